@@ -1,0 +1,56 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type { PortalSettings } from './src/config/portal_settings';
+
+// The settings' checks are shared with the app; tsx lets this config load them as TypeScript.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('tsx/cjs');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { portalSettingsFromEnv } = require('./src/config/portal_settings') as {
+  portalSettingsFromEnv: (env: NodeJS.ProcessEnv) => PortalSettings;
+};
+
+// Stops the build with the settings' own sentence when a value is wrong.
+const portal = portalSettingsFromEnv(process.env);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'ORVANE',
+  slug: 'orvane',
+  version: '1.0.0',
+  orientation: 'default',
+  scheme: 'orvane',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  android: {
+    package: process.env.ORVANE_ANDROID_PACKAGE ?? 'app.orvane.portal',
+    softwareKeyboardLayoutMode: 'pan',
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  experiments: { baseUrl: '/__orvane__' },
+  plugins: [
+    'expo-secure-store',
+    ['expo-local-authentication', { faceIDPermission: false }],
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'The portal uses your location when a page asks for it.' },
+    ],
+    ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
+    'expo-background-task',
+  ],
+  extra: { portal },
+});

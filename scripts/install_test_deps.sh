@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Everything the test command needs on a fresh machine: the npm packages and Debian's Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+npm ci --no-audit --no-fund
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update
+    DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
+  else
+    echo "Chromium is missing: install Debian's package with 'sudo apt-get install -y chromium', or set CHROMIUM_PATH." >&2
+    exit 1
+  fi
+fi

@@ -1,0 +1,99 @@
+// Build settings of the portal: checked once, wherever they come from (app config at
+// build time, the simulator's flags at start). A bad value stops with one sentence
+// that says what to fix.
+
+export interface PortalSettings {
+  portalBaseUrl: string;
+  allowedDomains: string[];
+  messengerLinkPrefix: string;
+}
+
+export const DEMO_PORTAL_SETTINGS: PortalSettings = {
+  portalBaseUrl: 'https://portal.orvane-demo.test/',
+  allowedDomains: ['vendor.orvane-demo.test', 'portal.orvane-demo.test'],
+  messengerLinkPrefix: 'https://wa.me/',
+};
+
+export class PortalSettingsError extends Error {
+  override name = 'PortalSettingsError';
+}
+
+const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
+
+function checkHostName(value: string, what: string): void {
+  if (value !== value.trim() || value === '') {
+    throw new PortalSettingsError(
+      `${what} must be a bare host name such as "portal.school.example", got "${value}".`,
+    );
+  }
+  if (value.includes('://')) {
+    throw new PortalSettingsError(
+      `${what} "${value}" must not have a scheme: write the host alone, without "https://".`,
+    );
+  }
+  if (/[/?#]/.test(value)) {
+    throw new PortalSettingsError(`${what} "${value}" must not have a path: write the host alone.`);
+  }
+  if (value.includes(':')) {
+    throw new PortalSettingsError(`${what} "${value}" must not have a port: write the host alone.`);
+  }
+  if (value !== value.toLowerCase()) {
+    throw new PortalSettingsError(`${what} "${value}" must be written in lower case.`);
+  }
+  if (!HOST_NAME.test(value)) {
+    throw new PortalSettingsError(`${what} "${value}" is not a valid host name.`);
+  }
+}
+
+/** Checks settings and returns them with their values unchanged. */
+export function validatePortalSettings(input: {
+  portalBaseUrl?: unknown;
+  allowedDomains?: unknown;
+  messengerLinkPrefix?: unknown;
+}): PortalSettings {
+  const { portalBaseUrl, allowedDomains, messengerLinkPrefix } = input;
+  if (typeof portalBaseUrl !== 'string' || !portalBaseUrl.startsWith('https://')) {
+    throw new PortalSettingsError(
+      `portalBaseUrl must be an https address such as "https://portal.school.example/", got ${JSON.stringify(portalBaseUrl)}.`,
+    );
+  }
+  if (!portalBaseUrl.endsWith('/')) {
+    throw new PortalSettingsError(`portalBaseUrl must end with "/": use "${portalBaseUrl}/".`);
+  }
+  let portalHost: string;
+  try {
+    portalHost = new URL(portalBaseUrl).hostname;
+  } catch {
+    throw new PortalSettingsError(`portalBaseUrl "${portalBaseUrl}" is not a valid address.`);
+  }
+  if (!Array.isArray(allowedDomains) || allowedDomains.length !== 2) {
+    throw new PortalSettingsError(
+      "allowedDomains must hold two host names: the vendor's second host first, then the portal's host.",
+    );
+  }
+  allowedDomains.forEach((d, i) => checkHostName(String(d), `allowedDomains entry ${i + 1}`));
+  if (!allowedDomains.includes(portalHost)) {
+    throw new PortalSettingsError(
+      `allowedDomains must include the portal's host "${portalHost}" (the host of portalBaseUrl).`,
+    );
+  }
+  if (typeof messengerLinkPrefix !== 'string' || !/^https:\/\/[^/]+\/$/.test(messengerLinkPrefix)) {
+    throw new PortalSettingsError(
+      `messengerLinkPrefix must be "https://", the messenger's link host and "/", such as "https://wa.me/", got ${JSON.stringify(messengerLinkPrefix)}.`,
+    );
+  }
+  checkHostName(messengerLinkPrefix.slice('https://'.length, -1), 'The host of messengerLinkPrefix');
+  return { portalBaseUrl, allowedDomains: allowedDomains.map(String), messengerLinkPrefix };
+}
+
+/** Reads settings from ORVANE_* environment variables, the demo portal's where unset. */
+export function portalSettingsFromEnv(env: Record<string, string | undefined>): PortalSettings {
+  return validatePortalSettings({
+    portalBaseUrl: env.ORVANE_PORTAL_BASE_URL ?? DEMO_PORTAL_SETTINGS.portalBaseUrl,
+    allowedDomains:
+      env.ORVANE_ALLOWED_DOMAINS !== undefined
+        ? env.ORVANE_ALLOWED_DOMAINS.split(',').map((d) => d.trim())
+        : DEMO_PORTAL_SETTINGS.allowedDomains,
+    messengerLinkPrefix: env.ORVANE_MESSENGER_LINK_PREFIX ?? DEMO_PORTAL_SETTINGS.messengerLinkPrefix,
+  });
+}

@@ -1,0 +1,5 @@
+import type { Platform } from '../types';
+
+export function createPlatform(): Platform {
+  throw new Error('Device bindings are not written yet.');
+}

@@ -1,0 +1,47 @@
+import { isDashboardUrl, isLoginUrl, isPortalRootUrl, portalBaseUrl } from '../../src/config/portal';
+import { DEMO_PORTAL_SETTINGS, validatePortalSettings } from '../../src/config/portal_settings';
+
+describe('URL classes', () => {
+  const root = portalBaseUrl;
+  it.each([
+    // url, root, login, dashboard
+    [root, true, true, false],
+    [root + '/', true, true, false],
+    [root.toUpperCase(), true, true, false],
+    [root + '//', false, false, false],
+    [null, false, false, false],
+    [undefined, false, false, false],
+    ['', false, false, false],
+    [root + 'Account/LOGIN?next=1', false, true, false],
+    [root + 'home?step=relogin', false, true, false],
+    [root + 'Home/Index', false, false, true],
+    [root + 'home/index/', false, false, false],
+    [root + 'parent/Dashboard', false, false, true],
+    [root + 'login/dashboard', false, true, true],
+  ])('%s', (url, isRoot, isLogin, isDash) => {
+    expect([isPortalRootUrl(url), isLoginUrl(url), isDashboardUrl(url)]).toEqual([isRoot, isLogin, isDash]);
+  });
+});
+
+describe('build settings', () => {
+  const ok = DEMO_PORTAL_SETTINGS;
+  it('accepts the demo portal', () => {
+    expect(validatePortalSettings(ok)).toEqual(ok);
+  });
+  it.each([
+    [{ portalBaseUrl: 'http://portal.orvane-demo.test/' }, /https address/],
+    [{ portalBaseUrl: 'https://portal.orvane-demo.test' }, /end with "\/"/],
+    [{ allowedDomains: ['https://vendor.example', 'portal.orvane-demo.test'] }, /scheme/],
+    [{ allowedDomains: ['vendor.example:8443', 'portal.orvane-demo.test'] }, /port/],
+    [{ allowedDomains: ['vendor.example/erp', 'portal.orvane-demo.test'] }, /path/],
+    [{ allowedDomains: ['Vendor.example', 'portal.orvane-demo.test'] }, /lower case/],
+    [
+      { allowedDomains: ['vendor.example', 'other.example'] },
+      /must include the portal's host "portal.orvane-demo.test"/,
+    ],
+    [{ allowedDomains: ['portal.orvane-demo.test'] }, /two host names/],
+    [{ messengerLinkPrefix: 'https://wa.me' }, /messengerLinkPrefix/],
+  ])('refuses %j with a sentence', (change, message) => {
+    expect(() => validatePortalSettings({ ...ok, ...change })).toThrow(message);
+  });
+});
