@@ -279,3 +279,14 @@ export interface UiContext {
   showSnackBar(bar: SnackBarSpec): void;
   showDialog<S extends DialogSpec>(spec: S): DialogHandle<DialogResult<S>>;
 }
+
+// ---------- The web view component each binding provides ----------
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+export interface PortalWebViewProps {
+  initialUrl: string;
+  settings: import('../config/webview_settings').WebViewSettings;
+  pullToRefreshController: PullToRefreshController | null;
+  events: WebViewEvents;
+}
