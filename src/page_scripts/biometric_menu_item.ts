@@ -1,0 +1,147 @@
+// Adds "Biometric Settings" to the portal's own menu as a copy of its security (or logout) item, and
+// keeps it there when the portal redraws or builds its menu on demand. Once per document.
+
+/** A padlock in a 24 x 24 box, drawn where the copied icon cannot be turned into a fingerprint. */
+export const PADLOCK_PATH =
+  'M12 2a5 5 0 0 0-5 5v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5zm3 8H9V7a3 3 0 0 1 6 0v3zm-3 6a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z';
+
+const SCRIPT = `(function () {
+  try {
+    if (window._settingObserverActive) return;
+    window._settingObserverActive = true;
+
+    var ITEM_ID = 'app-biometric-setting-item';
+    var LINKS = 'a, button, .dropdown-item, .menu-link';
+    var PADLOCK = '${PADLOCK_PATH}';
+    var SVG_NS = 'http://www.w3.org/2000/svg';
+
+    var textOf = function (el) {
+      return (el.innerText || el.textContent || '').toLowerCase();
+    };
+    var padlockPath = function () {
+      var path = document.createElementNS(SVG_NS, 'path');
+      path.setAttribute('d', PADLOCK);
+      return path;
+    };
+
+    var tryInject = function () {
+      if (document.getElementById(ITEM_ID)) return;
+
+      var candidates = document.querySelectorAll(LINKS);
+      var logoutRef = null;
+      var securityRef = null;
+      for (var i = 0; i < candidates.length && !(logoutRef && securityRef); i++) {
+        var text = textOf(candidates[i]);
+        if (!logoutRef && (text.indexOf('logout') !== -1 || text.indexOf('sign out') !== -1)) {
+          logoutRef = candidates[i];
+        }
+        if (!securityRef && text.indexOf('security') !== -1) securityRef = candidates[i];
+      }
+      var ref = securityRef || logoutRef;
+      if (!ref) return;
+
+      var container = ref.closest('li, .menu-item, .nav-item') || ref.parentElement;
+      if (!container) return;
+
+      var item = container.cloneNode(true);
+      item.id = ITEM_ID;
+      var withId = item.querySelectorAll('[id]');
+      for (var j = 0; j < withId.length; j++) withId[j].removeAttribute('id');
+
+      var link = item.querySelector(LINKS);
+      if (!link) return;
+      var clean = link.cloneNode(true);
+      link.parentNode.replaceChild(clean, link);
+      clean.removeAttribute('onclick');
+      clean.removeAttribute('data-action');
+      clean.removeAttribute('data-method');
+      if (clean.tagName.toLowerCase() === 'a') clean.setAttribute('href', 'javascript:void(0)');
+
+      var icon = clean.querySelector('i, svg, .icon, .fa, .feather, img');
+      if (icon) {
+        var tag = icon.tagName.toLowerCase();
+        if (tag === 'i') {
+          var classes = (icon.getAttribute('class') || '').replace(
+            /fa-[a-z-]+|feather-[a-z-]+|bx-[a-z-]+|ri-[a-z-]+|ti-[a-z-]+/gi,
+            ''
+          );
+          if (classes.indexOf('fa') !== -1 || classes.indexOf('fas') !== -1 || classes.indexOf('far') !== -1) {
+            icon.setAttribute('class', classes + ' fa-fingerprint');
+          } else if (classes.indexOf('bx') !== -1) {
+            icon.setAttribute('class', classes + ' bx-fingerprint');
+          } else if (classes.indexOf('ri-') !== -1) {
+            icon.setAttribute('class', classes + ' ri-fingerprint-line');
+          } else if (classes.indexOf('ti-') !== -1) {
+            icon.setAttribute('class', classes + ' ti-fingerprint');
+          } else {
+            var size = parseInt(window.getComputedStyle(icon).fontSize, 10);
+            if (!size) size = 16;
+            var box = document.createElement('span');
+            box.style.cssText =
+              'display:inline-flex;align-items:center;justify-content:center;width:' + size + 'px;height:' +
+              size + 'px;';
+            var svg = document.createElementNS(SVG_NS, 'svg');
+            svg.setAttribute('viewBox', '0 0 24 24');
+            svg.setAttribute('width', String(size));
+            svg.setAttribute('height', String(size));
+            svg.setAttribute('fill', 'currentColor');
+            svg.appendChild(padlockPath());
+            box.appendChild(svg);
+            icon.parentNode.replaceChild(box, icon);
+          }
+        } else if (tag === 'svg') {
+          while (icon.firstChild) icon.removeChild(icon.firstChild);
+          icon.appendChild(padlockPath());
+        } else {
+          icon.style.display = 'none';
+        }
+      }
+
+      var walker = document.createTreeWalker(clean, NodeFilter.SHOW_TEXT);
+      for (var node = walker.nextNode(); node; node = walker.nextNode()) {
+        var word = node.nodeValue.trim();
+        if (word) {
+          node.nodeValue = node.nodeValue.replace(word, 'Biometric Settings');
+          break;
+        }
+      }
+
+      clean.onclick = function (event) {
+        event.preventDefault();
+        event.stopPropagation();
+        if (typeof appBridge !== 'undefined' && appBridge) appBridge.invoke('onBiometricSettingClick');
+        return false;
+      };
+      item.onclick = function (event) {
+        event.preventDefault();
+      };
+
+      if (securityRef && (container === securityRef || container === securityRef.closest('li, .menu-item'))) {
+        container.parentNode.insertBefore(item, container.nextSibling);
+      } else {
+        container.parentNode.insertBefore(item, container);
+      }
+    };
+
+    var safeTryInject = function () {
+      try {
+        tryInject();
+      } catch (e) {}
+    };
+
+    tryInject();
+    new MutationObserver(safeTryInject).observe(document.body, { childList: true, subtree: true });
+    document.addEventListener(
+      'click',
+      function () {
+        setTimeout(safeTryInject, 100);
+      },
+      true
+    );
+  } catch (e) {}
+})()`;
+
+/** The menu item script; its value is undefined. */
+export function biometricMenuItemScript(): string {
+  return SCRIPT;
+}

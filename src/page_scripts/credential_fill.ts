@@ -1,0 +1,29 @@
+// Fills the portal's login form with the stored credentials as if typed, then submits it.
+import { scriptLiteral } from './literal';
+
+/** The credential fill script for these exact values; its value is undefined. */
+export function credentialFillScript(username: string, password: string): string {
+  if (typeof username !== 'string' || typeof password !== 'string') {
+    throw new TypeError('username and password must be strings');
+  }
+  return `(function () {
+  var username = ${scriptLiteral(username)};
+  var password = ${scriptLiteral(password)};
+  var userField = document.querySelector(
+    'input[type="text"], input[type="email"], input[name*="user" i], input[name*="login" i]'
+  );
+  var passwordField = document.querySelector('input[type="password"]');
+  var submit = document.querySelector('button[type="submit"], input[type="submit"], .btn-primary, .login-btn');
+  if (userField && passwordField) {
+    userField.value = username;
+    passwordField.value = password;
+    ['input', 'change', 'blur'].forEach(function (name) {
+      userField.dispatchEvent(new Event(name, { bubbles: true }));
+      passwordField.dispatchEvent(new Event(name, { bubbles: true }));
+    });
+    setTimeout(function () {
+      if (submit) submit.click();
+    }, 100);
+  }
+})()`;
+}

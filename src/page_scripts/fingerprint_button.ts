@@ -1,0 +1,83 @@
+// Adds "Sign In with Fingerprint" right after the login form's own sign-in button, styled from it, and
+// keeps adding it back whenever the page redraws its form.
+import { scriptLiteral } from './literal';
+
+/** The button script with the fingerprint image given as a data address; its value is undefined. */
+export function fingerprintButtonScript(imageDataUrl: string): string {
+  return `(function () {
+  try {
+    var imageSrc = ${scriptLiteral(imageDataUrl)};
+    var tryInjectFP = function () {
+      var signIn = document.querySelector(
+        'button[type="submit"], input[type="submit"], .login-btn, .btn-primary, .submit-btn'
+      );
+      if (!signIn || document.getElementById('app-fingerprint-btn')) return false;
+
+      var button = document.createElement('div');
+      button.id = 'app-fingerprint-btn';
+
+      var style = window.getComputedStyle(signIn);
+      var height = parseInt(style.height, 10) > 30 ? style.height : '55px';
+      var radius = style.borderRadius || '30px';
+      var background =
+        style.backgroundImage && style.backgroundImage !== 'none'
+          ? style.backgroundImage
+          : style.background || style.backgroundColor || '#1976D2';
+      var fontFamily = style.fontFamily || 'inherit';
+      var fontSize = style.fontSize || '16px';
+      var fontWeight = style.fontWeight || '700';
+      var letterSpacing = style.letterSpacing || '0.5px';
+      var shadow =
+        style.boxShadow && style.boxShadow !== 'none' ? style.boxShadow : '0 4px 15px rgba(25, 118, 210, 0.4)';
+
+      var label = document.createElement('span');
+      label.textContent = 'Sign In with Fingerprint';
+      label.style.cssText =
+        'color: #FFFFFF !important; font-weight: ' + fontWeight + ' !important; font-size: ' + fontSize +
+        '; letter-spacing: ' + letterSpacing + '; font-family: ' + fontFamily + ';';
+      var iconBox = document.createElement('div');
+      iconBox.style.cssText =
+        'width:24px; height:24px; margin-left:12px; display: flex; align-items: center; justify-content: center;';
+      var image = document.createElement('img');
+      image.src = imageSrc;
+      image.style.cssText = 'width: 100%; height: 100%; object-fit: contain; display: block;';
+      iconBox.appendChild(image);
+      button.appendChild(label);
+      button.appendChild(iconBox);
+
+      button.style.cssText =
+        'margin-top: 15px; min-height: ' + height + '; width: 100%; background: ' + background +
+        ' !important; background-image: ' + (style.backgroundImage || 'none') +
+        ' !important; color: #FFFFFF !important; border-radius: ' + radius +
+        '; cursor: pointer; display: flex; align-items: center; justify-content: center; font-family: ' +
+        fontFamily + '; box-shadow: ' + shadow +
+        '; transition: all 0.2s ease-in-out; user-select: none; border: none; padding: 0 20px; ' +
+        'box-sizing: border-box; text-transform: none;';
+
+      button.addEventListener('click', function (event) {
+        event.preventDefault();
+        if (typeof appBridge !== 'undefined' && appBridge) appBridge.invoke('onFingerprintClick');
+      });
+      button.addEventListener('mouseover', function () {
+        button.style.filter = 'brightness(1.1)';
+      });
+      button.addEventListener('mouseout', function () {
+        button.style.filter = 'brightness(1)';
+      });
+
+      if (signIn.parentNode) {
+        signIn.parentNode.insertBefore(button, signIn.nextSibling);
+        return true;
+      }
+      return false;
+    };
+
+    tryInjectFP();
+    new MutationObserver(function () {
+      try {
+        tryInjectFP();
+      } catch (e) {}
+    }).observe(document.body, { childList: true, subtree: true });
+  } catch (e) {}
+})()`;
+}

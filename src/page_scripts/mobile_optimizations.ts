@@ -1,0 +1,84 @@
+// Makes a desktop portal page behave like an app screen: fixed zoom, no tap delay, sideways scrolling
+// for wide documents, and a haptic tick for every tap on a link or button. Once per document.
+
+const SCRIPT = `(function () {
+  if (window._appOptimizationsInjected) return;
+  window._appOptimizationsInjected = true;
+
+  var pathWords = ['report_card', 'exam_marks', 'transcript', 'receipt', 'fee_', 'invoice'];
+  var titleWords = ['report card', 'examination', 'receipt', 'invoice'];
+  var linkWords = ['print report', 'marksheet', 'receipt', 'view fee'];
+  function containsAny(text, words) {
+    for (var i = 0; i < words.length; i++) {
+      if (text.indexOf(words[i]) !== -1) return true;
+    }
+    return false;
+  }
+
+  var path = window.location.pathname.toLowerCase();
+  var title = document.title.toLowerCase();
+  var wide = containsAny(path, pathWords) || containsAny(title, titleWords);
+  if (!wide) {
+    var controls = document.querySelectorAll('button, a.btn, .button, a');
+    for (var i = 0; i < controls.length; i++) {
+      if (containsAny((controls[i].innerText || '').toLowerCase(), linkWords)) {
+        wide = true;
+        break;
+      }
+    }
+  }
+
+  var meta = document.querySelector('meta[name="viewport"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'viewport';
+    document.getElementsByTagName('head')[0].appendChild(meta);
+  }
+  meta.content = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
+
+  var perf = document.createElement('style');
+  perf.id = 'app-perf-fix';
+  perf.textContent =
+    '* { -webkit-tap-highlight-color: transparent !important; touch-action: manipulation !important; }';
+  document.head.appendChild(perf);
+
+  var layout = document.createElement('style');
+  if (wide) {
+    layout.id = 'app-report-fix';
+    layout.textContent =
+      'html, body { margin: 0 !important; padding: 0 !important; overflow: auto !important; ' +
+      'overflow-x: auto !important; -webkit-overflow-scrolling: touch !important; }\\n' +
+      'table { width: 100% !important; max-width: none !important; table-layout: auto !important; }\\n' +
+      '.container, .container-fluid, .content-wrapper { max-width: none !important; ' +
+      'padding: 10px !important; margin: 0 !important; }';
+  } else {
+    layout.id = 'app-standard-fix';
+    layout.textContent =
+      'html, body { overflow: auto !important; overflow-x: auto !important; overflow-y: auto !important; ' +
+      '-webkit-overflow-scrolling: touch !important; }\\n' +
+      'table, .table-responsive { overflow-x: auto !important; display: block !important; ' +
+      'width: 100% !important; }';
+  }
+  document.head.appendChild(layout);
+
+  if (!window._hapticListenerAttached) {
+    window._hapticListenerAttached = true;
+    document.addEventListener(
+      'click',
+      function (event) {
+        for (var node = event.target; node; node = node.parentNode) {
+          if (node.nodeType === 1 && node.matches('a, button, .btn, [role="button"]')) {
+            if (typeof appBridge !== 'undefined' && appBridge) appBridge.invoke('onWebClick');
+            return;
+          }
+        }
+      },
+      true
+    );
+  }
+})()`;
+
+/** The mobile optimisation script; its value is undefined. */
+export function mobileOptimizationsScript(): string {
+  return SCRIPT;
+}
