@@ -1,0 +1,141 @@
+// Fingerprint login on the login page and the biometric item in the portal's menu.
+import { isLoginUrl } from '../../config/portal';
+import { biometricMenuItemScript } from '../../page_scripts/biometric_menu_item';
+import { credentialFillScript } from '../../page_scripts/credential_fill';
+import { fingerprintButtonScript } from '../../page_scripts/fingerprint_button';
+import { fingerprintRemoveScript } from '../../page_scripts/fingerprint_remove';
+import { platform } from '../../platform';
+import type { DialogHandle, WebViewController } from '../../platform/types';
+import { AuthService } from '../../services/auth_service';
+import { SecurityService } from '../../services/security_service';
+import { base64Encode } from './base64';
+import { detach, lower } from './state_fields';
+import { WebViewScreenPageChecks } from './state_page_checks';
+
+const FINGERPRINT_IMAGE = 'assets/images/fingerprint.png';
+const MESSAGE_MS = 4000;
+
+/** Credentials go only into the login page of the portal itself, never into a page that replaced it. */
+export function isCredentialFillTarget(url: string | null): boolean {
+  if (url == null) return false;
+  return SecurityService.isSecureUrl(url) && SecurityService.isWhitelistedDomain(url) && isLoginUrl(url);
+}
+
+export class WebViewScreenBiometrics extends WebViewScreenPageChecks {
+  /** Reads the stored switch and, on a login page, shows or removes the fingerprint button. */
+  async _checkBiometricStatus(): Promise<void> {
+    const enabled = await AuthService.isBiometricEnabled();
+    if (!this.mounted) return;
+    this.host.rebuild(() => {
+      this._isBiometricEnabled = enabled;
+    });
+    if (!this._webViewController) return;
+    const url = lower(await this._webViewController.getUrl());
+    if (!isLoginUrl(url)) return;
+    const controller = this._webViewController;
+    if (!controller) return;
+    if (enabled) {
+      await this._injectFingerprintButton(controller);
+    } else {
+      await controller.evaluateJavascript(fingerprintRemoveScript({ hiding: false }));
+    }
+  }
+
+  async _injectFingerprintButton(controller: WebViewController): Promise<void> {
+    const bytes = await platform('assets').load(FINGERPRINT_IMAGE);
+    const imageDataUrl = 'data:image/png;base64,' + base64Encode(bytes);
+    await controller.evaluateJavascript(fingerprintButtonScript(imageDataUrl));
+  }
+
+  async _handleFingerprintLoginTrigger(): Promise<void> {
+    if (!(await AuthService.isBiometricEnabled())) return;
+    if (!this.mounted) return;
+    const credentials = await AuthService.authenticate();
+    if (!credentials) return;
+    const controller = this._webViewController;
+    if (!controller) return;
+    // The page may have moved on while the prompt was up: look again, and fill through the
+    // handle whose address was just checked.
+    if (!isCredentialFillTarget(await controller.getUrl())) return;
+    await controller.evaluateJavascript(credentialFillScript(credentials.username, credentials.password));
+  }
+
+  async _onFingerprintClick(): Promise<void> {
+    detach(() => platform('haptics').mediumImpact());
+    await this._handleFingerprintLoginTrigger();
+  }
+
+  /** Adds "Biometric Settings" to the portal's menu; a failure only means no item. */
+  async _injectBiometricSettingsOption(controller: WebViewController): Promise<void> {
+    if (!this.mounted) return;
+    try {
+      await controller.evaluateJavascript(biometricMenuItemScript());
+    } catch {
+      // The item is a convenience; the page stays as it is.
+    }
+  }
+
+  async _onBiometricSettingClick(): Promise<void> {
+    detach(() => platform('haptics').lightImpact());
+    await this._handleBiometricSettingNavigation();
+  }
+
+  /** Opens the status dialog for the stored switch; its buttons act on the value read here. */
+  async _handleBiometricSettingNavigation(): Promise<void> {
+    const enabled = await AuthService.isBiometricEnabled();
+    if (!this.mounted) return;
+    const dialog = this.host.showDialog({ kind: 'biometricStatus', enabled });
+    detach(() => dialog.result.then((answer) => this._onBiometricStatusAnswer(enabled, answer)));
+  }
+
+  /** The status dialog's right button: "Disable" when it opened enabled, else "Enable Now". */
+  async _onBiometricStatusAnswer(enabled: boolean, answer: 'cancel' | 'confirm' | undefined): Promise<void> {
+    if (answer !== 'confirm') return;
+    if (!enabled) {
+      this._showEnableBiometricFromSettings();
+      return;
+    }
+    await AuthService.clearCredentials();
+    if (!this.mounted) return;
+    await this._checkBiometricStatus();
+    if (this.mounted)
+      this.host.showSnackBar({ message: 'Biometric Login Disabled.', durationMs: MESSAGE_MS });
+  }
+
+  _showEnableBiometricFromSettings(): void {
+    // Assigned before the view can call onConfirm: the view only calls it on a button press.
+    let dialog: DialogHandle<'cancel' | 'confirmed'> | null = null;
+    dialog = this.host.showDialog({
+      kind: 'credentials',
+      onConfirm: async (username, password) => {
+        try {
+          await this._confirmCredentials(dialog, username, password);
+        } catch {
+          // A failed save leaves the dialog open with what was typed.
+        }
+      },
+    });
+  }
+
+  private async _confirmCredentials(
+    dialog: DialogHandle<'cancel' | 'confirmed'> | null,
+    username: string,
+    password: string,
+  ): Promise<void> {
+    if (username === '' || password === '') {
+      this.host.showSnackBar({ message: 'Please enter both username and password.', durationMs: MESSAGE_MS });
+      return;
+    }
+    await AuthService.saveCredentials(username, password);
+    if (!dialog?.isOpen) return;
+    dialog.close('confirmed');
+    if (!this.mounted) return;
+    await this._checkBiometricStatus();
+    if (this.mounted) {
+      this.host.showSnackBar({
+        message: 'Success! Biometric login is now active. ✅',
+        durationMs: MESSAGE_MS,
+      });
+    }
+  }
+}

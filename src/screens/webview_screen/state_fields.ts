@@ -1,0 +1,57 @@
+// The screen's state record. Fields a layer reads (_hasError, _errorMessage, _isLoading,
+// _showBackButton, _isLoginPage, _isBiometricEnabled, _backButtonOnLeft) change only inside
+// host.rebuild; the bookkeeping fields are written directly.
+import type { PullToRefreshController, WebViewController } from '../../platform/types';
+import type { ScreenHost } from './host';
+
+let keyCount = 0;
+
+export class WebViewScreenFields {
+  _webViewKey: string = `portal-web-view-${++keyCount}`;
+  _webViewController: WebViewController | null = null;
+  _pullToRefreshController: PullToRefreshController | null = null;
+  _hasError = false;
+  _errorMessage = '';
+  _isLoading = true;
+  _showBackButton = false;
+  _isLoginPage = true;
+  _fingerprintInjected = false;
+  _isBiometricEnabled = false;
+  _backButtonOnLeft = true;
+  _initialDashboardSettled = false;
+  _dashboardSoundsMuted = false;
+  _pausedAt: Date | null = null;
+
+  constructor(protected readonly host: ScreenHost) {}
+
+  protected get mounted(): boolean {
+    return this.host.mounted;
+  }
+}
+
+/** Starts an operation nobody waits for; its failure, thrown or rejected, ends it there. */
+export function detach(start: () => Promise<unknown> | void): void {
+  try {
+    const running = start();
+    if (running) running.catch(() => undefined);
+  } catch {
+    // Nobody waits for it, so nobody hears of it.
+  }
+}
+
+/** Runs a handler to its end or to its first failure; the returned promise always fulfils. */
+export async function settle(run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch {
+    // The failed step ends the handler; its later steps are skipped.
+  }
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function lower(url: string | null | undefined): string {
+  return (url ?? '').toLowerCase();
+}

@@ -1,0 +1,56 @@
+// What pages ask of the device: location, camera and microphone, and file downloads.
+import { platform } from '../../platform';
+import type {
+  DownloadStartRequest,
+  GeolocationAnswer,
+  PermissionDecision,
+  PermissionRequest,
+  WebViewController,
+} from '../../platform/types';
+import { DownloadService } from '../../services/download_service';
+import { SecurityService } from '../../services/security_service';
+import { WebViewScreenBiometrics } from './state_biometrics';
+
+const LOCATION_PROMPT = {
+  message: 'Location permission is required. Please enable it in App Settings.',
+  backgroundColor: 0xffff9800,
+  floating: true,
+  durationMs: 3000,
+};
+
+export class WebViewScreenPrompts extends WebViewScreenBiometrics {
+  async _onGeolocationPrompt(origin: string): Promise<GeolocationAnswer> {
+    if (!SecurityService.isWhitelistedDomain(origin)) return { origin, allow: false, retain: true };
+    const status = await platform('permissions').requestLocationWhenInUse();
+    if (status === 'permanentlyDenied' && this.mounted) {
+      this.host.showSnackBar(LOCATION_PROMPT);
+      await platform('permissions').openAppSettings();
+    }
+    return { origin, allow: status === 'granted', retain: true };
+  }
+
+  async _onPermissionRequest(request: PermissionRequest): Promise<PermissionDecision> {
+    const resources = request.resources;
+    if (!SecurityService.isWhitelistedDomain(request.origin)) return { action: 'deny', resources };
+    if (!resources.includes('geolocation')) return { action: 'grant', resources };
+    const status = await platform('permissions').requestLocationWhenInUse();
+    if (status === 'granted') return { action: 'grant', resources };
+    if (status === 'permanentlyDenied') {
+      if (this.mounted) this.host.showSnackBar(LOCATION_PROMPT);
+      await platform('permissions').openAppSettings();
+    }
+    return { action: 'deny', resources };
+  }
+
+  async _onDownloadStart(controller: WebViewController, request: DownloadStartRequest): Promise<void> {
+    const url = String(request.url);
+    const userAgent = (await controller.getSettings())?.userAgent ?? '';
+    const referrer = await controller.getUrl();
+    const fileName =
+      request.suggestedFilename != null
+        ? request.suggestedFilename
+        : DownloadService.getFilenameFromUrl(url, request.contentDisposition);
+    if (!this.mounted) return;
+    await DownloadService.downloadFile(this.host, fileName, referrer ?? null, url, userAgent);
+  }
+}
