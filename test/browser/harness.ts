@@ -1,0 +1,107 @@
+// Real Chromium for page-script tests: one browser per test file, pages served at the demo portal's
+// https origin through request interception, and a fake appBridge that records what pages call.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const PORTAL_ORIGIN = 'https://portal.orvane-demo.test';
+
+const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+    if (found) return found;
+  } catch {
+    // not on PATH
+  }
+  throw new Error("Chromium not found: install it with 'apt-get install -y chromium' or set CHROMIUM_PATH");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+export function fixture(name: string): string {
+  return readFileSync(join(__dirname, 'fixtures', name), 'utf8');
+}
+
+/** A portal page on its own context; the bridge records invoke() names in window.__bridgeCalls. */
+export interface PortalPage {
+  page: Page;
+  /** Names passed to appBridge.invoke so far, in order. */
+  bridgeCalls(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+const BRIDGE = `window.__bridgeCalls = [];
+window.appBridge = {
+  invoke: function (name) {
+    window.__bridgeCalls.push(name);
+    return Promise.resolve();
+  }
+};`;
+
+export interface OpenOptions {
+  /** Path on the portal origin, e.g. "/Home/Index". */
+  path?: string;
+  /** Leave appBridge out of the page. */
+  noBridge?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+/** Opens `html` at PORTAL_ORIGIN + path; other paths on the origin answer an empty page. */
+export async function openPortal(browser: Browser, html: string, options: OpenOptions = {}): Promise<PortalPage> {
+  const path = options.path ?? '/Home/Index';
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 400, height: 860 } });
+  const page = await context.newPage();
+  if (!options.noBridge) await page.addInitScript(BRIDGE);
+  await page.route(`${PORTAL_ORIGIN}/**`, (route) => {
+    const url = new URL(route.request().url());
+    const body = url.pathname === path ? html : '<!doctype html><title>other</title><p>other page</p>';
+    return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });
+  });
+  await page.goto(PORTAL_ORIGIN + path);
+  return {
+    page,
+    bridgeCalls: () => page.evaluate('window.__bridgeCalls ? window.__bridgeCalls.slice() : []') as Promise<string[]>,
+    close: () => context.close(),
+  };
+}
+
+/** Evaluates a page script exactly as the app sends it and gives back its value. */
+export function runScript(page: Page, script: string): Promise<unknown> {
+  return page.evaluate(script);
+}
+
+/** A short silent PCM WAV as a data address, playable by <audio>/<video> without the network. */
+export function silentWavDataUrl(seconds = 1): string {
+  const rate = 8000;
+  const samples = Math.round(rate * seconds);
+  const buf = Buffer.alloc(44 + samples);
+  buf.write('RIFF', 0);
+  buf.writeUInt32LE(36 + samples, 4);
+  buf.write('WAVE', 8);
+  buf.write('fmt ', 12);
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20); // PCM
+  buf.writeUInt16LE(1, 22); // mono
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate, 28);
+  buf.writeUInt16LE(1, 32);
+  buf.writeUInt16LE(8, 34);
+  buf.write('data', 36);
+  buf.writeUInt32LE(samples, 40);
+  buf.fill(128, 44); // 8-bit silence
+  return `data:audio/wav;base64,${buf.toString('base64')}`;
+}

@@ -1,0 +1,183 @@
+import type { Browser } from 'playwright-core';
+
+import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
+import { fixture, launchBrowser, openPortal, runScript, type PortalPage } from './harness';
+
+jest.setTimeout(60_000);
+
+let browser: Browser;
+let portal: PortalPage | undefined;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+afterEach(async () => {
+  await portal?.close();
+  portal = undefined;
+});
+
+const script = mobileOptimizationsScript();
+const VIEWPORT = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
+
+function page(body: string, title = 'Notices | Greenfield Public School', head = ''): string {
+  return `<!doctype html><html><head><title>${title}</title>${head}</head><body>${body}</body></html>`;
+}
+
+async function open(html: string, path = '/Notice/Index'): Promise<PortalPage> {
+  portal = await openPortal(browser, html, { path });
+  return portal;
+}
+
+function addedStyles(p: PortalPage) {
+  return p.page.evaluate(() =>
+    Array.from(document.querySelectorAll('style[id^="app-"]')).map((s) => ({ id: s.id, text: s.textContent })),
+  );
+}
+
+describe('mobile optimisation script', () => {
+  it('applies once per document: one style set, one viewport meta with the fixed content, one listener', async () => {
+    const p = await open(fixture('dashboard.html'), '/Home/Index');
+    expect(await runScript(p.page, script)).toBeUndefined();
+    await runScript(p.page, script);
+    await runScript(p.page, script);
+
+    const state = await p.page.evaluate(() => ({
+      metas: Array.from(document.querySelectorAll('meta[name="viewport"]')).map((m) => (m as HTMLMetaElement).content),
+      inHead: document.head.querySelector('meta[name="viewport"]') !== null,
+      flags: [(window as any)._appOptimizationsInjected, (window as any)._hapticListenerAttached],
+    }));
+    expect(state).toEqual({ metas: [VIEWPORT], inHead: true, flags: [true, true] });
+    expect((await addedStyles(p)).map((s) => s.id)).toEqual(['app-perf-fix', 'app-standard-fix']);
+
+    await p.page.click('#user-menu');
+    expect(await p.bridgeCalls()).toEqual(['onWebClick']);
+  });
+
+  it("replaces the page's own viewport content instead of adding a second meta", async () => {
+    const p = await open(fixture('login.html'), '/Account/Login');
+    await runScript(p.page, script);
+    const metas = await p.page.evaluate(() =>
+      Array.from(document.querySelectorAll('meta[name="viewport"]')).map((m) => (m as HTMLMetaElement).content),
+    );
+    expect(metas).toEqual([VIEWPORT]);
+  });
+
+  it.each([
+    ['path with report_card', '/Student/Report_Card/2024', page('<p>x</p>')],
+    ['path with exam_marks', '/exam_marks/view', page('<p>x</p>')],
+    ['path with fee_ inside a longer word', '/Finance/PayFee_Details', page('<p>x</p>')],
+    ['path with receipt inside a longer word', '/Finance/ReceiptsList', page('<p>x</p>')],
+    ['path with transcript', '/Transcript', page('<p>x</p>')],
+    ['path with invoice', '/billing/invoice/7', page('<p>x</p>')],
+    ['title "Examination Results"', '/Result/Index', page('<p>x</p>', 'Examination Results')],
+    ['title in capitals', '/Result/Index', page('<p>x</p>', 'FEE RECEIPT - TERM 2')],
+    ['title "Report Card"', '/Result/Index', page('<p>x</p>', 'Student Report Card')],
+    ['title "Invoice"', '/Result/Index', page('<p>x</p>', 'Invoice #42')],
+    ['a link "View Fee Details"', '/Student/Index', page('<a href="/f">View Fee Details</a>')],
+    ['a button "Download MarkSheet"', '/Student/Index', page('<button>Download MarkSheet</button>')],
+    ['a link "Print Report" as .button', '/Student/Index', page('<span class="button">Print Report</span>')],
+    ['a link.btn "Fee Receipt"', '/Student/Index', page('<a class="btn">Fee Receipt</a>')],
+  ])('%s: wide content rules', async (_name, path, html) => {
+    const p = await open(html, path);
+    await runScript(p.page, script);
+    expect(await addedStyles(p)).toEqual([
+      {
+        id: 'app-perf-fix',
+        text: '* { -webkit-tap-highlight-color: transparent !important; touch-action: manipulation !important; }',
+      },
+      {
+        id: 'app-report-fix',
+        text:
+          'html, body { margin: 0 !important; padding: 0 !important; overflow: auto !important; ' +
+          'overflow-x: auto !important; -webkit-overflow-scrolling: touch !important; }\n' +
+          'table { width: 100% !important; max-width: none !important; table-layout: auto !important; }\n' +
+          '.container, .container-fluid, .content-wrapper { max-width: none !important; ' +
+          'padding: 10px !important; margin: 0 !important; }',
+      },
+    ]);
+  });
+
+  it.each([
+    ['words only in a paragraph', '/Notice/Index', page('<p>Your fee receipt is ready.</p>')],
+    ['word in a query string only', '/Notice/Index?type=receipt', page('<p>x</p>')],
+    ['word in a div that is not a link or button', '/Notice/Index', page('<div class="card">Marksheet</div>')],
+  ])('%s: standard rules', async (_name, path, html) => {
+    const p = await open(html, path);
+    await runScript(p.page, script);
+    expect(await addedStyles(p)).toEqual([
+      expect.objectContaining({ id: 'app-perf-fix' }),
+      {
+        id: 'app-standard-fix',
+        text:
+          'html, body { overflow: auto !important; overflow-x: auto !important; overflow-y: auto !important; ' +
+          '-webkit-overflow-scrolling: touch !important; }\n' +
+          'table, .table-responsive { overflow-x: auto !important; display: block !important; ' +
+          'width: 100% !important; }',
+      },
+    ]);
+  });
+
+  it('a report card page: containers lose their maximum width and the wide table keeps full size', async () => {
+    const p = await open(fixture('report_card.html'), '/Exam/report_card/8b');
+    await runScript(p.page, script);
+    const look = await p.page.evaluate(() => {
+      const c = getComputedStyle(document.querySelector('.container')!);
+      const b = getComputedStyle(document.body);
+      const t = getComputedStyle(document.getElementById('marks')!);
+      return { maxWidth: c.maxWidth, padding: c.padding, margin: c.margin, bodyMargin: b.margin, tableMax: t.maxWidth };
+    });
+    expect(look).toEqual({ maxWidth: 'none', padding: '10px', margin: '0px', bodyMargin: '0px', tableMax: 'none' });
+  });
+
+  it('an ordinary page: each table becomes a block that scrolls sideways on its own', async () => {
+    const p = await open(fixture('report_card.html').replace('Progress Report', 'Class Timetable'), '/Timetable');
+    await runScript(p.page, script);
+    const table = await p.page.evaluate(() => {
+      const s = getComputedStyle(document.getElementById('marks')!);
+      return { display: s.display, overflowX: s.overflowX };
+    });
+    expect(table).toEqual({ display: 'block', overflowX: 'auto' });
+  });
+
+  const clicks = page(`
+    <a id="icon-link" href="#top"><i class="fa fa-home" id="icon" style="display:inline-block;width:20px;height:20px"></i> Home</a>
+    <button id="svg-button" type="button"><svg id="svg" width="20" height="20"><rect width="20" height="20"/></svg></button>
+    <div class="btn" id="div-btn">Div button</div>
+    <span role="button" id="role-btn">Role button</span>
+    <p id="plain">Plain text about the school.</p>
+    <a id="stopper" href="#x" onclick="event.stopPropagation(); event.preventDefault();">Stops the click</a>
+  `);
+
+  it.each([
+    ['an icon inside a link', '#icon', 1],
+    ['an SVG inside a button', '#svg', 1],
+    ['a .btn', '#div-btn', 1],
+    ['a role="button"', '#role-btn', 1],
+    ['a link whose own handler stops the click', '#stopper', 1],
+    ['plain text', '#plain', 0],
+  ])('a tap on %s (%s) gives %d haptic tick(s)', async (_name, selector, ticks) => {
+    const p = await open(clicks);
+    await runScript(p.page, script);
+    await p.page.click(selector);
+    expect(await p.bridgeCalls()).toEqual(Array(ticks).fill('onWebClick'));
+  });
+
+  it('without appBridge a tap does nothing and raises no error', async () => {
+    portal = await openPortal(browser, clicks, { noBridge: true });
+    const errors: Error[] = [];
+    portal.page.on('pageerror', (e) => errors.push(e));
+    await runScript(portal.page, script);
+    await portal.page.click('#icon');
+    await portal.page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    expect(errors).toEqual([]);
+  });
+
+  it('a new document starts afresh', async () => {
+    const p = await open(page('<a href="/Notice/Index">again</a>'));
+    await runScript(p.page, script);
+    await p.page.reload();
+    expect(await p.page.evaluate(() => (window as any)._appOptimizationsInjected)).toBeUndefined();
+    await runScript(p.page, script);
+    expect((await addedStyles(p)).length).toBe(2);
+  });
+});
