@@ -1,0 +1,74 @@
+// HTTP downloads for Node (tests, the simulator's download client): the body streams
+// straight into the file, so memory stays flat whatever the file's size.
+import type dns from 'node:dns';
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import http from 'node:http';
+import https from 'node:https';
+import { pipeline } from 'node:stream/promises';
+
+import { headersForRedirect, isRedirectStatus, MAX_REDIRECTS, redirectTarget } from '../redirects';
+import type { HttpDownloader } from '../types';
+
+export interface NodeHttpDownloaderOptions {
+  /** Extra trusted certificate (the demo portal's own). */
+  ca?: string | Buffer;
+  /** Name resolution, so that the demo portal's .test hosts reach loopback. */
+  lookup?: typeof dns.lookup;
+}
+
+const WRITE_BUFFER = 1024 * 1024;
+
+export class NodeHttpDownloader implements HttpDownloader {
+  constructor(private readonly options: NodeHttpDownloaderOptions = {}) {}
+
+  async download(url: string, path: string, headers: [string, string][]): Promise<void> {
+    let started = false;
+    try {
+      let current = url;
+      let sent = headers;
+      for (let hops = 0; ; hops++) {
+        const response = await this.get(current, sent);
+        const status = response.statusCode ?? 0;
+        const location = response.headers.location;
+        if (isRedirectStatus(status) && location !== undefined) {
+          response.resume();
+          if (hops === MAX_REDIRECTS) throw new Error('Too many redirects');
+          const next = redirectTarget(current, location);
+          sent = headersForRedirect(current, next, sent);
+          current = next;
+          continue;
+        }
+        if (status < 200 || status > 299) {
+          response.resume();
+          throw new Error(`HTTP status ${status}`);
+        }
+        started = true;
+        await pipeline(response, createWriteStream(path, { highWaterMark: WRITE_BUFFER }));
+        return;
+      }
+    } catch (e) {
+      if (started) await rm(path, { force: true });
+      throw e;
+    }
+  }
+
+  private get(url: string, headers: [string, string][]): Promise<http.IncomingMessage> {
+    const { protocol, host } = new URL(url);
+    const client = protocol === 'https:' ? https : protocol === 'http:' ? http : null;
+    if (client === null) return Promise.reject(new Error(`Unsupported address: ${protocol}`));
+    return new Promise((resolve, reject) => {
+      const request = client.request(url, {
+        method: 'GET',
+        // A flat list keeps the headers in the order given, exactly as spelt; Node then
+        // adds no Host of its own.
+        headers: ['Host', host, ...headers.flat()],
+        ca: this.options.ca,
+        lookup: this.options.lookup,
+      });
+      request.once('response', resolve);
+      request.once('error', reject);
+      request.end();
+    });
+  }
+}

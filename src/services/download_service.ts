@@ -1,0 +1,156 @@
+// Downloads the portal hands out: fetched again with the session, saved to the download
+// folder, checked for the login page in place of the document, then offered to open.
+import { Colors } from '../config/colors';
+import { portalBaseUrl } from '../config/portal';
+import { platform } from '../platform';
+import type { UiContext } from '../platform/types';
+import { SecurityService } from './security_service';
+
+const PUBLIC_DOWNLOAD_FOLDER = '/storage/emulated/0/Download';
+/** Files of this many bytes or more are never taken for the login page. */
+const LOGIN_PAGE_BOUND = 1000;
+const SNACK_BAR_MS = 2000;
+/** What a name that sanitises to nothing usable is saved as. */
+const FALLBACK_NAME = 'download';
+
+const FILENAME_PARAM = /filename\*?=["]?([^"\n;]*)["]?/;
+const UNSAFE_CHARACTERS = /[<>:"/\\|?*]/g;
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function lastPathSegment(url: string): string {
+  const path = new URL(url).pathname;
+  const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
+  if (segments.length === 1 && segments[0] === '') return FALLBACK_NAME;
+  return decodeURIComponent(segments[segments.length - 1]);
+}
+
+// Beside the target, so the final rename stays on one file system; dotted so that file
+// managers hide it while it fills.
+function temporaryName(): string {
+  const random = Math.random().toString(36).slice(2, 10);
+  return `.orvane-${Date.now().toString(36)}-${random}.part`;
+}
+
+async function removeQuietly(path: string): Promise<void> {
+  try {
+    const fs = platform('fileSystem');
+    if (await fs.exists(path)) await fs.delete(path);
+  } catch {
+    // The download has failed already; a leftover temporary is all that is left to lose.
+  }
+}
+
+async function downloadFolder(): Promise<string> {
+  const fs = platform('fileSystem');
+  if (await fs.exists(PUBLIC_DOWNLOAD_FOLDER)) return PUBLIC_DOWNLOAD_FOLDER;
+  const external = await fs.externalStorageDirectory();
+  if (external === null) throw new Error('Storage not accessible');
+  return external;
+}
+
+// The portal's session goes only to the portal's own https hosts; anything else gets
+// what a browser would send it.
+async function cookieHeaderFor(url: string): Promise<string> {
+  const cookieUrl = SecurityService.isPortalAddress(url) ? portalBaseUrl : url;
+  const cookies = await platform('cookies').getCookies(cookieUrl);
+  return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+}
+
+export const DownloadService = {
+  async downloadFile(
+    context: UiContext,
+    fileName: string,
+    referrer: string | null,
+    url: string,
+    userAgent: string,
+  ): Promise<void> {
+    let temporaryPath: string | null = null;
+    try {
+      const cookieHeader = await cookieHeaderFor(url);
+      const folder = await downloadFolder();
+      const savedName = DownloadService._sanitizeFilename(fileName);
+      const targetPath = folder + '/' + savedName;
+      if (context.mounted) DownloadService._showSnackBar(context, 'Downloading file...', Colors.blue500);
+
+      temporaryPath = folder + '/' + temporaryName();
+      await platform('downloader').download(url, temporaryPath, [
+        ['Cookie', cookieHeader],
+        ['User-Agent', userAgent],
+        ['Referer', referrer ?? portalBaseUrl],
+      ]);
+
+      const fs = platform('fileSystem');
+      if ((await fs.exists(temporaryPath)) && (await fs.length(temporaryPath)) < LOGIN_PAGE_BOUND) {
+        const text = await fs.readTextLenient(temporaryPath);
+        if (text.includes('<html') || text.includes('Login')) {
+          throw new Error('Session expired. Please re-login.');
+        }
+      }
+      // Only a complete, checked file takes the place of what the user had.
+      await fs.rename(temporaryPath, targetPath);
+      temporaryPath = null;
+
+      if (context.mounted) DownloadService._showDownloadCompleteDialog(context, targetPath, savedName);
+    } catch (e) {
+      if (temporaryPath !== null) await removeQuietly(temporaryPath);
+      const text = failureText(e);
+      platform('log')('🚨 Download Error: ' + text);
+      if (context.mounted) {
+        const message = text.includes('Permission') ? 'Storage permission denied' : 'Download failed';
+        DownloadService._showSnackBar(context, message, Colors.red500);
+      }
+    }
+  },
+
+  getFilenameFromUrl(url: string, contentDisposition: string | null | undefined): string {
+    let name = '';
+    if (contentDisposition != null) {
+      const match = FILENAME_PARAM.exec(contentDisposition);
+      if (match) {
+        name = match[1];
+        if (name.includes("UTF-8''")) {
+          const pieces = name.split("UTF-8''");
+          name = pieces[pieces.length - 1];
+        }
+      }
+    }
+    if (name === '') name = lastPathSegment(url);
+    name = name.replace(/"/g, '').replace(/'/g, '').trim();
+    if (!name.includes('.')) name += '.pdf';
+    return name;
+  },
+
+  /** A plain name inside the download folder: no separators, no control characters, never "." or "..". */
+  _sanitizeFilename(name: string): string {
+    const cleaned = name
+      .split(';')[0]
+      .trim()
+      .replace(UNSAFE_CHARACTERS, '_')
+      .replace(CONTROL_CHARACTERS, '_')
+      .replace(/'/g, '');
+    const bare = cleaned.trim();
+    return bare === '' || bare === '.' || bare === '..' ? FALLBACK_NAME : cleaned;
+  },
+
+  _showSnackBar(context: UiContext, message: string, color: number): void {
+    context.showSnackBar({ message, backgroundColor: color, durationMs: SNACK_BAR_MS, floating: true });
+  },
+
+  _showDownloadCompleteDialog(context: UiContext, filePath: string, fileName: string): void {
+    const dialog = context.showDialog({ kind: 'downloadComplete', fileName, filePath });
+    dialog.result.then(
+      (answer) => {
+        if (answer !== 'open') return;
+        // Opening is the other app's business: not awaited, its outcome not looked at.
+        Promise.resolve()
+          .then(() => platform('fileOpener').open(filePath))
+          .catch(() => {});
+      },
+      () => {},
+    );
+  },
+};
