@@ -1,0 +1,336 @@
+import type { Browser } from 'playwright-core';
+
+import { credentialFillScript } from '../../src/page_scripts/credential_fill';
+import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
+import { fingerprintRemoveScript } from '../../src/page_scripts/fingerprint_remove';
+import { fixture, launchBrowser, openPortal, runScript, type PortalPage } from './harness';
+
+jest.setTimeout(60_000);
+
+let browser: Browser;
+let portal: PortalPage | undefined;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+afterEach(async () => {
+  await portal?.close();
+  portal = undefined;
+});
+
+// A 1 x 1 transparent PNG.
+const IMAGE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const button = fingerprintButtonScript(IMAGE);
+
+async function openLogin(html = fixture('login.html'), path = '/Account/Login'): Promise<PortalPage> {
+  portal = await openPortal(browser, html, { path });
+  return portal;
+}
+
+/** Page-side check run right after `action`, before any timer: only microtasks (observers) have run. */
+function afterMicrotasks(action: string): string {
+  return `(function () {
+    ${action};
+    return Promise.resolve().then(function () {
+      var all = document.querySelectorAll('#app-fingerprint-btn');
+      var signIn = document.querySelector('#login-form button[type="submit"]');
+      return { count: all.length, afterSignIn: !!signIn && signIn.nextElementSibling === all[0] };
+    });
+  })()`;
+}
+
+describe('fingerprint button script', () => {
+  it('inserts one button right after the sign-in button, however often it runs', async () => {
+    const p = await openLogin();
+    for (let i = 0; i < 4; i++) expect(await runScript(p.page, button)).toBeUndefined();
+    expect(await p.page.evaluate(afterMicrotasks('void 0'))).toEqual({ count: 1, afterSignIn: true });
+    const content = await p.page.evaluate(() => {
+      const b = document.getElementById('app-fingerprint-btn')!;
+      const span = b.querySelector('span')!;
+      const img = b.querySelector('div > img') as HTMLImageElement;
+      return {
+        tag: b.tagName,
+        text: span.textContent,
+        spanStyle: span.getAttribute('style'),
+        iconBox: img.parentElement!.getAttribute('style'),
+        img: [img.src, img.getAttribute('style'), img.naturalWidth],
+      };
+    });
+    expect(content).toEqual({
+      tag: 'DIV',
+      text: 'Sign In with Fingerprint',
+      spanStyle:
+        'font-size: 17px; letter-spacing: 0.3px; font-family: "Segoe UI", Roboto, Arial, sans-serif; ' +
+        'color: rgb(255, 255, 255) !important; font-weight: 600 !important;',
+      iconBox: 'width: 24px; height: 24px; margin-left: 12px; display: flex; align-items: center; justify-content: center;',
+      img: [IMAGE, 'width: 100%; height: 100%; object-fit: contain; display: block;', 1],
+    });
+  });
+
+  it('copies the look of the sign-in button into its style', async () => {
+    const p = await openLogin();
+    await runScript(p.page, button);
+    const style = await p.page.evaluate(() => document.getElementById('app-fingerprint-btn')!.getAttribute('style'));
+    // Chromium re-serialises the attribute (shorthands expanded, !important last), so check values.
+    expect(style).toContain('margin-top: 15px;');
+    const look = await p.page.evaluate(() => {
+      const s = document.getElementById('app-fingerprint-btn')!.style;
+      return {
+        minHeight: s.minHeight,
+        bg: s.backgroundColor,
+        bgPriority: s.getPropertyPriority('background-color'),
+        bgImage: [s.backgroundImage, s.getPropertyPriority('background-image')],
+        color: [s.color, s.getPropertyPriority('color')],
+        radius: s.borderRadius,
+        shadow: s.boxShadow,
+        font: s.fontFamily,
+        rest: [s.marginTop, s.width, s.cursor, s.display, s.transition, s.userSelect, s.padding, s.boxSizing],
+      };
+    });
+    expect(look).toEqual({
+      minHeight: '48px',
+      bg: 'rgb(13, 110, 253)',
+      bgPriority: 'important',
+      bgImage: ['none', 'important'],
+      color: ['rgb(255, 255, 255)', 'important'],
+      radius: '8px',
+      shadow: 'rgba(13, 110, 253, 0.5) 0px 2px 6px 0px',
+      font: '"Segoe UI", Roboto, Arial, sans-serif',
+      rest: ['15px', '100%', 'pointer', 'flex', '0.2s ease-in-out', 'none', '0px 20px', 'border-box'],
+    });
+  });
+
+  it.each([
+    [
+      'a short button without shadow: fallback height and shadow',
+      '.btn-primary { height: 24px; box-shadow: none; }',
+      { minHeight: '55px', shadow: 'rgba(25, 118, 210, 0.4) 0px 4px 15px' },
+    ],
+    [
+      'a gradient button: the gradient is the background',
+      '.btn-primary { background-image: linear-gradient(90deg, rgb(255, 0, 0), rgb(0, 0, 255)); }',
+      { bgImage: 'linear-gradient(90deg, rgb(255, 0, 0), rgb(0, 0, 255))' },
+    ],
+    ['a pill button', '.btn-primary { border-radius: 30px 30px; height: 52px; }', { radius: '30px', minHeight: '52px' }],
+  ])('%s', async (_name, css, expected) => {
+    const p = await openLogin(fixture('login.html').replace('</style>', `${css}</style>`));
+    await runScript(p.page, button);
+    const look = await p.page.evaluate(() => {
+      const s = document.getElementById('app-fingerprint-btn')!.style;
+      return { minHeight: s.minHeight, shadow: s.boxShadow, bgImage: s.backgroundImage, radius: s.borderRadius };
+    });
+    expect(look).toEqual(expect.objectContaining(expected));
+  });
+
+  it('a click asks the app for fingerprint sign-in and does not submit the form; hover brightens', async () => {
+    const p = await openLogin();
+    await runScript(p.page, button);
+    await p.page.hover('#app-fingerprint-btn');
+    expect(await p.page.evaluate(() => document.getElementById('app-fingerprint-btn')!.style.filter)).toBe(
+      'brightness(1.1)',
+    );
+    await p.page.hover('h4');
+    expect(await p.page.evaluate(() => document.getElementById('app-fingerprint-btn')!.style.filter)).toBe(
+      'brightness(1)',
+    );
+    await p.page.click('#app-fingerprint-btn');
+    expect(await p.bridgeCalls()).toEqual(['onFingerprintClick']);
+    expect(await p.page.evaluate(() => (window as any).__submitted)).toBeUndefined();
+  });
+
+  it('comes back at once when the page redraws its form', async () => {
+    const p = await openLogin();
+    await runScript(p.page, button);
+    expect(await p.page.evaluate(afterMicrotasks('window.redrawForm()'))).toEqual({ count: 1, afterSignIn: true });
+  });
+
+  it('a form drawn after load gets the button as soon as its sign-in button exists', async () => {
+    const p = await openLogin(fixture('login.html'), '/Account/Login');
+    await p.page.goto('https://portal.orvane-demo.test/Account/Login?late=1');
+    await runScript(p.page, button);
+    expect(await p.page.evaluate(() => document.getElementById('app-fingerprint-btn'))).toBeNull();
+    await p.page.waitForSelector('#login-form');
+    expect(await p.page.evaluate(afterMicrotasks('void 0'))).toEqual({ count: 1, afterSignIn: true });
+  });
+
+  it('a page without a sign-in button: no button and no error', async () => {
+    const html = fixture('login.html').replace("window.redrawForm = drawForm;", 'window.redrawForm = drawForm; drawForm = function () {};');
+    const p = await openLogin(html.replace(/<script>[\s\S]*<\/script>/, ''));
+    const errors: Error[] = [];
+    p.page.on('pageerror', (e) => errors.push(e));
+    expect(await runScript(p.page, button)).toBeUndefined();
+    await p.page.evaluate(() => document.body.appendChild(document.createElement('p')));
+    expect(await p.page.evaluate(() => document.querySelectorAll('#app-fingerprint-btn').length)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['.login-btn', '<a class="login-btn" href="#">Login</a>'],
+    ['.submit-btn', '<span class="submit-btn">Go</span>'],
+    ['input[type=submit]', '<input type="submit" value="Login">'],
+  ])('finds the sign-in button by %s', async (_name, markup) => {
+    const p = await openLogin(`<!doctype html><title>Login</title><form id="f"><input type="password">${markup}</form>`);
+    await runScript(p.page, button);
+    expect(
+      await p.page.evaluate(() => document.querySelector('#f > :nth-child(2)')!.nextElementSibling?.id ?? null),
+    ).toBe('app-fingerprint-btn');
+  });
+});
+
+describe('fingerprint removal scripts', () => {
+  it.each([
+    [false, ''],
+    [true, 'none'],
+  ])('hiding %s: removes the button (display after: "%s") in a page the button script never ran in', async (hiding, display) => {
+    const p = await openLogin(
+      '<!doctype html><title>Login</title><form><button type="submit">Go</button><div id="app-fingerprint-btn"></div></form>',
+    );
+    const removed = await p.page.evaluate(
+      `(function () { var el = document.getElementById('app-fingerprint-btn'); ${fingerprintRemoveScript({ hiding })};
+        return { gone: !document.getElementById('app-fingerprint-btn'), display: el.style.display }; })()`,
+    );
+    expect(removed).toEqual({ gone: true, display });
+  });
+
+  it.each([false, true])('hiding %s: the observer of an earlier button script puts the button back at once', async (hiding) => {
+    const p = await openLogin();
+    await runScript(p.page, button);
+    expect(await p.page.evaluate(afterMicrotasks(fingerprintRemoveScript({ hiding })))).toEqual({
+      count: 1,
+      afterSignIn: true,
+    });
+  });
+
+  it('without a button both forms do nothing', async () => {
+    const p = await openLogin();
+    expect(await runScript(p.page, fingerprintRemoveScript({ hiding: false }))).toBeUndefined();
+    expect(await runScript(p.page, fingerprintRemoveScript({ hiding: true }))).toBeUndefined();
+  });
+});
+
+// Records every value assigned to an input, before the browser's own sanitising (a text field drops
+// line breaks from what it shows), and the events the fields and the form see.
+const RECORDER = `(function () {
+  window.__assigned = [];
+  window.__events = [];
+  var desc = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
+  Object.defineProperty(HTMLInputElement.prototype, 'value', {
+    configurable: true,
+    get: function () { return desc.get.call(this); },
+    set: function (v) { window.__assigned.push([this.name || this.type, v]); desc.set.call(this, v); }
+  });
+  ['input', 'change', 'blur'].forEach(function (type) {
+    document.addEventListener(type, function (e) {
+      window.__events.push([type, e.target.name || e.target.type, e.target.value !== '']);
+    }, true);
+  });
+  window.__clicked = [];
+  document.addEventListener('click', function (e) { window.__clicked.push(e.target.className || e.target.type); }, true);
+  document.addEventListener('submit', function (e) { e.preventDefault(); }, true);
+})()`;
+
+async function openForm(form: string): Promise<PortalPage> {
+  portal = await openPortal(browser, `<!doctype html><title>Login</title><body>${form}</body>`, {
+    path: '/Account/Login',
+  });
+  // Time stands still from here on, so the 100 ms delay can be stepped through.
+  await portal.page.clock.install();
+  await portal.page.clock.pauseAt((await portal.page.evaluate<number>('Date.now()')) + 1000);
+  await portal.page.evaluate(RECORDER);
+  return portal;
+}
+
+describe('credential fill script', () => {
+  it('fills both fields, sends input, change, blur to each in turn, and clicks submit after 100 ms', async () => {
+    const p = await openForm(
+      '<form><input type="text" name="UserName"><input type="password" name="Password">' +
+        '<button type="submit" class="btn btn-primary">Sign In</button></form>',
+    );
+    expect(await runScript(p.page, credentialFillScript('admin123', 's3cret'))).toBeUndefined();
+    const state = await p.page.evaluate(() => ({
+      events: (window as any).__events,
+      values: Array.from(document.querySelectorAll('input')).map((i) => i.value),
+      clicked: (window as any).__clicked.length,
+    }));
+    expect(state).toEqual({
+      events: [
+        ['input', 'UserName', true],
+        ['input', 'Password', true],
+        ['change', 'UserName', true],
+        ['change', 'Password', true],
+        ['blur', 'UserName', true],
+        ['blur', 'Password', true],
+      ],
+      values: ['admin123', 's3cret'],
+      clicked: 0,
+    });
+    await p.page.clock.runFor(99);
+    expect(await p.page.evaluate(() => (window as any).__clicked)).toEqual([]);
+    await p.page.clock.runFor(1);
+    expect(await p.page.evaluate(() => (window as any).__clicked)).toEqual(['btn btn-primary']);
+  });
+
+  it.each([
+    ['type="text"', '<input type="text" name="a">', 'a'],
+    ['type="email"', '<input type="email" name="mail">', 'mail'],
+    ['a name holding "user" in capitals', '<input name="USERID">', 'USERID'],
+    ['a name holding "login"', '<input type="tel" name="StudentLoginNo">', 'StudentLoginNo'],
+    ['the first text input, even when it is not the login name', '<input type="text" name="school"><input name="user">', 'school'],
+  ])('finds the login-name field by %s', async (_name, fields, expected) => {
+    const p = await openForm(`<form>${fields}<input type="password" name="pw"><button type="submit">Go</button></form>`);
+    await runScript(p.page, credentialFillScript('ravi', 'pw'));
+    expect(await p.page.evaluate(() => (window as any).__assigned)).toEqual([
+      [expected, 'ravi'],
+      ['pw', 'pw'],
+    ]);
+  });
+
+  it.each([
+    ['quotes', `o'neil "the" admin`, `pa"ss'word`],
+    ['backslashes', 'dom\\user\\', '\\\\n\\u0041\\'],
+    ['line breaks', 'line1\nline2\r\n', 'p\nw'],
+    ['a closing script tag and an HTML comment', '</script><script>alert(1)</script>', '<!-- x -->'],
+    ['U+2028 and U+2029', 'a\u2028b', 'c\u2029d'],
+    ['template and dollar signs', '${window.x}`$&', '$1$$'],
+    ['non-Latin text and an emoji', 'विद्यार्थी', 'पासवर्ड🔒'],
+  ])('a value with %s arrives unchanged', async (_name, username, password) => {
+    const p = await openForm(
+      '<form><input type="text" name="u"><input type="password" name="p"><button type="submit">Go</button></form>',
+    );
+    await runScript(p.page, credentialFillScript(username, password));
+    expect(await p.page.evaluate(() => (window as any).__assigned)).toEqual([
+      ['u', username],
+      ['p', password],
+    ]);
+    // What the fields show: the browser itself strips line breaks from single-line inputs.
+    const strip = (v: string) => v.replace(/[\r\n]/g, '');
+    expect(await p.page.evaluate(() => Array.from(document.querySelectorAll('input')).map((i) => i.value))).toEqual([
+      strip(username),
+      strip(password),
+    ]);
+  });
+
+  it.each([
+    ['.btn-primary', '<a class="btn-primary" href="#">Sign in</a>', ['btn-primary']],
+    ['.login-btn', '<div class="login-btn">Sign in</div>', ['login-btn']],
+    ['only .submit-btn, which the fill does not use', '<div class="submit-btn">Sign in</div>', []],
+  ])('submit control %s', async (_name, control, clicked) => {
+    const p = await openForm(`<form><input type="text" name="u"><input type="password" name="p">${control}</form>`);
+    await runScript(p.page, credentialFillScript('u', 'p'));
+    await p.page.clock.runFor(200);
+    expect(await p.page.evaluate(() => (window as any).__clicked)).toEqual(clicked);
+  });
+
+  it.each([
+    ['no password field', '<form><input type="text" name="u"><button type="submit">Go</button></form>'],
+    ['no login-name field', '<form><input type="password" name="p"><button type="submit">Go</button></form>'],
+  ])('%s: nothing is done', async (_name, form) => {
+    const p = await openForm(form);
+    await runScript(p.page, credentialFillScript('u', 'p'));
+    await p.page.clock.runFor(500);
+    expect(
+      await p.page.evaluate(() => [(window as any).__assigned, (window as any).__events, (window as any).__clicked]),
+    ).toEqual([[], [], []]);
+  });
+});
