@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './src/main';
+import { AppRoot, callbackDispatcher, main } from './src/main';
 
-registerRootComponent(App);
+// The background scheduler finds its handler by name; it must be defined at load, since the
+// system may start the app only to run a task.
+callbackDispatcher();
+registerRootComponent(AppRoot);
+void main();

@@ -1,0 +1,207 @@
+// WebViewScreen: makes the one _WebViewScreenState, serves it as its ScreenHost and draws
+// its layers. Everything it shows comes from the state's fields; every touch goes to the
+// state's operations.
+import { useEffect, useReducer, useState } from 'react';
+import {
+  AppState,
+  type AppStateStatus,
+  BackHandler,
+  Dimensions,
+  type LayoutChangeEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Colors, cssColor } from '../../config/colors';
+import { PortalWebView } from '../../platform/portal_web_view';
+import type {
+  AppLifecycleState,
+  DialogHandle,
+  DialogResult,
+  DialogSpec,
+  SnackBarSpec,
+} from '../../platform/types';
+import { AppDialog } from '../../widgets/app_dialog';
+import { ErrorView } from '../../widgets/error_view';
+import { FloatingBackButton } from '../../widgets/floating_back_button';
+import { LoadingOverlay } from '../../widgets/loading_overlay';
+import { SnackBarView } from '../../widgets/snack_bar';
+import type { ScreenHost } from './host';
+import { _WebViewScreenState } from './state';
+
+interface OpenDialog {
+  id: number;
+  spec: DialogSpec;
+  handle: DialogHandle<never>;
+}
+
+const lifecycleOf: Partial<Record<AppStateStatus, AppLifecycleState>> = {
+  active: 'resumed',
+  background: 'paused',
+  inactive: 'inactive',
+};
+
+/** The host side that lives as long as the screen: mounted flag, dialogs, snack bars. */
+class ScreenServer implements ScreenHost {
+  mounted = true;
+  dialogs: OpenDialog[] = [];
+  snackBars: SnackBarSpec[] = [];
+  private redraw: () => void = () => undefined;
+  private nextDialogId = 1;
+  private snackTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The view's redraw; set once mounted, with one redraw for changes made before. */
+  connect(redraw: () => void): void {
+    this.redraw = redraw;
+    redraw();
+  }
+
+  rebuild(apply: () => void): void {
+    apply();
+    if (this.mounted) this.redraw();
+  }
+
+  showSnackBar(bar: SnackBarSpec): void {
+    if (!this.mounted) return;
+    this.snackBars = [...this.snackBars, bar];
+    if (this.snackBars.length === 1) this.startSnackTimer();
+    this.redraw();
+  }
+
+  private startSnackTimer(): void {
+    const head = this.snackBars[0];
+    if (!head) return;
+    this.snackTimer = setTimeout(() => {
+      this.snackTimer = null;
+      this.snackBars = this.snackBars.slice(1);
+      this.startSnackTimer();
+      if (this.mounted) this.redraw();
+    }, head.durationMs);
+  }
+
+  showDialog<S extends DialogSpec>(spec: S): DialogHandle<DialogResult<S>> {
+    let settle!: (value: DialogResult<S> | undefined) => void;
+    const result = new Promise<DialogResult<S> | undefined>((resolve) => (settle = resolve));
+    const id = this.nextDialogId++;
+    let open = true;
+    const handle: DialogHandle<DialogResult<S>> = {
+      result,
+      get isOpen() {
+        return open;
+      },
+      close: (answer?: DialogResult<S>) => {
+        if (!open) return;
+        open = false;
+        this.dialogs = this.dialogs.filter((d) => d.id !== id);
+        settle(answer);
+        if (this.mounted) this.redraw();
+      },
+    };
+    if (!this.mounted) {
+      handle.close();
+      return handle;
+    }
+    this.dialogs = [...this.dialogs, { id, spec, handle: handle as DialogHandle<never> }];
+    this.redraw();
+    return handle;
+  }
+
+  /** The back key closes the top dialog first, with no answer. */
+  dismissTopDialog(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top) return false;
+    top.handle.close();
+    return true;
+  }
+
+  leaveApp(): void {
+    BackHandler.exitApp();
+  }
+
+  screenSize(): { width: number; height: number } {
+    const { width, height } = Dimensions.get('screen');
+    return { width, height };
+  }
+
+  observeLifecycle(observer: (state: AppLifecycleState) => void): () => void {
+    const subscription = AppState.addEventListener('change', (status) => {
+      const state = lifecycleOf[status];
+      if (state) observer(state);
+    });
+    return () => subscription.remove();
+  }
+
+  unmount(): void {
+    this.mounted = false;
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snackTimer = null;
+    // Open dialogs go with the screen, unanswered.
+    for (const d of [...this.dialogs]) d.handle.close();
+  }
+}
+
+function useScreenState(): { state: _WebViewScreenState; server: ScreenServer } {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Made once, before the first build: the state's set-up runs here, exactly once.
+  const [made] = useState(() => {
+    const server = new ScreenServer();
+    const state = new _WebViewScreenState(server);
+    state.setUp();
+    return { state, server };
+  });
+  useEffect(() => {
+    made.server.connect(redraw);
+    return () => {
+      made.server.unmount();
+      made.state.dispose();
+    };
+  }, [made]);
+  return made;
+}
+
+export function WebViewScreen() {
+  const { state, server } = useScreenState();
+  const [areaWidth, setAreaWidth] = useState(() => Dimensions.get('window').width);
+
+  useEffect(() => {
+    // The guard keeps every back-key press from closing the screen.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!server.dismissTopDialog()) void state.onBackKeyPressed();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [server, state]);
+
+  const onLayout = (e: LayoutChangeEvent) => setAreaWidth(e.nativeEvent.layout.width);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} testID="webview-screen">
+      <View style={styles.stack} onLayout={onLayout}>
+        {!state._hasError ? <PortalWebView key={state._webViewKey} {...state._buildWebView()} /> : null}
+        {state._hasError ? <ErrorView onRetry={() => state._retryLoading()} /> : null}
+        {state._isLoading && !state._hasError ? (
+          <View style={StyleSheet.absoluteFill} testID="loading-layer">
+            <LoadingOverlay isLoginPage={state._isLoginPage} />
+          </View>
+        ) : null}
+        {state._showBackButton && !state._isLoginPage && !state._isLoading ? (
+          <FloatingBackButton
+            onLeft={state._backButtonOnLeft}
+            areaWidth={areaWidth}
+            onPress={() => state.onBackButtonPressed()}
+          />
+        ) : null}
+        {server.snackBars[0] ? <SnackBarView bar={server.snackBars[0]} /> : null}
+        {server.dialogs.map((d) => (
+          <AppDialog key={d.id} spec={d.spec} handle={d.handle} />
+        ))}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: cssColor(Colors.white) },
+  stack: { flex: 1 },
+});

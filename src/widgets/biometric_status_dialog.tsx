@@ -1,0 +1,143 @@
+// "Biometric Security": says whether fingerprint login is on and offers the opposite.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, cssColor } from '../config/colors';
+import type { DialogHandle } from '../platform/types';
+import { DialogButton, DialogFrame } from './dialog_frame';
+import { FaGlyph, FaIcon } from './fa_icon';
+
+const green50 = 0xffe8f5e9;
+const red300 = 0xffe57373;
+/** The brand colour at low opacity: the header band and the "READY" badge. */
+const paleBrand = ((Math.round(0.1 * 255) << 24) | (Colors.brand & 0xffffff)) >>> 0;
+
+export const BiometricStatusTexts = {
+  title: 'Biometric Security',
+  active: 'Biometric Login is currently ACTIVE. You can securely log in using your fingerprint.',
+  inactive: "Secure your account with Biometric Login. You won't need to type your password every time.",
+} as const;
+
+export function BiometricStatusDialogView(props: {
+  enabled: boolean;
+  handle: DialogHandle<'cancel' | 'confirm'>;
+}) {
+  const { enabled, handle } = props;
+  const accent = enabled ? Colors.green500 : Colors.brand;
+  return (
+    <DialogFrame
+      borderRadius={24}
+      onDismiss={() => handle.close()}
+      testID="biometric-status-dialog"
+      cardStyle={styles.card}
+    >
+      <View style={styles.band} testID="biometric-status-band">
+        <View style={styles.iconCircle}>
+          {enabled ? (
+            <FaIcon
+              codePoint={FaGlyph.checkCircle}
+              faStyle="regular"
+              size={48}
+              color={cssColor(accent)}
+              testID="status-icon"
+            />
+          ) : (
+            <FaIcon
+              codePoint={FaGlyph.shieldAlt}
+              faStyle="solid"
+              size={48}
+              color={cssColor(accent)}
+              testID="status-icon"
+            />
+          )}
+        </View>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title}>{BiometricStatusTexts.title}</Text>
+        <Text style={styles.text}>
+          {enabled ? BiometricStatusTexts.active : BiometricStatusTexts.inactive}
+        </Text>
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: cssColor(enabled ? green50 : paleBrand), borderColor: cssColor(accent) },
+          ]}
+          testID="status-badge"
+        >
+          {enabled ? (
+            <FaIcon
+              codePoint={FaGlyph.checkCircle}
+              faStyle="regular"
+              size={14}
+              color={cssColor(accent)}
+              testID="badge-icon"
+            />
+          ) : (
+            <FaIcon
+              codePoint={FaGlyph.fingerprint}
+              faStyle="solid"
+              size={14}
+              color={cssColor(accent)}
+              testID="badge-icon"
+            />
+          )}
+          <Text style={[styles.badgeText, { color: cssColor(accent) }]}>{enabled ? 'ENABLED' : 'READY'}</Text>
+        </View>
+        <View style={styles.actions}>
+          <DialogButton
+            label="Cancel"
+            variant="text"
+            color={0xff616161}
+            flex
+            onPress={() => handle.close('cancel')}
+          />
+          <DialogButton
+            label={enabled ? 'Disable' : 'Enable Now'}
+            variant="raised"
+            background={enabled ? red300 : Colors.brand}
+            color={Colors.white}
+            flex
+            onPress={() => handle.close('confirm')}
+          />
+        </View>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 0, overflow: 'hidden' },
+  band: {
+    backgroundColor: cssColor(paleBrand),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 24,
+  },
+  iconCircle: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: cssColor(Colors.white),
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  body: { padding: 24, alignItems: 'center' },
+  title: { fontSize: 20, fontWeight: '700', color: '#212121', marginBottom: 12 },
+  text: { fontSize: 14, lineHeight: 21, color: '#616161', textAlign: 'center' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 20,
+    borderWidth: 1,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 24, alignSelf: 'stretch' },
+});

@@ -1,0 +1,121 @@
+// "Confirm Credentials": two inputs, each holding its own text from the moment the dialog
+// opens. Confirm hands the texts over exactly as typed and leaves closing to the screen.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Colors, cssColor } from '../config/colors';
+import type { DialogHandle } from '../platform/types';
+import { DialogButton, DialogFrame } from './dialog_frame';
+
+function CredentialInput(props: {
+  label: string;
+  hint: string;
+  icon: 'person-outline' | 'lock-outline';
+  value: string;
+  onChange: (text: string) => void;
+  hidden: boolean;
+  testID: string;
+}) {
+  return (
+    <View style={styles.input}>
+      <MaterialIcons name={props.icon} size={22} color="#757575" style={styles.inputIcon} />
+      <View style={styles.inputBody}>
+        <Text style={styles.inputLabel}>{props.label}</Text>
+        <TextInput
+          testID={props.testID}
+          accessibilityLabel={props.label}
+          value={props.value}
+          onChangeText={props.onChange}
+          placeholder={props.hint}
+          placeholderTextColor="#9e9e9e"
+          secureTextEntry={props.hidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          multiline={false}
+          numberOfLines={1}
+          style={styles.inputText}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function CredentialDialogView(props: {
+  onConfirm: (username: string, password: string) => Promise<void>;
+  handle: DialogHandle<'cancel' | 'confirmed'>;
+}) {
+  const { handle } = props;
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+
+  const confirm = () => {
+    // The screen reports failures itself; the dialog simply stays open.
+    props.onConfirm(username, password).catch(() => undefined);
+  };
+
+  return (
+    <DialogFrame borderRadius={24} onDismiss={() => handle.close()} testID="credential-dialog">
+      <Text style={styles.title}>Confirm Credentials</Text>
+      <Text style={styles.text}>
+        Please enter your Login Username and Password to link with your fingerprint.
+      </Text>
+      <CredentialInput
+        label="Login Username"
+        hint="e.g. admin123"
+        icon="person-outline"
+        value={username}
+        onChange={setUsername}
+        hidden={false}
+        testID="credential-username"
+      />
+      <CredentialInput
+        label="Login Password"
+        hint="••••••••"
+        icon="lock-outline"
+        value={password}
+        onChange={setPassword}
+        hidden
+        testID="credential-password"
+      />
+      <View style={styles.actions}>
+        <DialogButton
+          label="Cancel"
+          variant="text"
+          color={0xff616161}
+          flex
+          onPress={() => handle.close('cancel')}
+        />
+        <DialogButton
+          label="Confirm"
+          variant="raised"
+          background={Colors.brand}
+          color={Colors.white}
+          flex
+          onPress={confirm}
+        />
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: '700', color: '#212121', marginBottom: 8 },
+  text: { fontSize: 13, lineHeight: 19, color: cssColor(Colors.grey500), marginBottom: 20 },
+  input: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#f5f5f5',
+    borderColor: cssColor(Colors.grey300),
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginBottom: 14,
+  },
+  inputIcon: { marginRight: 12 },
+  inputBody: { flex: 1 },
+  inputLabel: { fontSize: 12, color: '#616161' },
+  inputText: { fontSize: 16, color: '#212121', paddingVertical: 4, paddingHorizontal: 0 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 10 },
+});

@@ -1,0 +1,82 @@
+// Shown in place of the web view after a failed main-frame load. Its texts are fixed:
+// the failure's own text never reaches the user.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, cssColor } from '../config/colors';
+
+export interface ErrorViewProps {
+  onRetry: () => void;
+}
+
+export function ErrorView({ onRetry }: ErrorViewProps) {
+  return (
+    <View style={styles.area} testID="error-view">
+      <View style={styles.disc} testID="error-icon-disc">
+        <MaterialIcons name="wifi-off" size={80} color={cssColor(Colors.blue300)} />
+      </View>
+      <View style={{ height: 40 }} />
+      <Text style={styles.title}>Whoops!</Text>
+      <View style={{ height: 12 }} />
+      <Text style={styles.subtitle}>No Internet Connection Found</Text>
+      <View style={{ height: 24 }} />
+      <Text style={styles.hint}>Please check your Wi-Fi or mobile data and tap retry to refresh.</Text>
+      <View style={{ height: 48 }} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={styles.button}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+        testID="error-retry"
+      >
+        <MaterialIcons name="refresh" size={20} color={cssColor(Colors.white)} />
+        <View style={{ width: 12 }} />
+        <Text style={styles.buttonLabel}>Try Again</Text>
+      </Pressable>
+      <View style={{ height: 60 }} />
+      <Text style={styles.product}>ORVANE</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+    alignSelf: 'stretch',
+    backgroundColor: cssColor(Colors.white),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disc: {
+    padding: 32,
+    borderRadius: 72,
+    backgroundColor: cssColor((Math.round(0.05 * 255) << 24) | (Colors.blue500 & 0xffffff)),
+  },
+  title: {
+    fontSize: 28,
+    fontWeight: '700',
+    letterSpacing: -0.5,
+    color: cssColor(Colors.indigo900),
+  },
+  subtitle: { fontSize: 16, fontWeight: '500', color: cssColor(Colors.black54) },
+  hint: {
+    fontSize: 13,
+    lineHeight: 13 * 1.5,
+    color: cssColor(Colors.grey500),
+    textAlign: 'center',
+    paddingHorizontal: 48,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    backgroundColor: cssColor(Colors.blue500),
+    paddingHorizontal: 48,
+    paddingVertical: 16,
+    borderRadius: 16,
+    elevation: 0,
+    overflow: 'hidden',
+  },
+  buttonLabel: { fontSize: 16, fontWeight: '700', color: cssColor(Colors.white) },
+  product: { fontSize: 12, fontWeight: '900', letterSpacing: 2.0, color: cssColor(Colors.grey300) },
+});
