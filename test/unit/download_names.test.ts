@@ -1,0 +1,66 @@
+import { DownloadService } from '../../src/services/download_service';
+
+const base = 'https://portal.orvane-demo.test';
+
+describe('getFilenameFromUrl', () => {
+  it.each([
+    ['a quoted name', 'attachment; filename="Fee Receipt.pdf"', 'Fee Receipt.pdf'],
+    ['a bare name', 'attachment; filename=report.xlsx; size=10', 'report.xlsx'],
+    [
+      "the UTF-8'' prefix, escapes kept",
+      "attachment; filename*=UTF-8''Marks%20Sheet.pdf",
+      'Marks%20Sheet.pdf',
+    ],
+    ['the first match', 'attachment; filename="plain.pdf"; filename*=UTF-8\'\'other.pdf', 'plain.pdf'],
+    ["lower-case utf-8'' is not split", "attachment; filename*=utf-8''Marks.pdf", 'utf-8Marks.pdf'],
+    ['single quotes removed, spaces trimmed', `attachment; filename=" 'Term 1' .pdf"`, 'Term 1 .pdf'],
+    ['a name ending at a line feed', 'attachment; filename=a.pdf\nX: y', 'a.pdf'],
+    ['a case-sensitive parameter name', 'attachment; FILENAME="x.pdf"', '1234.pdf'],
+    ['no "." gets ".pdf"', 'attachment; filename="Receipt"', 'Receipt.pdf'],
+    ['a "." anywhere keeps it', 'attachment; filename="Class.XI"', 'Class.XI'],
+    ['an empty name falls back to the address', 'attachment; filename=""', '1234.pdf'],
+  ])('%s', (_what, disposition, name) => {
+    expect(DownloadService.getFilenameFromUrl(`${base}/fees/receipt/1234`, disposition)).toBe(name);
+  });
+
+  it.each([
+    [`${base}/fees/receipt/1234`, '1234.pdf'],
+    [`${base}/fees/Report%20Card.pdf?id=9`, 'Report Card.pdf'],
+    [`${base}`, 'download.pdf'],
+    [`${base}/`, 'download.pdf'],
+    [`${base}/fees/`, '.pdf'],
+    [`${base}/a/b%2Fc`, 'b/c.pdf'],
+  ])('no disposition: %s -> %s', (url, name) => {
+    expect(DownloadService.getFilenameFromUrl(url, null)).toBe(name);
+    expect(DownloadService.getFilenameFromUrl(url, undefined)).toBe(name);
+  });
+});
+
+describe('_sanitizeFilename', () => {
+  it.each([
+    ['Term 1: Marks/Grade?.pdf', 'Term 1_ Marks_Grade_.pdf'],
+    ['a<b>c"d\\e|f*g.pdf', 'a_b_c_d_e_f_g.pdf'],
+    ['receipt.pdf; size=10', 'receipt.pdf'],
+    ['  spaced.pdf  ', 'spaced.pdf'],
+    ["it's.pdf", 'its.pdf'],
+    ['Fee Receipt.pdf', 'Fee Receipt.pdf'],
+    ['Marks%20Sheet.pdf', 'Marks%20Sheet.pdf'],
+    // Nothing usable, or something that would leave the folder: a safe name inside it.
+    ['', 'download'],
+    ['   ', 'download'],
+    ['.', 'download'],
+    ['..', 'download'],
+    ["'..'", 'download'],
+    [' ..; x', 'download'],
+    ['../../etc/passwd', '.._.._etc_passwd'],
+    ['..\\..\\x.pdf', '.._.._x.pdf'],
+    ['/storage/emulated/0/x.pdf', '_storage_emulated_0_x.pdf'],
+    ['a\u0000b.pdf', 'a_b.pdf'],
+    ['line\nbreak.pdf', 'line_break.pdf'],
+    ['bell\u0007\u007f\u009b.pdf', 'bell___.pdf'],
+  ])('%j -> %j', (name, saved) => {
+    const result = DownloadService._sanitizeFilename(name);
+    expect(result).toBe(saved);
+    expect(result).not.toMatch(/[/\\\u0000-\u001f]/);
+  });
+});

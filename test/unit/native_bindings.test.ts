@@ -1,0 +1,232 @@
+// The Android bindings against mocked Expo modules: only what they add of their own.
+import * as LocalAuthentication from 'expo-local-authentication';
+import * as Location from 'expo-location';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as ExpoSecureStore from 'expo-secure-store';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+import { biometrics } from '../../src/platform/native/biometrics';
+import { downloader } from '../../src/platform/native/downloader';
+import { mimeTypeOf } from '../../src/platform/native/file_opener';
+import { registerMountedWebView } from '../../src/platform/native/mounted_web_views';
+import { orientation } from '../../src/platform/native/orientation';
+import { permissions } from '../../src/platform/native/permissions';
+import { createSecureStore } from '../../src/platform/native/secure_store';
+import { webViewStorage } from '../../src/platform/native/web_view_storage';
+import { authStoreEntries } from '../../src/services/auth_service';
+
+jest.mock('react-native-blob-util', () => {
+  const blob = {
+    fetch: jest.fn(),
+    config: jest.fn(),
+    fs: { exists: jest.fn(async () => true), unlink: jest.fn(async () => {}) },
+    android: { actionViewIntent: jest.fn() },
+  };
+  blob.config.mockImplementation(() => blob);
+  return { __esModule: true, default: blob };
+});
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(),
+  setItemAsync: jest.fn(),
+  deleteItemAsync: jest.fn(),
+}));
+jest.mock('expo-local-authentication', () => ({
+  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
+  hasHardwareAsync: jest.fn(),
+  getEnrolledLevelAsync: jest.fn(),
+  authenticateAsync: jest.fn(),
+}));
+jest.mock('expo-location', () => ({ requestForegroundPermissionsAsync: jest.fn() }));
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: {
+    ALL: 1,
+    PORTRAIT: 2,
+    PORTRAIT_UP: 3,
+    PORTRAIT_DOWN: 4,
+    LANDSCAPE: 5,
+    LANDSCAPE_LEFT: 6,
+    LANDSCAPE_RIGHT: 7,
+  },
+  lockAsync: jest.fn(async () => {}),
+}));
+
+const mocked = <T extends (...a: never[]) => unknown>(f: T) => f as unknown as jest.Mock;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('secure store', () => {
+  it('empties every entry and reads as absent when a value cannot be read back', async () => {
+    mocked(ExpoSecureStore.getItemAsync).mockRejectedValueOnce(new Error('Could not decrypt the value'));
+    const store = createSecureStore(authStoreEntries);
+    await expect(store.read('auth_biometric_enabled')).resolves.toBeNull();
+    expect(mocked(ExpoSecureStore.deleteItemAsync).mock.calls).toEqual([
+      ['auth_username'],
+      ['auth_password'],
+      ['auth_biometric_enabled'],
+    ]);
+  });
+
+  it('still empties the rest when one delete fails', async () => {
+    mocked(ExpoSecureStore.getItemAsync).mockRejectedValueOnce(new Error('bad'));
+    mocked(ExpoSecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('locked'));
+    await expect(createSecureStore(authStoreEntries).read('auth_username')).resolves.toBeNull();
+    expect(mocked(ExpoSecureStore.deleteItemAsync)).toHaveBeenCalledTimes(3);
+  });
+
+  it('reads, writes and deletes through unchanged otherwise', async () => {
+    mocked(ExpoSecureStore.getItemAsync).mockResolvedValueOnce('a "b"\n\\c');
+    const store = createSecureStore(authStoreEntries);
+    await expect(store.read('auth_username')).resolves.toBe('a "b"\n\\c');
+    await store.write('auth_password', 'p');
+    expect(mocked(ExpoSecureStore.setItemAsync).mock.calls).toEqual([['auth_password', 'p']]);
+    expect(mocked(ExpoSecureStore.deleteItemAsync)).not.toHaveBeenCalled();
+  });
+});
+
+describe('downloader', () => {
+  const headers: [string, string][] = [
+    ['Cookie', 'sid=1'],
+    ['User-Agent', 'UA'],
+    ['Referer', 'https://portal.orvane-demo.test/'],
+  ];
+  const answers = (...list: { status: number; headers?: Record<string, string> }[]) => {
+    for (const info of list) {
+      mocked(ReactNativeBlobUtil.fetch).mockResolvedValueOnce({ info: () => ({ headers: {}, ...info }) });
+    }
+  };
+
+  it('follows redirects itself, into the same file, dropping Cookie off the origin', async () => {
+    answers(
+      { status: 302, headers: { Location: '/next' } },
+      { status: 301, headers: { location: 'https://cdn.elsewhere.test/f.pdf' } },
+      { status: 200 },
+    );
+    await downloader.download('https://portal.orvane-demo.test/r', '/dl/.part', headers);
+    expect(mocked(ReactNativeBlobUtil.config).mock.calls).toEqual(
+      Array(3).fill([{ path: '/dl/.part', overwrite: true, followRedirect: false }]),
+    );
+    expect(mocked(ReactNativeBlobUtil.fetch).mock.calls).toEqual([
+      ['GET', 'https://portal.orvane-demo.test/r', Object.fromEntries(headers)],
+      ['GET', 'https://portal.orvane-demo.test/next', Object.fromEntries(headers)],
+      ['GET', 'https://cdn.elsewhere.test/f.pdf', Object.fromEntries(headers.slice(1))],
+    ]);
+    expect(ReactNativeBlobUtil.fs.unlink).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an HTTP error', () => answers({ status: 404 }), /404/],
+    [
+      'a sixth redirect',
+      () => answers(...Array(6).fill({ status: 302, headers: { Location: '/again' } })),
+      /redirects/,
+    ],
+    [
+      'a broken transfer',
+      () => mocked(ReactNativeBlobUtil.fetch).mockRejectedValueOnce(new Error('unexpected end of stream')),
+      /end of stream/,
+    ],
+  ])('removes the file on %s', async (_what, arrange, error) => {
+    arrange();
+    await expect(
+      downloader.download('https://portal.orvane-demo.test/r', '/dl/.part', headers),
+    ).rejects.toThrow(error);
+    expect(mocked(ReactNativeBlobUtil.fs.unlink).mock.calls).toEqual([['/dl/.part']]);
+  });
+});
+
+describe('biometrics', () => {
+  const options = {
+    localizedReason: 'Please authenticate to sign in securely',
+    title: 'Authentication required',
+    hint: 'Verify identity',
+    cancelLabel: 'Cancel',
+    biometricOnly: false,
+    sticky: false,
+    sensitiveTransaction: true,
+    useErrorDialogs: false,
+  };
+
+  it('maps the prompt options onto the Android prompt', async () => {
+    mocked(LocalAuthentication.authenticateAsync).mockResolvedValueOnce({ success: true });
+    await expect(biometrics.authenticate(options)).resolves.toBe(true);
+    expect(mocked(LocalAuthentication.authenticateAsync).mock.calls).toEqual([
+      [
+        {
+          promptMessage: 'Authentication required',
+          promptSubtitle: 'Verify identity',
+          promptDescription: 'Please authenticate to sign in securely',
+          cancelLabel: 'Cancel',
+          disableDeviceFallback: false,
+          requireConfirmation: true,
+        },
+      ],
+    ]);
+  });
+
+  it('turns a cancelled prompt into a failure with its code', async () => {
+    mocked(LocalAuthentication.authenticateAsync).mockResolvedValueOnce({
+      success: false,
+      error: 'user_cancel',
+    });
+    await expect(biometrics.authenticate(options)).rejects.toThrow('user_cancel');
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+    [3, true],
+  ])('enrolled level %s: device supported %s', async (level, supported) => {
+    mocked(LocalAuthentication.getEnrolledLevelAsync).mockResolvedValueOnce(level);
+    await expect(biometrics.isDeviceSupported()).resolves.toBe(supported);
+  });
+});
+
+describe('permissions', () => {
+  it.each([
+    [{ status: 'granted', canAskAgain: true }, 'granted'],
+    [{ status: 'denied', canAskAgain: true }, 'denied'],
+    [{ status: 'denied', canAskAgain: false }, 'permanentlyDenied'],
+    [{ status: 'undetermined', canAskAgain: true }, 'denied'],
+  ])('%j -> %s', async (answer, status) => {
+    mocked(Location.requestForegroundPermissionsAsync).mockResolvedValueOnce(answer);
+    await expect(permissions.requestLocationWhenInUse()).resolves.toBe(status);
+  });
+});
+
+describe('orientation', () => {
+  const { OrientationLock } = ScreenOrientation;
+  it.each([
+    [['portraitUp', 'portraitDown'], OrientationLock.PORTRAIT],
+    [['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'], OrientationLock.ALL],
+    [['landscapeRight'], OrientationLock.LANDSCAPE_RIGHT],
+  ] as const)('%j -> lock %s', async (set, lock) => {
+    await orientation.setPreferredOrientations([...set]);
+    expect(mocked(ScreenOrientation.lockAsync).mock.calls).toEqual([[lock]]);
+  });
+
+  it('refuses a set it has no lock for', async () => {
+    await expect(orientation.setPreferredOrientations(['portraitUp', 'landscapeLeft'])).rejects.toThrow();
+    expect(mocked(ScreenOrientation.lockAsync)).not.toHaveBeenCalled();
+  });
+});
+
+it('clears the caches through every mounted web view, and only those', async () => {
+  const a = { clearCache: jest.fn() };
+  const b = { clearCache: jest.fn() };
+  const unregisterA = registerMountedWebView(a);
+  const unregisterB = registerMountedWebView(b);
+  unregisterA();
+  await webViewStorage.clearAllCaches();
+  unregisterB();
+  expect(a.clearCache).not.toHaveBeenCalled();
+  expect(b.clearCache.mock.calls).toEqual([[true]]);
+});
+
+it.each([
+  ['/x/Fee Receipt.PDF', 'application/pdf'],
+  ['/x/a.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  ['/x/noext', '*/*'],
+  ['/x.y/noext', '*/*'],
+])('opens %s as %s', (path, mime) => {
+  expect(mimeTypeOf(path)).toBe(mime);
+});
