@@ -1,6 +1,10 @@
 // Three groups: unit and component tests (Node, React Native preset), page scripts in a
 // real Chromium, and whole journeys through the simulator.
-const base = { preset: 'jest-expo', setupFiles: ['<rootDir>/test/setup.ts'] };
+// @material/material-color-utilities ships as ES modules only, so it is compiled like the
+// packages jest-expo already compiles.
+const expoIgnores = require('jest-expo/jest-preset').transformIgnorePatterns;
+const transformIgnorePatterns = expoIgnores.map((p, i) => (i === 0 ? p.replace('(?!(', '(?!(@material|') : p));
+const base = { preset: 'jest-expo', setupFiles: ['<rootDir>/test/setup.ts'], transformIgnorePatterns };
 
 module.exports = {
   projects: [
