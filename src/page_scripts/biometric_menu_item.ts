@@ -12,6 +12,7 @@ const SCRIPT = `(function () {
 
     var ITEM_ID = 'app-biometric-setting-item';
     var LINKS = 'a, button, .dropdown-item, .menu-link';
+    var ICONS = 'i, svg, .icon, .fa, .feather, img';
     var PADLOCK = '${PADLOCK_PATH}';
     var SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -57,7 +58,7 @@ const SCRIPT = `(function () {
       clean.removeAttribute('data-method');
       if (clean.tagName.toLowerCase() === 'a') clean.setAttribute('href', 'javascript:void(0)');
 
-      var icon = clean.querySelector('i, svg, .icon, .fa, .feather, img');
+      var icon = clean.querySelector(ICONS);
       if (icon) {
         var tag = icon.tagName.toLowerCase();
         if (tag === 'i') {
@@ -74,12 +75,18 @@ const SCRIPT = `(function () {
           } else if (classes.indexOf('ti-') !== -1) {
             icon.setAttribute('class', classes + ' ti-fingerprint');
           } else {
-            var size = parseInt(window.getComputedStyle(icon).fontSize, 10);
+            // The copy is not in the page yet and has no computed style: measure the portal's own icon.
+            var sourceLink = container.querySelector(LINKS);
+            var sourceIcon = sourceLink && sourceLink.querySelector(ICONS);
+            var size = parseInt(window.getComputedStyle(sourceIcon || icon).fontSize, 10);
             if (!size) size = 16;
             var box = document.createElement('span');
-            box.style.cssText =
+            box.setAttribute(
+              'style',
               'display:inline-flex;align-items:center;justify-content:center;width:' + size + 'px;height:' +
-              size + 'px;';
+                size +
+                'px;'
+            );
             var svg = document.createElementNS(SVG_NS, 'svg');
             svg.setAttribute('viewBox', '0 0 24 24');
             svg.setAttribute('width', String(size));

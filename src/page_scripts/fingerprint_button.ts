@@ -32,15 +32,19 @@ export function fingerprintButtonScript(imageDataUrl: string): string {
 
       var label = document.createElement('span');
       label.textContent = 'Sign In with Fingerprint';
-      label.style.cssText =
+      label.setAttribute(
+        'style',
         'color: #FFFFFF !important; font-weight: ' + fontWeight + ' !important; font-size: ' + fontSize +
-        '; letter-spacing: ' + letterSpacing + '; font-family: ' + fontFamily + ';';
+          '; letter-spacing: ' + letterSpacing + '; font-family: ' + fontFamily + ';'
+      );
       var iconBox = document.createElement('div');
-      iconBox.style.cssText =
-        'width:24px; height:24px; margin-left:12px; display: flex; align-items: center; justify-content: center;';
+      iconBox.setAttribute(
+        'style',
+        'width:24px; height:24px; margin-left:12px; display: flex; align-items: center; justify-content: center;'
+      );
       var image = document.createElement('img');
       image.src = imageSrc;
-      image.style.cssText = 'width: 100%; height: 100%; object-fit: contain; display: block;';
+      image.setAttribute('style', 'width: 100%; height: 100%; object-fit: contain; display: block;');
       iconBox.appendChild(image);
       button.appendChild(label);
       button.appendChild(iconBox);

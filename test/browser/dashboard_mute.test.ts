@@ -37,7 +37,13 @@ describe('dashboard muting script', () => {
     const media = await p.page.evaluate(() =>
       Array.from(document.querySelectorAll('audio, video')).map((m) => {
         const e = m as HTMLMediaElement;
-        return { id: e.id, paused: e.paused, muted: e.muted, autoplay: e.autoplay, attr: e.hasAttribute('autoplay') };
+        return {
+          id: e.id,
+          paused: e.paused,
+          muted: e.muted,
+          autoplay: e.autoplay,
+          attr: e.hasAttribute('autoplay'),
+        };
       }),
     );
     expect(media).toEqual([
@@ -99,14 +105,17 @@ describe('dashboard muting script', () => {
     });
     await runScript(p.page, script);
     await runScript(p.page, script);
-    const state = await p.page.evaluate(
-      (firstAudio) => {
-        const v = document.getElementById('welcome') as HTMLVideoElement;
-        const a = new Audio();
-        return { same: window.Audio === firstAudio, paused: v.paused, muted: v.muted, isAudio: a.tagName, flag: (window as any)._dashSoundMuted };
-      },
-      first,
-    );
+    const state = await p.page.evaluate((firstAudio) => {
+      const v = document.getElementById('welcome') as HTMLVideoElement;
+      const a = new Audio();
+      return {
+        same: window.Audio === firstAudio,
+        paused: v.paused,
+        muted: v.muted,
+        isAudio: a.tagName,
+        flag: (window as any)._dashSoundMuted,
+      };
+    }, first);
     expect(state).toEqual({ same: true, paused: true, muted: true, isAudio: 'AUDIO', flag: true });
   });
 

@@ -61,9 +61,10 @@ describe('fingerprint button script', () => {
       tag: 'DIV',
       text: 'Sign In with Fingerprint',
       spanStyle:
-        'font-size: 17px; letter-spacing: 0.3px; font-family: "Segoe UI", Roboto, Arial, sans-serif; ' +
-        'color: rgb(255, 255, 255) !important; font-weight: 600 !important;',
-      iconBox: 'width: 24px; height: 24px; margin-left: 12px; display: flex; align-items: center; justify-content: center;',
+        'color: #FFFFFF !important; font-weight: 600 !important; font-size: 17px; letter-spacing: 0.3px; ' +
+        'font-family: "Segoe UI", Roboto, Arial, sans-serif;',
+      iconBox:
+        'width:24px; height:24px; margin-left:12px; display: flex; align-items: center; justify-content: center;',
       img: [IMAGE, 'width: 100%; height: 100%; object-fit: contain; display: block;', 1],
     });
   });
@@ -71,7 +72,9 @@ describe('fingerprint button script', () => {
   it('copies the look of the sign-in button into its style', async () => {
     const p = await openLogin();
     await runScript(p.page, button);
-    const style = await p.page.evaluate(() => document.getElementById('app-fingerprint-btn')!.getAttribute('style'));
+    const style = await p.page.evaluate(() =>
+      document.getElementById('app-fingerprint-btn')!.getAttribute('style'),
+    );
     // Chromium re-serialises the attribute (shorthands expanded, !important last), so check values.
     expect(style).toContain('margin-top: 15px;');
     const look = await p.page.evaluate(() => {
@@ -112,13 +115,22 @@ describe('fingerprint button script', () => {
       '.btn-primary { background-image: linear-gradient(90deg, rgb(255, 0, 0), rgb(0, 0, 255)); }',
       { bgImage: 'linear-gradient(90deg, rgb(255, 0, 0), rgb(0, 0, 255))' },
     ],
-    ['a pill button', '.btn-primary { border-radius: 30px 30px; height: 52px; }', { radius: '30px', minHeight: '52px' }],
+    [
+      'a pill button',
+      '.btn-primary { border-radius: 30px 30px; height: 52px; }',
+      { radius: '30px', minHeight: '52px' },
+    ],
   ])('%s', async (_name, css, expected) => {
     const p = await openLogin(fixture('login.html').replace('</style>', `${css}</style>`));
     await runScript(p.page, button);
     const look = await p.page.evaluate(() => {
       const s = document.getElementById('app-fingerprint-btn')!.style;
-      return { minHeight: s.minHeight, shadow: s.boxShadow, bgImage: s.backgroundImage, radius: s.borderRadius };
+      return {
+        minHeight: s.minHeight,
+        shadow: s.boxShadow,
+        bgImage: s.backgroundImage,
+        radius: s.borderRadius,
+      };
     });
     expect(look).toEqual(expect.objectContaining(expected));
   });
@@ -142,7 +154,10 @@ describe('fingerprint button script', () => {
   it('comes back at once when the page redraws its form', async () => {
     const p = await openLogin();
     await runScript(p.page, button);
-    expect(await p.page.evaluate(afterMicrotasks('window.redrawForm()'))).toEqual({ count: 1, afterSignIn: true });
+    expect(await p.page.evaluate(afterMicrotasks('window.redrawForm()'))).toEqual({
+      count: 1,
+      afterSignIn: true,
+    });
   });
 
   it('a form drawn after load gets the button as soon as its sign-in button exists', async () => {
@@ -155,8 +170,8 @@ describe('fingerprint button script', () => {
   });
 
   it('a page without a sign-in button: no button and no error', async () => {
-    const html = fixture('login.html').replace("window.redrawForm = drawForm;", 'window.redrawForm = drawForm; drawForm = function () {};');
-    const p = await openLogin(html.replace(/<script>[\s\S]*<\/script>/, ''));
+    // The login page with its form-drawing script taken out.
+    const p = await openLogin(fixture('login.html').replace(/<script>[\s\S]*<\/script>/, ''));
     const errors: Error[] = [];
     p.page.on('pageerror', (e) => errors.push(e));
     expect(await runScript(p.page, button)).toBeUndefined();
@@ -170,10 +185,14 @@ describe('fingerprint button script', () => {
     ['.submit-btn', '<span class="submit-btn">Go</span>'],
     ['input[type=submit]', '<input type="submit" value="Login">'],
   ])('finds the sign-in button by %s', async (_name, markup) => {
-    const p = await openLogin(`<!doctype html><title>Login</title><form id="f"><input type="password">${markup}</form>`);
+    const p = await openLogin(
+      `<!doctype html><title>Login</title><form id="f"><input type="password">${markup}</form>`,
+    );
     await runScript(p.page, button);
     expect(
-      await p.page.evaluate(() => document.querySelector('#f > :nth-child(2)')!.nextElementSibling?.id ?? null),
+      await p.page.evaluate(
+        () => document.querySelector('#f > :nth-child(2)')!.nextElementSibling?.id ?? null,
+      ),
     ).toBe('app-fingerprint-btn');
   });
 });
@@ -182,25 +201,31 @@ describe('fingerprint removal scripts', () => {
   it.each([
     [false, ''],
     [true, 'none'],
-  ])('hiding %s: removes the button (display after: "%s") in a page the button script never ran in', async (hiding, display) => {
-    const p = await openLogin(
-      '<!doctype html><title>Login</title><form><button type="submit">Go</button><div id="app-fingerprint-btn"></div></form>',
-    );
-    const removed = await p.page.evaluate(
-      `(function () { var el = document.getElementById('app-fingerprint-btn'); ${fingerprintRemoveScript({ hiding })};
+  ])(
+    'hiding %s: removes the button (display after: "%s") in a page the button script never ran in',
+    async (hiding, display) => {
+      const p = await openLogin(
+        '<!doctype html><title>Login</title><form><button type="submit">Go</button><div id="app-fingerprint-btn"></div></form>',
+      );
+      const removed = await p.page.evaluate(
+        `(function () { var el = document.getElementById('app-fingerprint-btn'); ${fingerprintRemoveScript({ hiding })};
         return { gone: !document.getElementById('app-fingerprint-btn'), display: el.style.display }; })()`,
-    );
-    expect(removed).toEqual({ gone: true, display });
-  });
+      );
+      expect(removed).toEqual({ gone: true, display });
+    },
+  );
 
-  it.each([false, true])('hiding %s: the observer of an earlier button script puts the button back at once', async (hiding) => {
-    const p = await openLogin();
-    await runScript(p.page, button);
-    expect(await p.page.evaluate(afterMicrotasks(fingerprintRemoveScript({ hiding })))).toEqual({
-      count: 1,
-      afterSignIn: true,
-    });
-  });
+  it.each([false, true])(
+    'hiding %s: the observer of an earlier button script puts the button back at once',
+    async (hiding) => {
+      const p = await openLogin();
+      await runScript(p.page, button);
+      expect(await p.page.evaluate(afterMicrotasks(fingerprintRemoveScript({ hiding })))).toEqual({
+        count: 1,
+        afterSignIn: true,
+      });
+    },
+  );
 
   it('without a button both forms do nothing', async () => {
     const p = await openLogin();
@@ -276,9 +301,15 @@ describe('credential fill script', () => {
     ['type="email"', '<input type="email" name="mail">', 'mail'],
     ['a name holding "user" in capitals', '<input name="USERID">', 'USERID'],
     ['a name holding "login"', '<input type="tel" name="StudentLoginNo">', 'StudentLoginNo'],
-    ['the first text input, even when it is not the login name', '<input type="text" name="school"><input name="user">', 'school'],
+    [
+      'the first text input, even when it is not the login name',
+      '<input type="text" name="school"><input name="user">',
+      'school',
+    ],
   ])('finds the login-name field by %s', async (_name, fields, expected) => {
-    const p = await openForm(`<form>${fields}<input type="password" name="pw"><button type="submit">Go</button></form>`);
+    const p = await openForm(
+      `<form>${fields}<input type="password" name="pw"><button type="submit">Go</button></form>`,
+    );
     await runScript(p.page, credentialFillScript('ravi', 'pw'));
     expect(await p.page.evaluate(() => (window as any).__assigned)).toEqual([
       [expected, 'ravi'],
@@ -305,10 +336,9 @@ describe('credential fill script', () => {
     ]);
     // What the fields show: the browser itself strips line breaks from single-line inputs.
     const strip = (v: string) => v.replace(/[\r\n]/g, '');
-    expect(await p.page.evaluate(() => Array.from(document.querySelectorAll('input')).map((i) => i.value))).toEqual([
-      strip(username),
-      strip(password),
-    ]);
+    expect(
+      await p.page.evaluate(() => Array.from(document.querySelectorAll('input')).map((i) => i.value)),
+    ).toEqual([strip(username), strip(password)]);
   });
 
   it.each([
@@ -316,7 +346,9 @@ describe('credential fill script', () => {
     ['.login-btn', '<div class="login-btn">Sign in</div>', ['login-btn']],
     ['only .submit-btn, which the fill does not use', '<div class="submit-btn">Sign in</div>', []],
   ])('submit control %s', async (_name, control, clicked) => {
-    const p = await openForm(`<form><input type="text" name="u"><input type="password" name="p">${control}</form>`);
+    const p = await openForm(
+      `<form><input type="text" name="u"><input type="password" name="p">${control}</form>`,
+    );
     await runScript(p.page, credentialFillScript('u', 'p'));
     await p.page.clock.runFor(200);
     expect(await p.page.evaluate(() => (window as any).__clicked)).toEqual(clicked);
@@ -330,7 +362,11 @@ describe('credential fill script', () => {
     await runScript(p.page, credentialFillScript('u', 'p'));
     await p.page.clock.runFor(500);
     expect(
-      await p.page.evaluate(() => [(window as any).__assigned, (window as any).__events, (window as any).__clicked]),
+      await p.page.evaluate(() => [
+        (window as any).__assigned,
+        (window as any).__events,
+        (window as any).__clicked,
+      ]),
     ).toEqual([[], [], []]);
   });
 });

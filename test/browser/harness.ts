@@ -61,7 +61,11 @@ export interface OpenOptions {
 }
 
 /** Opens `html` at PORTAL_ORIGIN + path; other paths on the origin answer an empty page. */
-export async function openPortal(browser: Browser, html: string, options: OpenOptions = {}): Promise<PortalPage> {
+export async function openPortal(
+  browser: Browser,
+  html: string,
+  options: OpenOptions = {},
+): Promise<PortalPage> {
   const path = options.path ?? '/Home/Index';
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 400, height: 860 } });
   const page = await context.newPage();
@@ -74,7 +78,8 @@ export async function openPortal(browser: Browser, html: string, options: OpenOp
   await page.goto(PORTAL_ORIGIN + path);
   return {
     page,
-    bridgeCalls: () => page.evaluate('window.__bridgeCalls ? window.__bridgeCalls.slice() : []') as Promise<string[]>,
+    bridgeCalls: () =>
+      page.evaluate('window.__bridgeCalls ? window.__bridgeCalls.slice() : []') as Promise<string[]>,
     close: () => context.close(),
   };
 }

@@ -30,7 +30,10 @@ async function open(html: string, path = '/Notice/Index'): Promise<PortalPage> {
 
 function addedStyles(p: PortalPage) {
   return p.page.evaluate(() =>
-    Array.from(document.querySelectorAll('style[id^="app-"]')).map((s) => ({ id: s.id, text: s.textContent })),
+    Array.from(document.querySelectorAll('style[id^="app-"]')).map((s) => ({
+      id: s.id,
+      text: s.textContent,
+    })),
   );
 }
 
@@ -42,7 +45,9 @@ describe('mobile optimisation script', () => {
     await runScript(p.page, script);
 
     const state = await p.page.evaluate(() => ({
-      metas: Array.from(document.querySelectorAll('meta[name="viewport"]')).map((m) => (m as HTMLMetaElement).content),
+      metas: Array.from(document.querySelectorAll('meta[name="viewport"]')).map(
+        (m) => (m as HTMLMetaElement).content,
+      ),
       inHead: document.head.querySelector('meta[name="viewport"]') !== null,
       flags: [(window as any)._appOptimizationsInjected, (window as any)._hapticListenerAttached],
     }));
@@ -57,7 +62,9 @@ describe('mobile optimisation script', () => {
     const p = await open(fixture('login.html'), '/Account/Login');
     await runScript(p.page, script);
     const metas = await p.page.evaluate(() =>
-      Array.from(document.querySelectorAll('meta[name="viewport"]')).map((m) => (m as HTMLMetaElement).content),
+      Array.from(document.querySelectorAll('meta[name="viewport"]')).map(
+        (m) => (m as HTMLMetaElement).content,
+      ),
     );
     expect(metas).toEqual([VIEWPORT]);
   });
@@ -100,7 +107,11 @@ describe('mobile optimisation script', () => {
   it.each([
     ['words only in a paragraph', '/Notice/Index', page('<p>Your fee receipt is ready.</p>')],
     ['word in a query string only', '/Notice/Index?type=receipt', page('<p>x</p>')],
-    ['word in a div that is not a link or button', '/Notice/Index', page('<div class="card">Marksheet</div>')],
+    [
+      'word in a div that is not a link or button',
+      '/Notice/Index',
+      page('<div class="card">Marksheet</div>'),
+    ],
   ])('%s: standard rules', async (_name, path, html) => {
     const p = await open(html, path);
     await runScript(p.page, script);
@@ -124,13 +135,28 @@ describe('mobile optimisation script', () => {
       const c = getComputedStyle(document.querySelector('.container')!);
       const b = getComputedStyle(document.body);
       const t = getComputedStyle(document.getElementById('marks')!);
-      return { maxWidth: c.maxWidth, padding: c.padding, margin: c.margin, bodyMargin: b.margin, tableMax: t.maxWidth };
+      return {
+        maxWidth: c.maxWidth,
+        padding: c.padding,
+        margin: c.margin,
+        bodyMargin: b.margin,
+        tableMax: t.maxWidth,
+      };
     });
-    expect(look).toEqual({ maxWidth: 'none', padding: '10px', margin: '0px', bodyMargin: '0px', tableMax: 'none' });
+    expect(look).toEqual({
+      maxWidth: 'none',
+      padding: '10px',
+      margin: '0px',
+      bodyMargin: '0px',
+      tableMax: 'none',
+    });
   });
 
   it('an ordinary page: each table becomes a block that scrolls sideways on its own', async () => {
-    const p = await open(fixture('report_card.html').replace('Progress Report', 'Class Timetable'), '/Timetable');
+    const p = await open(
+      fixture('report_card.html').replace('Progress Report', 'Class Timetable'),
+      '/Timetable',
+    );
     await runScript(p.page, script);
     const table = await p.page.evaluate(() => {
       const s = getComputedStyle(document.getElementById('marks')!);

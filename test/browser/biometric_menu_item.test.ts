@@ -1,0 +1,292 @@
+import type { Browser } from 'playwright-core';
+
+import { biometricMenuItemScript, PADLOCK_PATH } from '../../src/page_scripts/biometric_menu_item';
+import { fixture, launchBrowser, openPortal, runScript, type PortalPage } from './harness';
+
+jest.setTimeout(60_000);
+
+let browser: Browser;
+let portal: PortalPage | undefined;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+afterEach(async () => {
+  await portal?.close();
+  portal = undefined;
+});
+
+const script = biometricMenuItemScript();
+
+async function open(html: string, path = '/Home/Index'): Promise<PortalPage> {
+  portal = await openPortal(browser, html, { path });
+  return portal;
+}
+
+/** Where the item went and what it looks like. */
+function describeItem(p: PortalPage) {
+  return p.page.evaluate(() => {
+    const item = document.getElementById('app-biometric-setting-item');
+    if (!item) return null;
+    const link = item.querySelector('a, button, .dropdown-item, .menu-link')!;
+    return {
+      count: document.querySelectorAll('#app-biometric-setting-item').length,
+      tag: item.tagName,
+      className: item.className,
+      previous: item.previousElementSibling?.id ?? null,
+      next: item.nextElementSibling?.id ?? null,
+      innerIds: Array.from(item.querySelectorAll('[id]')).map((e) => e.id),
+      linkText: link.textContent,
+      href: link.getAttribute('href'),
+      attrs: ['onclick', 'data-action', 'data-method'].filter((a) => link.hasAttribute(a)),
+    };
+  });
+}
+
+describe('biometric menu item script', () => {
+  it('copies the security item of a navbar dropdown and places it right after it', async () => {
+    const p = await open(fixture('dashboard.html'));
+    expect(await runScript(p.page, script)).toBeUndefined();
+    expect(await describeItem(p)).toEqual({
+      count: 1,
+      tag: 'LI',
+      className: '',
+      previous: 'menu-security',
+      next: 'menu-logout',
+      innerIds: [],
+      linkText: expect.stringMatching(/^ Biometric Settings\n\s+$/),
+      href: 'javascript:void(0)',
+      attrs: [],
+    });
+    const icon = await p.page.evaluate(() =>
+      document.querySelector('#app-biometric-setting-item i')!.getAttribute('class'),
+    );
+    expect(icon).toBe('fa  fa-fingerprint');
+  });
+
+  it('with only a logout item: copies it, strips its actions and places the copy before it', async () => {
+    const p = await open(fixture('dashboard.html'));
+    await p.page.evaluate(() => document.getElementById('menu-security')!.remove());
+    await runScript(p.page, script);
+    expect(await describeItem(p)).toEqual(
+      expect.objectContaining({
+        previous: 'menu-profile',
+        next: 'menu-logout',
+        linkText: ' Biometric Settings',
+        href: 'javascript:void(0)',
+        attrs: [],
+      }),
+    );
+  });
+
+  it('a security item in a .nav-item that is not an li: the copy goes before that container', async () => {
+    const p = await open(fixture('sidebar.html'), '/Attendance/Index');
+    await runScript(p.page, script);
+    expect(await describeItem(p)).toEqual(
+      expect.objectContaining({
+        tag: 'DIV',
+        className: 'nav-item',
+        next: 'nav-security',
+        linkText: ' Biometric Settings',
+      }),
+    );
+  });
+
+  it.each([
+    ['"Sign Out" as logout text: before it', '<ul><li id="a"><a href="/x">Sign Out</a></li></ul>', 'before'],
+    [
+      'a button with "Security" (not "logout") in a .menu-item: after it',
+      '<div class="menu"><div class="menu-item" id="a"><button type="button">Log out of Security</button></div></div>',
+      'after',
+    ],
+    [
+      'a logout with no li or item around it: its parent is copied, before it',
+      '<div id="a"><span class="dropdown-item">LOGOUT</span></div>',
+      'before',
+    ],
+  ])('reference by %s', async (_name, menu, side) => {
+    const p = await open(`<!doctype html><title>Home</title><body><nav>${menu}</nav></body>`);
+    await runScript(p.page, script);
+    const item = await describeItem(p);
+    expect(item && (side === 'before' ? item.next : item.previous)).toBe('a');
+  });
+
+  it.each([
+    ['spaces around the word', '<a href="/s">  Security  </a>', '  Biometric Settings  '],
+    ['line breaks and tabs', '<a href="/s">\n\t  Account Security\n</a>', '\n\t  Biometric Settings\n'],
+    [
+      'a blank text node first, the label in a child',
+      '<a href="/s"><span> </span><b>\n Security\n</b> (2FA)</a>',
+      ' \n Biometric Settings\n (2FA)',
+    ],
+  ])('label with %s: only the text is replaced', async (_name, link, text) => {
+    const p = await open(`<!doctype html><title>Home</title><ul><li id="s">${link}</li></ul>`);
+    await runScript(p.page, script);
+    expect(
+      await p.page.evaluate(() => document.querySelector('#app-biometric-setting-item a')!.textContent),
+    ).toBe(text);
+  });
+
+  it('a page with neither security nor logout: no item', async () => {
+    const p = await open('<!doctype html><title>Home</title><ul><li><a href="/a">Attendance</a></li></ul>');
+    await runScript(p.page, script);
+    expect(await describeItem(p)).toBeNull();
+  });
+
+  it.each([
+    ['fa fa-shield', 'fa  fa-fingerprint'],
+    ['fas fa-user-shield fa-fw', 'fas   fa-fingerprint'],
+    ['bx bx-shield-quarter', 'bx  bx-fingerprint'],
+    ['ri-shield-line ri-2x', ' ri-2x ri-fingerprint-line'],
+    ['ti-2x ti-shield', 'ti-2x  ti-fingerprint'],
+  ])('font icon "%s" becomes "%s"', async (classes, expected) => {
+    const p = await open(
+      `<!doctype html><title>Home</title><ul><li id="s"><a href="/sec"><i class="${classes}"></i> Security</a></li></ul>`,
+    );
+    await runScript(p.page, script);
+    expect(
+      await p.page.evaluate(() => document.querySelector('#app-biometric-setting-item i')!.className),
+    ).toBe(expected);
+  });
+
+  it.each([
+    ['a Tabler icon left with no known prefix', '<i class="ti ti-shield" style="font-size: 20px"></i>', 20],
+    ['a Remix icon with only its name class', '<i class="ri-shield-line" style="font-size: 18px"></i>', 18],
+    ['a ligature icon', '<i class="material-icons" style="font-size: 24px">security</i>', 24],
+    ['an icon of font size 0', '<i class="glyph glyph-shield" style="font-size: 0"></i>', 16],
+  ])('%s is replaced by a padlock at the icon size (%s)', async (_name, icon, size) => {
+    const p = await open(
+      `<!doctype html><title>Home</title><ul><li id="s"><a href="/sec">${icon} Security</a></li></ul>`,
+    );
+    await runScript(p.page, script);
+    const drawn = await p.page.evaluate(() => {
+      const link = document.querySelector('#app-biometric-setting-item a')!;
+      const span = link.firstElementChild as HTMLElement;
+      const svg = span.querySelector('svg')!;
+      return {
+        icons: link.querySelectorAll('i').length,
+        spanStyle: span.getAttribute('style'),
+        svg: ['viewBox', 'width', 'height', 'fill'].map((a) => svg.getAttribute(a)),
+        paths: Array.from(svg.children).map((c) => c.getAttribute('d')),
+        box: [span.getBoundingClientRect().width, span.getBoundingClientRect().height],
+        text: link.textContent,
+      };
+    });
+    expect(drawn).toEqual({
+      icons: 0,
+      spanStyle: `display:inline-flex;align-items:center;justify-content:center;width:${size}px;height:${size}px;`,
+      svg: ['0 0 24 24', String(size), String(size), 'currentColor'],
+      paths: [PADLOCK_PATH],
+      box: [size, size],
+      text: ' Biometric Settings',
+    });
+  });
+
+  it('an SVG icon keeps its attributes and gets the padlock as its only content', async () => {
+    const p = await open(
+      '<!doctype html><title>Home</title><ul><li id="s"><a href="/sec"><svg class="icon" viewBox="0 0 16 16" width="18" height="18" id="svg-shield"><circle cx="8" cy="8" r="7"/><path d="M1 1h2"/></svg><span>Security</span></a></li></ul>',
+    );
+    await runScript(p.page, script);
+    const svg = await p.page.evaluate(() => {
+      const s = document.querySelector('#app-biometric-setting-item svg')!;
+      return {
+        attrs: Array.from(s.attributes).map((a) => `${a.name}=${a.value}`),
+        children: Array.from(s.children).map((c) => `${c.tagName}:${c.getAttribute('d')}:${c.namespaceURI}`),
+      };
+    });
+    expect(svg).toEqual({
+      attrs: ['class=icon', 'viewBox=0 0 16 16', 'width=18', 'height=18'],
+      children: [`path:${PADLOCK_PATH}:http://www.w3.org/2000/svg`],
+    });
+  });
+
+  it.each([
+    ['an image icon', '<img class="avatar" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">'],
+    ['a .icon span', '<span class="icon icon-shield"></span>'],
+  ])('%s is hidden', async (_name, icon) => {
+    const p = await open(
+      `<!doctype html><title>Home</title><ul><li id="s"><a href="/sec">${icon} Security</a></li></ul>`,
+    );
+    await runScript(p.page, script);
+    expect(
+      await p.page.evaluate(
+        () =>
+          (document.querySelector('#app-biometric-setting-item a')!.firstElementChild as HTMLElement).style
+            .display,
+      ),
+    ).toBe('none');
+  });
+
+  it('a click reaches onBiometricSettingClick, does not navigate and does not reach the portal handlers', async () => {
+    const p = await open(fixture('dashboard.html'));
+    await runScript(p.page, script);
+    await p.page.click('#user-menu');
+    const before = await p.page.evaluate(() => (window as any).__portalClicks);
+    await p.page.click('#app-biometric-setting-item a');
+    await p.page.evaluate(() => new Promise((r) => setTimeout(r, 150)));
+    expect(await p.bridgeCalls()).toEqual(['onBiometricSettingClick']);
+    expect(await p.page.evaluate(() => [location.pathname, (window as any).__portalClicks])).toEqual([
+      '/Home/Index',
+      before,
+    ]);
+  });
+
+  it('puts the item back when the portal redraws its menu', async () => {
+    const p = await open(fixture('dashboard.html'));
+    await runScript(p.page, script);
+    const back = await p.page.evaluate(`(function () {
+      var menu = document.getElementById('user-dropdown');
+      menu.innerHTML = menu.innerHTML.replace(/<li id="app-biometric-setting-item"[\\s\\S]*?<\\/li>/, '');
+      return new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 0); }); }).then(function () {
+        return document.querySelectorAll('#app-biometric-setting-item').length;
+      });
+    })()`);
+    expect(back).toBe(1);
+  });
+
+  it('a menu built only when opened gets the item within the click delay', async () => {
+    const p = await open(fixture('dashboard_lazy.html'));
+    await runScript(p.page, script);
+    expect(await describeItem(p)).toBeNull();
+    await p.page.click('#account');
+    await p.page.evaluate(() => new Promise((r) => setTimeout(r, 110)));
+    expect(await describeItem(p)).toEqual(
+      expect.objectContaining({ tag: 'LI', className: 'menu-item', linkText: ' Biometric Settings' }),
+    );
+  });
+
+  it('a label that changes without new nodes is picked up by the next click, not before', async () => {
+    const p = await open(fixture('dashboard_lazy.html'));
+    await runScript(p.page, script);
+    await p.page.evaluate(() => (window as any).translateQuickMenu());
+    await p.page.evaluate(() => new Promise((r) => setTimeout(r, 150)));
+    expect(await describeItem(p)).toBeNull();
+    await p.page.click('p');
+    await p.page.evaluate(() => new Promise((r) => setTimeout(r, 110)));
+    // The security reference is the quick menu's link: the copy goes after its li.
+    expect(
+      await p.page.evaluate(() => document.getElementById('app-biometric-setting-item')!.parentElement!.id),
+    ).toBe('quick');
+  });
+
+  it('a second run in the same document does nothing', async () => {
+    const p = await open(fixture('dashboard_lazy.html'));
+    await runScript(p.page, script);
+    // A security label appears without a childList change: only a run of tryInject could find it.
+    await p.page.evaluate(() => (window as any).translateQuickMenu());
+    await runScript(p.page, script);
+    await p.page.evaluate(() => new Promise((r) => setTimeout(r, 150)));
+    expect(await describeItem(p)).toBeNull();
+  });
+
+  it('errors inside the page are swallowed', async () => {
+    const p = await open(fixture('dashboard.html'));
+    const errors: Error[] = [];
+    p.page.on('pageerror', (e) => errors.push(e));
+    await p.page.evaluate('Element.prototype.cloneNode = function () { throw new Error("boom"); }');
+    expect(await runScript(p.page, script)).toBeUndefined();
+    await p.page.click('#user-menu');
+    await p.page.evaluate(() => new Promise((r) => setTimeout(r, 150)));
+    expect(errors).toEqual([]);
+  });
+});
