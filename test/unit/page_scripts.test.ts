@@ -22,7 +22,6 @@ const NASTY = [
 describe('scriptLiteral', () => {
   it.each(NASTY)('%j reads back unchanged and can neither end a script element nor break a line', (value) => {
     const literal = scriptLiteral(value);
-    // eslint-disable-next-line no-new-func
     expect(new Function(`return ${literal};`)()).toBe(value);
     expect(literal).not.toMatch(/<\/|<!--|[\n\r\u2028\u2029]/);
   });
@@ -51,7 +50,6 @@ describe('page script texts', () => {
   it.each(all)('%s is one expression that calls itself', (_name, text) => {
     expect(text.startsWith('(function () {')).toBe(true);
     expect(text.endsWith('})()')).toBe(true);
-    // eslint-disable-next-line no-new-func
     expect(() => new Function(`return ${text};`)).not.toThrow();
   });
 
