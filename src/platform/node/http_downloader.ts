@@ -17,7 +17,8 @@ export interface NodeHttpDownloaderOptions {
   lookup?: typeof dns.lookup;
 }
 
-const WRITE_BUFFER = 1024 * 1024;
+const WRITE_BUFFER = 4 * 1024 * 1024;
+const READ_BUFFER = 1024 * 1024;
 
 export class NodeHttpDownloader implements HttpDownloader {
   constructor(private readonly options: NodeHttpDownloaderOptions = {}) {}
@@ -57,15 +58,19 @@ export class NodeHttpDownloader implements HttpDownloader {
     const { protocol, host } = new URL(url);
     const client = protocol === 'https:' ? https : protocol === 'http:' ? http : null;
     if (client === null) return Promise.reject(new Error(`Unsupported address: ${protocol}`));
+    // highWaterMark (Node 20 takes it for requests too; its types do not say so yet):
+    // larger socket buffers, fewer pauses of the socket while the file catches up.
+    const options: https.RequestOptions & { highWaterMark: number } = {
+      method: 'GET',
+      // A flat list keeps the headers in the order given, exactly as spelt; Node then
+      // adds no Host of its own.
+      headers: ['Host', host, ...headers.flat()],
+      ca: this.options.ca,
+      lookup: this.options.lookup,
+      highWaterMark: READ_BUFFER,
+    };
     return new Promise((resolve, reject) => {
-      const request = client.request(url, {
-        method: 'GET',
-        // A flat list keeps the headers in the order given, exactly as spelt; Node then
-        // adds no Host of its own.
-        headers: ['Host', host, ...headers.flat()],
-        ca: this.options.ca,
-        lookup: this.options.lookup,
-      });
+      const request = client.request(url, options);
       request.once('response', resolve);
       request.once('error', reject);
       request.end();
