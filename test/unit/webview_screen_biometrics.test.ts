@@ -319,6 +319,18 @@ describe('"onBiometricSettingClick" and its dialogs', () => {
     expect([...h.device.store]).toEqual([['auth_biometric_enabled', 'false']]);
   });
 
+  it('"Disable" with the screen gone during the clearing: cleared, nothing more', async () => {
+    await openStatus();
+    h.log.hold('store.write auth_biometric_enabled');
+    h.host.dialog('biometricStatus').close('confirm');
+    await flush();
+    h.host.isMounted = false;
+    h.log.take('store.write auth_biometric_enabled').proceed();
+    await flush();
+    expect(h.log.entries.slice(-2)).toEqual(['store.write auth_biometric_enabled', 'mounted?']);
+    expect(h.device.store.get('auth_biometric_enabled')).toBe('false');
+  });
+
   it('"Disable" whose clearing fails: no message, the field keeps its value', async () => {
     await openStatus();
     h.log.fail('store.delete');

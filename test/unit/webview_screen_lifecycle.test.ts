@@ -210,3 +210,65 @@ describe('dashboard muting and its settle timer', () => {
     expect(h.state._initialDashboardSettled).toBe(false);
   });
 });
+
+describe('back button placement', () => {
+  const answers = (left: unknown, right: unknown) => (source: string) =>
+    h.label(source) === 'overlapLeft' ? left : h.label(source) === 'overlapRight' ? right : null;
+
+  it.each([
+    ['nothing under the button: the other corner is not asked', false, true, ['overlapLeft'], true],
+    ['both corners taken: stays', 'true', 'true', ['overlapLeft', 'overlapRight'], true],
+    ['its corner taken, the other free: moves', 'true', 'false', ['overlapLeft', 'overlapRight'], false],
+    ['an absent value counts as free', 'true', undefined, ['overlapLeft', 'overlapRight'], false],
+    ['only the text "true" counts', true, 'false', ['overlapLeft', 'overlapRight'], false],
+  ])('%s', async (_name, left, right, asked, staysLeft) => {
+    h.web.evalAnswer = answers(left, right);
+    await h.state._checkBackButtonOverlap();
+    expect(h.log.entries.filter((e) => e.startsWith('web.eval')).map((e) => e.slice(9))).toEqual(asked);
+    expect(h.state._backButtonOnLeft).toBe(staysLeft);
+  });
+
+  it('starts from the side the last check left, on the whole screen size', async () => {
+    h.host.size = { width: 360, height: 640 };
+    h.web.evalAnswer = answers('false', 'true');
+    h.state._backButtonOnLeft = false;
+    h.host.baseline();
+    await h.state._checkBackButtonOverlap();
+    expect(h.log.entries).toEqual([
+      'mounted?',
+      'web.eval overlapRight',
+      'mounted?',
+      'web.eval overlapLeft',
+      'mounted?',
+      'rebuild _backButtonOnLeft=true',
+    ]);
+  });
+
+  it.each([
+    ['before the first question', 0, []],
+    ['during the first question', 1, ['web.eval overlapLeft']],
+    ['during the second question', 2, ['web.eval overlapLeft', 'web.eval overlapRight']],
+  ])('the screen gone %s: no change', async (_name, questionsAsked, asked) => {
+    h.web.evalAnswer = answers('true', 'false');
+    h.log.hold('web.eval');
+    if (questionsAsked === 0) h.host.isMounted = false;
+    const checking = h.state._checkBackButtonOverlap();
+    if (questionsAsked === 2) {
+      h.log.take('web.eval overlapLeft').proceed();
+      await flush();
+    }
+    h.host.isMounted = false;
+    h.log.pending.splice(0).forEach((p) => p.proceed());
+    await checking;
+    expect(h.log.entries.filter((e) => e.startsWith('web.eval'))).toEqual(asked);
+    expect(h.log.entries[h.log.entries.length - 1]).toBe('mounted?');
+    expect(h.state._backButtonOnLeft).toBe(true);
+  });
+
+  it('no web view: no question, no change', async () => {
+    const fresh = new PortalScreenHarness();
+    await fresh.state._checkBackButtonOverlap();
+    await expect(fresh.state._checkOverlapAtPosition(40, 760)).resolves.toBe(false);
+    expect(fresh.log.entries).toEqual([]);
+  });
+});

@@ -30,6 +30,7 @@ describe('permission request', () => {
   it.each<[string, string, string[], PermissionStatus, 'grant' | 'deny', string[]]>([
     ['camera only', portalOrigin, ['camera'], 'denied', 'grant', []],
     ['microphone only', portalOrigin, ['microphone'], 'denied', 'grant', []],
+    ['microphone and camera', portalOrigin, ['microphone', 'camera'], 'denied', 'grant', []],
     [
       'camera and location, granted',
       portalOrigin,

@@ -98,8 +98,9 @@ export class WebViewScreenBiometrics extends WebViewScreenPageChecks {
     await AuthService.clearCredentials();
     if (!this.mounted) return;
     await this._checkBiometricStatus();
-    if (this.mounted)
+    if (this.mounted) {
       this.host.showSnackBar({ message: 'Biometric Login Disabled.', durationMs: MESSAGE_MS });
+    }
   }
 
   _showEnableBiometricFromSettings(): void {
