@@ -1,0 +1,262 @@
+// Routes of the school portal's host. Paths match without regard to case, as on the
+// ASP.NET portals this imitates. Pages behind the sign-in redirect to the login page when
+// the session is missing or expired; fee receipts instead answer with a bare login page.
+import { findAccount, type DemoAccount } from './accounts';
+import { iconCss } from './icons';
+import { compactLoginPage, loginPage } from './login_pages';
+import { makePdf } from './pdf';
+import {
+  attendancePage,
+  cameraPage,
+  contactPage,
+  dashboardPage,
+  feesPage,
+  locationPage,
+  notFoundPage,
+  type PageContext,
+  profilePage,
+  reportCardPage,
+  resultsPage,
+  securityPage,
+  serverErrorPage,
+  studentNotFoundPage,
+} from './portal_pages';
+import {
+  BodyTooLargeError,
+  readForm,
+  redirect,
+  type Req,
+  type Res,
+  send,
+  sendHtml,
+  sendText,
+} from './respond';
+import {
+  findReceipt,
+  findStudent,
+  type Receipt,
+  type Student,
+  SUBJECTS,
+  marksFor,
+  grade,
+} from './school_data';
+import {
+  clearedSessionCookie,
+  readCookie,
+  SESSION_COOKIE,
+  type Session,
+  sessionCookie,
+  type SessionStore,
+} from './sessions';
+import { noticePing, welcomeChime } from './sounds';
+import { portalCss } from './styles';
+
+export const LOGIN_PATH = '/Account/Login';
+export const DASHBOARD_PATH = '/Home/Index';
+
+// Portal pages may be framed by their own origin only, as a real portal would ask.
+const PAGE_HEADERS = { 'X-Frame-Options': 'SAMEORIGIN' };
+
+interface StaticFile {
+  type: string;
+  body: Buffer;
+}
+
+const STATIC: Record<string, StaticFile> = {
+  '/static/site.css': { type: 'text/css; charset=utf-8', body: Buffer.from(portalCss, 'utf8') },
+  '/static/icons.css': { type: 'text/css; charset=utf-8', body: Buffer.from(iconCss, 'utf8') },
+  '/static/chime.wav': { type: 'audio/wav', body: welcomeChime },
+  '/static/notice.wav': { type: 'audio/wav', body: noticePing },
+};
+
+function receiptPdf(receipt: Receipt, username: string): Buffer {
+  return makePdf({
+    title: `Fee Receipt ${receipt.id}`,
+    lines: [
+      'Orvane Demo School - Office of Accounts',
+      `Receipt No.: ODS/${receipt.id.replace('-', '')}/0042`,
+      `Account: ${username}`,
+      `Fee period: ${receipt.month}`,
+      `Paid on: ${receipt.paidOn}`,
+      '',
+      'Tuition fee ............................ Rs 9,800.00',
+      'Transport (route 7) .................... Rs 1,900.00',
+      'Computer laboratory .................... Rs   450.00',
+      'Library and activities ................. Rs   350.00',
+      `Total received ......................... ${receipt.amount}`,
+      '',
+      'Payment mode: online transfer. This receipt is computer generated and needs no signature.',
+      'Keep it for your records; duplicate receipts can be downloaded from the portal.',
+    ],
+  });
+}
+
+function reportCardPdf(student: Student): Buffer {
+  return makePdf({
+    title: `Report Card - ${student.name}`,
+    lines: [
+      'Orvane Demo School - Session 2025-26',
+      `Class ${student.className}, Roll No. ${student.rollNo}, Admission No. ${student.id}`,
+      '',
+      ...SUBJECTS.map((subject, i) => {
+        const m = marksFor(student, i, 3);
+        return `${subject.padEnd(24, '.')} ${String(m).padStart(3)} / 100   ${grade(m)}`;
+      }),
+      '',
+      'Result: Promoted. Class teacher: Mrs. R. Iyer.',
+    ],
+  });
+}
+
+export interface PortalRoutesOptions {
+  accounts: readonly DemoAccount[];
+  sessions: SessionStore;
+}
+
+/** What a route learns about a request, for the request log. */
+export interface RequestInfo {
+  signedIn: boolean;
+}
+
+export type RouteHandler = (req: Req, res: Res, url: URL, info: RequestInfo) => Promise<void>;
+
+export function portalRoutes({ accounts, sessions }: PortalRoutesOptions): RouteHandler {
+  const ctx = (s: Session): PageContext => ({ username: s.username, dashboardViews: s.dashboardViews });
+
+  async function login(req: Req, res: Res): Promise<void> {
+    const form = await readForm(req);
+    const username = form.get('UserName') ?? '';
+    const password = form.get('Password') ?? '';
+    if (username === '' || password === '') {
+      sendHtml(
+        res,
+        200,
+        loginPage({ error: 'Please enter your username and password.', username }),
+        PAGE_HEADERS,
+      );
+      return;
+    }
+    const account = findAccount(accounts, username, password);
+    if (!account) {
+      sendHtml(res, 200, loginPage({ error: 'Invalid username or password.', username }), PAGE_HEADERS);
+      return;
+    }
+    // A fresh id at every sign-in, so an id known before it is worth nothing after.
+    sessions.destroy(readCookie(req.headers.cookie, SESSION_COOKIE));
+    const session = sessions.create(account.username);
+    redirect(res, DASHBOARD_PATH, { 'Set-Cookie': sessionCookie(session.id) });
+  }
+
+  async function route(req: Req, res: Res, url: URL, session: Session | undefined): Promise<void> {
+    const path = url.pathname.toLowerCase();
+    const method = req.method ?? 'GET';
+    const reading = method === 'GET' || method === 'HEAD';
+
+    const file = STATIC[path];
+    if (file) {
+      if (!reading) return methodNotAllowed(res, 'GET, HEAD');
+      return send(res, 200, file.body, { 'Content-Type': file.type, 'Cache-Control': 'public, max-age=300' });
+    }
+    if (path === '/favicon.ico') {
+      res.writeHead(204, { 'Cache-Control': 'public, max-age=300' });
+      return void res.end();
+    }
+
+    if (path === '/' || path === '/account/login') {
+      if (method === 'POST') {
+        try {
+          return await login(req, res);
+        } catch (e) {
+          if (!(e instanceof BodyTooLargeError)) throw e;
+          return sendText(res, 413, 'Request too large.\n', { Connection: 'close' });
+        }
+      }
+      if (!reading) return methodNotAllowed(res, 'GET, HEAD, POST');
+      if (path === '/' && session) return redirect(res, DASHBOARD_PATH);
+      return sendHtml(res, 200, loginPage(), PAGE_HEADERS);
+    }
+
+    if (path === '/account/logout' || path === '/account/logoff') {
+      sessions.destroy(session?.id);
+      return redirect(res, LOGIN_PATH, { 'Set-Cookie': clearedSessionCookie() });
+    }
+
+    if (path === '/__demo__/expire') {
+      const count = sessions.expireAll();
+      return sendText(res, 200, `Expired ${count} session(s).\n`);
+    }
+
+    if (path === '/error/boom') return sendHtml(res, 500, serverErrorPage());
+
+    if (!reading) return methodNotAllowed(res, 'GET, HEAD');
+
+    const receiptMatch = /^\/fees\/receipt\/([^/]+)$/.exec(path);
+    if (receiptMatch) {
+      // Some portals answer a file link with the sign-in form itself, status 200.
+      if (!session) return sendHtml(res, 200, compactLoginPage());
+      const receipt = findReceipt(receiptMatch[1]);
+      if (!receipt) return sendHtml(res, 404, notFoundPage());
+      return sendPdf(res, receiptPdf(receipt, session.username), receipt.contentDisposition);
+    }
+
+    if (!session) return redirect(res, LOGIN_PATH);
+    const page = ctx(session);
+
+    switch (path) {
+      case '/home/index':
+        session.dashboardViews += 1;
+        return sendHtml(
+          res,
+          200,
+          dashboardPage({ ...page, dashboardViews: session.dashboardViews }),
+          PAGE_HEADERS,
+        );
+      case '/attendance':
+        return sendHtml(res, 200, attendancePage(page), PAGE_HEADERS);
+      case '/exams/results':
+        return sendHtml(res, 200, resultsPage(page), PAGE_HEADERS);
+      case '/reports/report_card': {
+        const student = findStudent(url.searchParams.get('student'));
+        if (!student) return sendHtml(res, 404, studentNotFoundPage(page), PAGE_HEADERS);
+        return sendHtml(res, 200, reportCardPage(page, student), PAGE_HEADERS);
+      }
+      case '/reports/reportcardpdf': {
+        const student = findStudent(url.searchParams.get('student'));
+        if (!student) return sendHtml(res, 404, notFoundPage());
+        return sendPdf(res, reportCardPdf(student), `attachment; filename="Report Card ${student.id}.pdf"`);
+      }
+      case '/fees':
+        return sendHtml(res, 200, feesPage(page), PAGE_HEADERS);
+      case '/help/contact':
+        return sendHtml(res, 200, contactPage(page), PAGE_HEADERS);
+      case '/tools/location':
+        return sendHtml(res, 200, locationPage(page), PAGE_HEADERS);
+      case '/tools/camera':
+        return sendHtml(res, 200, cameraPage(page), PAGE_HEADERS);
+      case '/account/security':
+        return sendHtml(res, 200, securityPage(page), PAGE_HEADERS);
+      case '/account/profile':
+        return sendHtml(res, 200, profilePage(page), PAGE_HEADERS);
+      default:
+        return sendHtml(res, 404, notFoundPage(), PAGE_HEADERS);
+    }
+  }
+
+  return async (req, res, url, info) => {
+    const session = sessions.touch(readCookie(req.headers.cookie, SESSION_COOKIE));
+    info.signedIn = session !== undefined;
+    await route(req, res, url, session);
+  };
+}
+
+function sendPdf(res: Res, pdf: Buffer, disposition: string): void {
+  send(res, 200, pdf, {
+    'Content-Type': 'application/pdf',
+    'Content-Disposition': disposition,
+    'Cache-Control': 'no-store',
+  });
+}
+
+function methodNotAllowed(res: Res, allow: string): void {
+  sendText(res, 405, 'Method not allowed.\n', { Allow: allow });
+}

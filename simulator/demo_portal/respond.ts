@@ -1,0 +1,55 @@
+// Small response helpers shared by the two hosts' routes.
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
+export type Req = IncomingMessage;
+export type Res = ServerResponse;
+
+export function send(
+  res: Res,
+  status: number,
+  body: string | Buffer,
+  headers: OutgoingHttpHeaders = {},
+): void {
+  const data = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, { 'Content-Length': data.length, 'X-Content-Type-Options': 'nosniff', ...headers });
+  res.end(data);
+}
+
+export function sendHtml(res: Res, status: number, html: string, headers: OutgoingHttpHeaders = {}): void {
+  send(res, status, html, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+}
+
+export function sendText(res: Res, status: number, text: string, headers: OutgoingHttpHeaders = {}): void {
+  send(res, status, text, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+}
+
+export function redirect(res: Res, location: string, headers: OutgoingHttpHeaders = {}): void {
+  res.writeHead(302, { Location: location, 'Content-Length': 0, 'Cache-Control': 'no-store', ...headers });
+  res.end();
+}
+
+const MAX_FORM_BYTES = 16 * 1024;
+
+export class BodyTooLargeError extends Error {}
+
+/** A urlencoded form body; other content types read as an empty form. */
+export async function readForm(req: Req): Promise<URLSearchParams> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_FORM_BYTES) throw new BodyTooLargeError('form body too large');
+    chunks.push(chunk);
+  }
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded') return new URLSearchParams();
+  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+}

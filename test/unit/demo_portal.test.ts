@@ -1,0 +1,462 @@
+/**
+ * @jest-environment node
+ */
+import { X509Certificate, createHash } from 'node:crypto';
+import type { LookupAddress } from 'node:dns';
+import https from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
+import tls from 'node:tls';
+
+import { checkAccounts, findAccount } from '../../simulator/demo_portal/accounts';
+import {
+  type DemoPortal,
+  PORTAL_HOST,
+  startDemoPortal,
+  VENDOR_HOST,
+} from '../../simulator/demo_portal/server';
+
+const ACCOUNTS = [
+  { username: 'parent01', password: 'demo-pass-1' },
+  { username: 'staff', password: `it's "quoted" \\ too` },
+];
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+}
+
+// Every .test name resolves to loopback; the port comes with the URL.
+function loopback(
+  _host: string,
+  options: { all?: boolean },
+  callback: (err: Error | null, address: string | LookupAddress[], family?: number) => void,
+): void {
+  if (options.all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
+  else callback(null, '127.0.0.1', 4);
+}
+
+function call(
+  portal: DemoPortal,
+  path: string,
+  init: {
+    host?: string;
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    servername?: string;
+  } = {},
+): Promise<Reply> {
+  const host = init.host ?? PORTAL_HOST;
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      `https://${host}:${portal.port}${path}`,
+      {
+        method: init.method ?? 'GET',
+        headers: init.headers,
+        ca: portal.certPem,
+        lookup: loopback,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+function postLogin(portal: DemoPortal, username: string, password: string, cookie?: string): Promise<Reply> {
+  return call(portal, '/Account/Login', {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...(cookie ? { Cookie: cookie } : {}),
+    },
+    body: new URLSearchParams({ UserName: username, Password: password }).toString(),
+  });
+}
+
+function cookieOf(reply: Reply): string {
+  const set = reply.headers['set-cookie'];
+  if (!set || set.length !== 1) throw new Error(`expected one Set-Cookie, got ${JSON.stringify(set)}`);
+  return set[0].split(';')[0];
+}
+
+async function signIn(portal: DemoPortal, account = ACCOUNTS[0]): Promise<string> {
+  return cookieOf(await postLogin(portal, account.username, account.password));
+}
+
+let portal: DemoPortal;
+beforeAll(async () => {
+  portal = await startDemoPortal({ accounts: ACCOUNTS });
+});
+afterAll(() => portal.close());
+afterEach(() => portal.setDown(false));
+
+describe('sign-in', () => {
+  it.each(ACCOUNTS)(
+    '$username: sets an HttpOnly, Secure, SameSite=Lax session cookie and goes to the dashboard',
+    async (account) => {
+      const reply = await postLogin(portal, account.username, account.password);
+      expect(reply.status).toBe(302);
+      expect(reply.headers.location).toBe('/Home/Index');
+      const [setCookie] = reply.headers['set-cookie'] ?? [];
+      const attributes = setCookie.split(';').map((a) => a.trim());
+      expect(attributes[0]).toMatch(/^PortalSession=[\w-]{20,}$/);
+      expect(attributes.slice(1)).toEqual(
+        expect.arrayContaining(['Path=/', 'HttpOnly', 'Secure', 'SameSite=Lax']),
+      );
+
+      const dashboard = await call(portal, '/Home/Index', { headers: { Cookie: attributes[0] } });
+      expect(dashboard.status).toBe(200);
+      expect(dashboard.text).toContain('<title>Dashboard - ');
+      expect(dashboard.text).toContain(`Welcome, ${account.username.replace(/'/g, '&#39;')}`);
+    },
+  );
+
+  it.each([
+    ['a wrong password', 'parent01', 'demo-pass-2', 'Invalid username or password.'],
+    ['an unknown user', 'nobody', 'demo-pass-1', 'Invalid username or password.'],
+    ['an empty password', 'parent01', '', 'Please enter your username and password.'],
+    ['the password of another account', 'parent01', ACCOUNTS[1].password, 'Invalid username or password.'],
+  ])(
+    '%s: the login page again with the portal’s own error, status 200, no cookie',
+    async (_, user, pass, error) => {
+      const reply = await postLogin(portal, user, pass);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['set-cookie']).toBeUndefined();
+      expect(reply.text).toContain(error);
+      expect(reply.text).toContain('name="UserName"');
+      expect(reply.text).toContain(`value="${user}"`);
+    },
+  );
+
+  it('keeps the typed name escaped in the page', async () => {
+    const reply = await postLogin(portal, '"><script>x()</script>', 'nope');
+    expect(reply.text).not.toContain('<script>x()');
+    expect(reply.text).toContain('&quot;&gt;&lt;script&gt;');
+  });
+
+  it('gives a new session id at every sign-in; the one sent along is dropped', async () => {
+    const first = await signIn(portal);
+    const second = cookieOf(await postLogin(portal, 'parent01', 'demo-pass-1', first));
+    expect(second).not.toBe(first);
+    expect((await call(portal, '/Home/Index', { headers: { Cookie: first } })).status).toBe(302);
+    expect((await call(portal, '/Home/Index', { headers: { Cookie: second } })).status).toBe(200);
+  });
+
+  it('serves the login form at the root and at /Account/Login; a signed-in root goes to the dashboard', async () => {
+    for (const path of ['/', '/Account/Login']) {
+      const page = await call(portal, path);
+      expect(page.status).toBe(200);
+      expect(page.text).toMatch(/<input type="text"[^>]*name="UserName"/);
+      expect(page.text).toContain('<input type="password"');
+      expect(page.text).toContain('<button type="submit" class="btn btn-primary');
+    }
+    const cookie = await signIn(portal);
+    const root = await call(portal, '/', { headers: { Cookie: cookie } });
+    expect([root.status, root.headers.location]).toEqual([302, '/Home/Index']);
+  });
+});
+
+describe('pages behind the sign-in', () => {
+  const protectedPaths = [
+    '/Home/Index',
+    '/home/index',
+    '/Fees',
+    '/Reports/report_card?student=S1024',
+    '/Reports/ReportCardPdf?student=S1024',
+    '/Help/Contact',
+    '/Tools/Location',
+    '/Tools/Camera',
+    '/Account/Security',
+  ];
+
+  it.each(protectedPaths)('%s redirects to the login page without a session', async (path) => {
+    for (const headers of [{}, { Cookie: 'PortalSession=made-up' }] as Record<string, string>[]) {
+      const reply = await call(portal, path, { headers });
+      expect([reply.status, reply.headers.location]).toEqual([302, '/Account/Login']);
+    }
+  });
+
+  it.each(protectedPaths)('%s answers 200 with a session', async (path) => {
+    const cookie = await signIn(portal);
+    expect((await call(portal, path, { headers: { Cookie: cookie } })).status).toBe(200);
+  });
+
+  it('marks the report card as a report card, and the error page answers 500', async () => {
+    const cookie = await signIn(portal);
+    const card = await call(portal, '/Reports/report_card?student=S1024', { headers: { Cookie: cookie } });
+    expect(card.text).toContain('<title>Report Card - ');
+    const unknown = await call(portal, '/Reports/report_card?student=%3Cb%3E', {
+      headers: { Cookie: cookie },
+    });
+    expect(unknown.status).toBe(404);
+    expect((await call(portal, '/Error/Boom')).status).toBe(500);
+  });
+
+  it('logout ends the session and clears the cookie', async () => {
+    const cookie = await signIn(portal);
+    const out = await call(portal, '/Account/Logout', { headers: { Cookie: cookie } });
+    expect([out.status, out.headers.location]).toEqual([302, '/Account/Login']);
+    expect(out.headers['set-cookie']?.[0]).toMatch(/^PortalSession=; .*Max-Age=0/);
+    expect((await call(portal, '/Fees', { headers: { Cookie: cookie } })).status).toBe(302);
+  });
+});
+
+describe('expiry', () => {
+  it.each([
+    ['expireSessions()', async () => void portal.expireSessions()],
+    ['GET /__demo__/expire', async () => void (await call(portal, '/__demo__/expire'))],
+  ])('%s ends every live session', async (_, expire) => {
+    const a = await signIn(portal, ACCOUNTS[0]);
+    const b = await signIn(portal, ACCOUNTS[1]);
+    await expire();
+    expect(portal.activeSessions).toBe(0);
+    for (const cookie of [a, b]) {
+      expect((await call(portal, '/Home/Index', { headers: { Cookie: cookie } })).headers.location).toBe(
+        '/Account/Login',
+      );
+    }
+    // Signing in again works as before.
+    expect((await call(portal, '/Home/Index', { headers: { Cookie: await signIn(portal) } })).status).toBe(
+      200,
+    );
+  });
+
+  it('ends a session left idle longer than its time to live, and keeps one in use', async () => {
+    const short = await startDemoPortal({ accounts: ACCOUNTS, sessionTtlMs: 300 });
+    try {
+      const idle = await signIn(short);
+      const busy = await signIn(short);
+      for (let i = 0; i < 4; i++) {
+        await new Promise((r) => setTimeout(r, 120));
+        expect((await call(short, '/Fees', { headers: { Cookie: busy } })).status).toBe(200);
+      }
+      expect((await call(short, '/Fees', { headers: { Cookie: idle } })).status).toBe(302);
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('fee receipts', () => {
+  it.each([
+    ['2026-01', 'attachment; filename="Fee Receipt 2026-01.pdf"'],
+    ['2026-02', "attachment; filename*=UTF-8''Fee%20Receipt%202026-02.pdf"],
+    ['2026-03', /^attachment; filename="Fee Receipt 2026-03\.pdf"; filename\*=UTF-8''/],
+  ])('%s is a PDF attachment over 1000 bytes', async (id, disposition) => {
+    const cookie = await signIn(portal);
+    const reply = await call(portal, `/Fees/Receipt/${id}`, { headers: { Cookie: cookie } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/pdf');
+    if (typeof disposition === 'string') expect(reply.headers['content-disposition']).toBe(disposition);
+    else expect(reply.headers['content-disposition']).toMatch(disposition);
+    expect(reply.body.length).toBeGreaterThan(1000);
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    expect(reply.body.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
+    expect(reply.body.subarray(-6).toString('latin1')).toBe('%%EOF\n');
+  });
+
+  it('has a cross-reference table whose offsets point at their objects', async () => {
+    const cookie = await signIn(portal);
+    const pdf = (await call(portal, '/Fees/Receipt/2026-01', { headers: { Cookie: cookie } })).body.toString(
+      'latin1',
+    );
+    const xrefAt = Number(/startxref\n(\d+)\n%%EOF/.exec(pdf)?.[1]);
+    expect(pdf.slice(xrefAt, xrefAt + 5)).toBe('xref\n');
+    const offsets = [...pdf.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets.length).toBeGreaterThanOrEqual(5);
+    offsets.forEach((offset, i) => expect(pdf.startsWith(`${i + 1} 0 obj\n`, offset)).toBe(true));
+  });
+
+  it('links each receipt on the fees page with the file name it is served under', async () => {
+    const cookie = await signIn(portal);
+    const page = await call(portal, '/Fees', { headers: { Cookie: cookie } });
+    expect(page.text).toContain('<title>Fee Receipts - ');
+    expect(page.text).toContain('href="/Fees/Receipt/2026-01" download="Fee Receipt 2026-01.pdf"');
+  });
+
+  it.each([
+    [
+      'an expired session',
+      async () => {
+        const cookie = await signIn(portal);
+        portal.expireSessions();
+        return { Cookie: cookie };
+      },
+    ],
+    ['no session', async () => ({})],
+  ])('with %s answers 200 with a login page under 1000 bytes instead of the file', async (_, headersFor) => {
+    const reply = await call(portal, '/Fees/Receipt/2026-01', { headers: await headersFor() });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.headers['content-disposition']).toBeUndefined();
+    expect(reply.body.length).toBeLessThan(1000);
+    expect(reply.text).toContain('<html');
+    expect(reply.text).toContain('Login');
+  });
+});
+
+describe('hosts', () => {
+  it('answers each host by its Host header from one address', async () => {
+    const widget = await call(portal, '/widget/notices', { host: VENDOR_HOST });
+    expect(widget.status).toBe(200);
+    expect(widget.text).toContain('id="bridge-probe"');
+    expect(widget.headers['x-frame-options']).toBeUndefined();
+
+    expect((await call(portal, '/help', { host: VENDOR_HOST })).status).toBe(200);
+    expect((await call(portal, '/help', { host: PORTAL_HOST })).status).toBe(302);
+    expect((await call(portal, '/Home/Index', { host: VENDOR_HOST })).status).toBe(404);
+
+    const login = await call(portal, '/Account/Login');
+    expect(login.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it('refuses a host it does not serve', async () => {
+    // Raw TLS to the right name, then a Host header naming another site.
+    const head = await new Promise<string>((resolve, reject) => {
+      const socket = tls.connect(
+        { host: '127.0.0.1', port: portal.port, servername: PORTAL_HOST, ca: portal.certPem },
+        () =>
+          socket.end(
+            'GET / HTTP/1.1\r\nHost: portal.orvane-demo.test.evil.example\r\nConnection: close\r\n\r\n',
+          ),
+      );
+      let text = '';
+      socket.on('data', (d: Buffer) => (text += d.toString('latin1')));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(head).toMatch(/^HTTP\/1\.1 421 /);
+  });
+
+  it('frames the vendor widget on the dashboard', async () => {
+    const cookie = await signIn(portal);
+    const dashboard = await call(portal, '/Home/Index', { headers: { Cookie: cookie } });
+    expect(dashboard.text).toContain(
+      '<iframe id="vendor-widget" src="https://vendor.orvane-demo.test/widget/notices"',
+    );
+    expect(dashboard.text).toContain('<audio id="welcome-chime" src="/static/chime.wav" autoplay>');
+    const chime = await call(portal, '/static/chime.wav');
+    expect(chime.headers['content-type']).toBe('audio/wav');
+    expect(chime.body.subarray(0, 4).toString('ascii')).toBe('RIFF');
+    expect(chime.body.readUInt32LE(40)).toBe(chime.body.length - 44);
+  });
+
+  it('presents a certificate valid for both names, whose key has the reported SPKI hash', async () => {
+    for (const servername of [PORTAL_HOST, VENDOR_HOST]) {
+      const raw = await new Promise<Buffer>((resolve, reject) => {
+        const socket = tls.connect(
+          { host: '127.0.0.1', port: portal.port, servername, ca: portal.certPem },
+          () => {
+            resolve(socket.getPeerCertificate().raw);
+            socket.end();
+          },
+        );
+        socket.on('error', reject);
+      });
+      const spki = new X509Certificate(raw).publicKey.export({ type: 'spki', format: 'der' });
+      expect(createHash('sha256').update(spki).digest('base64')).toBe(portal.spkiHash);
+    }
+    await expect(
+      new Promise((resolve, reject) => {
+        const socket = tls.connect(
+          { host: '127.0.0.1', port: portal.port, servername: 'example.com', ca: portal.certPem },
+          () => resolve(socket.end()),
+        );
+        socket.on('error', reject);
+      }),
+    ).rejects.toThrow(/example\.com/);
+  });
+
+  it('gives Node clients an agent that reaches the demo names without a port, and only those', async () => {
+    const get = (url: string): Promise<number> =>
+      new Promise((resolve, reject) => {
+        https
+          .get(url, { agent: portal.agent }, (res) => resolve(res.resume().statusCode ?? 0))
+          .on('error', reject);
+      });
+    expect(await get('https://portal.orvane-demo.test/Account/Login')).toBe(200);
+    expect(await get('https://vendor.orvane-demo.test/help')).toBe(200);
+    await expect(get('https://example.com/')).rejects.toThrow(/connects only to/);
+    expect(portal.hostResolverRules).toBe(
+      `MAP ${PORTAL_HOST} 127.0.0.1:${portal.port}, MAP ${VENDOR_HOST} 127.0.0.1:${portal.port}`,
+    );
+  });
+});
+
+describe('down', () => {
+  it('resets connections while down in reset mode, then serves again', async () => {
+    portal.setDown(true);
+    await expect(call(portal, '/')).rejects.toMatchObject({ code: 'ECONNRESET' });
+    portal.setDown(false);
+    expect((await call(portal, '/')).status).toBe(200);
+  });
+
+  it('answers 503 while down in unavailable mode', async () => {
+    portal.setDown(true, 'unavailable');
+    const reply = await call(portal, '/Account/Login');
+    expect(reply.status).toBe(503);
+    expect(reply.headers['retry-after']).toBe('5');
+    portal.setDown(false);
+    expect((await call(portal, '/Account/Login')).status).toBe(200);
+    portal.setDown(false, 'reset');
+  });
+});
+
+describe('request log', () => {
+  it('notes the headers a download client sends, never a cookie value', async () => {
+    const cookie = await signIn(portal);
+    await call(portal, '/Fees/Receipt/2026-02', {
+      headers: {
+        Cookie: cookie,
+        'User-Agent': 'OrvaneTest/1',
+        Referer: 'https://portal.orvane-demo.test/Fees',
+      },
+    });
+    const entry = portal.requests[portal.requests.length - 1];
+    expect(entry).toMatchObject({
+      method: 'GET',
+      host: PORTAL_HOST,
+      path: '/Fees/Receipt/2026-02',
+      status: 200,
+      signedIn: true,
+      cookieSent: true,
+      userAgent: 'OrvaneTest/1',
+      referer: 'https://portal.orvane-demo.test/Fees',
+    });
+    expect(JSON.stringify(portal.requests)).not.toContain(cookie.split('=')[1]);
+  });
+});
+
+describe('accounts', () => {
+  it('finds an account only by its exact name and password', () => {
+    expect(findAccount(ACCOUNTS, 'staff', ACCOUNTS[1].password)).toEqual(ACCOUNTS[1]);
+    expect(findAccount(ACCOUNTS, 'Staff', ACCOUNTS[1].password)).toBeUndefined();
+    expect(findAccount(ACCOUNTS, 'staff', ACCOUNTS[1].password + ' ')).toBeUndefined();
+  });
+
+  it.each([
+    [[], /at least one/],
+    [[{ username: '', password: 'x' }], /non-empty/],
+    [[{ username: 'a', password: '' }], /non-empty/],
+    [
+      [
+        { username: 'a', password: 'x' },
+        { username: 'a', password: 'y' },
+      ],
+      /twice/,
+    ],
+  ])('rejects a bad account list %#', (accounts, message) => {
+    expect(() => checkAccounts(accounts)).toThrow(message);
+  });
+});
