@@ -160,7 +160,7 @@ export interface HttpDownloader {
   /**
    * GETs `url` into the file at `path` with exactly these headers, in order. Follows up
    * to 5 redirects; a final status outside 200-299 rejects. Never leaves a partial file
-   * at `path` behind when it rejects.
+   * at `path` behind when it rejects. A redirect to another origin drops the "Cookie" header.
    */
   download(url: string, path: string, headers: [string, string][]): Promise<void>;
 }
