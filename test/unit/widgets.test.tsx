@@ -1,0 +1,270 @@
+// The status views and dialogs on their own: texts, icons, layouts and what each button answers.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
+
+import type { DialogHandle } from '../../src/platform/types';
+import { BiometricStatusDialogView, BiometricStatusTexts } from '../../src/widgets/biometric_status_dialog';
+import { CredentialDialogView } from '../../src/widgets/credential_dialog';
+import { DownloadCompleteDialogView } from '../../src/widgets/download_complete_dialog';
+import { ErrorView } from '../../src/widgets/error_view';
+import { ExitDialog, ExitDialogView } from '../../src/widgets/exit_dialog';
+import { FaGlyph, faIconName } from '../../src/widgets/fa_icon';
+import { LoadingOverlay } from '../../src/widgets/loading_overlay';
+import { ShimmerLoading } from '../../src/widgets/shimmer_loading';
+
+// Icon fonts count as loaded, so icons draw at once.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+function handle<R>(): DialogHandle<R> & { closes: (R | undefined)[] } {
+  const closes: (R | undefined)[] = [];
+  return {
+    closes,
+    result: new Promise(() => undefined),
+    isOpen: true,
+    close: (r?: R) => void closes.push(r),
+  };
+}
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+describe('ErrorView', () => {
+  it('shows its fixed texts and runs the retry on every press', () => {
+    const onRetry = jest.fn();
+    render(<ErrorView onRetry={onRetry} />);
+    for (const text of [
+      'Whoops!',
+      'No Internet Connection Found',
+      'Please check your Wi-Fi or mobile data and tap retry to refresh.',
+      'Try Again',
+      'ORVANE',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByText('Try Again'));
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(onRetry).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the title, the button and the disc in their colours and sizes', () => {
+    render(<ErrorView onRetry={() => undefined} />);
+    expect(flat(screen.getByText('Whoops!').props.style)).toMatchObject({
+      fontSize: 28,
+      fontWeight: '700',
+      letterSpacing: -0.5,
+      color: 'rgba(26, 35, 126, 1)',
+    });
+    expect(flat(screen.getByText('ORVANE').props.style)).toMatchObject({
+      fontWeight: '900',
+      letterSpacing: 2,
+    });
+    expect(flat(screen.getByTestId('error-retry').props.style)).toMatchObject({
+      backgroundColor: 'rgba(33, 150, 243, 1)',
+      paddingHorizontal: 48,
+      paddingVertical: 16,
+      borderRadius: 16,
+    });
+    // Blue 500 at 5 %: alpha 13 of 255.
+    expect(flat(screen.getByTestId('error-icon-disc').props.style)).toMatchObject({
+      padding: 32,
+      backgroundColor: 'rgba(33, 150, 243, 0.051)',
+    });
+  });
+});
+
+describe('ShimmerLoading', () => {
+  it('draws the login layout: one disc and three full-width blocks with corners 12', () => {
+    render(<LoadingOverlay isLoginPage />);
+    expect(screen.getByTestId('shimmer-login')).toBeTruthy();
+    expect(screen.getAllByTestId('shimmer-circle')).toHaveLength(1);
+    const boxes = screen.getAllByTestId('shimmer-box');
+    expect(boxes).toHaveLength(3);
+    for (const box of boxes)
+      expect(flat(box.props.style)).toMatchObject({ height: 50, borderRadius: 12, alignSelf: 'stretch' });
+    expect(flat(screen.getByTestId('shimmer-circle').props.style)).toMatchObject({
+      width: 100,
+      height: 100,
+      borderRadius: 50,
+    });
+  });
+
+  it.each([200, 915, 4000])('draws the dashboard with exactly four list items at height %i', (height) => {
+    render(<ShimmerLoading isLoginPage={false} />);
+    const list = screen.getByTestId('shimmer-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 364, height } } });
+    expect(screen.getAllByTestId('shimmer-list-item')).toHaveLength(4);
+    expect(screen.queryByTestId('shimmer-login')).toBeNull();
+  });
+
+  it('paints every block with the base-highlight-base gradient, corner to middle of the right edge', () => {
+    render(<ShimmerLoading isLoginPage={false} />);
+    const gradients = screen.UNSAFE_root.findAll(
+      (n) => n.props.testID === 'shimmer-gradient' && typeof n.type !== 'string' && n.props.colors,
+    );
+    const blocks = screen.getAllByTestId(/shimmer-(box|circle)/);
+    expect(gradients.length).toBeGreaterThanOrEqual(blocks.length);
+    const g = gradients[0]!.props;
+    expect(g.locations).toEqual([0, 0.35, 0.5, 0.65, 1]);
+    const base = 'rgba(238, 238, 238, 1)';
+    const highlight = 'rgba(250, 250, 250, 1)';
+    expect(g.colors).toEqual([base, base, highlight, base, base]);
+    expect(g.start).toEqual({ x: 0, y: 0 });
+    expect(g.end).toEqual({ x: 1, y: 0.5 });
+  });
+
+  it('sweeps once a second, without end, and stops when removed', () => {
+    const loop = jest.spyOn(Animated, 'loop');
+    const timing = jest.spyOn(Animated, 'timing');
+    const view = render(<ShimmerLoading isLoginPage />);
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 1, duration: 1000 }),
+    );
+    expect(loop).toHaveBeenCalledWith(expect.anything(), { iterations: -1 });
+    const running = loop.mock.results[0]!.value as Animated.CompositeAnimation;
+    const stop = jest.spyOn(running, 'stop');
+    view.unmount();
+    expect(stop).toHaveBeenCalled();
+    loop.mockRestore();
+    timing.mockRestore();
+  });
+});
+
+describe('ExitDialog', () => {
+  it('asks the context for the exit dialog and answers what it answers', async () => {
+    const showDialog = jest.fn(() => ({
+      result: Promise.resolve(true),
+      isOpen: true,
+      close: () => undefined,
+    }));
+    const context = { mounted: true, showSnackBar: jest.fn(), showDialog } as never;
+    await expect(ExitDialog.show(context)).resolves.toBe(true);
+    expect(showDialog).toHaveBeenCalledWith({ kind: 'exit' });
+  });
+
+  it.each([
+    ['Cancel', false],
+    ['Exit', true],
+    ['Dismiss', undefined],
+  ] as const)('"%s" closes with %s', (label, answer) => {
+    const h = handle<boolean>();
+    render(<ExitDialogView handle={h} />);
+    expect(screen.getByText('Exit App')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to exit?')).toBeTruthy();
+    fireEvent.press(
+      label === 'Dismiss' ? screen.getByTestId('exit-dialog-barrier') : screen.getByText(label),
+    );
+    expect(h.closes).toEqual([answer]);
+  });
+
+  it('has corners of 16 and a red "Exit" with white text', () => {
+    render(<ExitDialogView handle={handle<boolean>()} />);
+    expect(flat(screen.getByTestId('exit-dialog-card').props.style)).toMatchObject({ borderRadius: 16 });
+    expect(flat(screen.getByText('Exit').props.style)).toMatchObject({ color: 'rgba(255, 255, 255, 1)' });
+    const exit = screen.getByRole('button', { name: 'Exit' });
+    expect(flat(exit.props.style)).toMatchObject({ backgroundColor: 'rgba(244, 67, 54, 1)' });
+  });
+});
+
+describe('Biometric status dialog', () => {
+  it('finds its icons by code point', () => {
+    expect(faIconName(FaGlyph.checkCircle)).toBe('check-circle');
+    expect(faIconName(FaGlyph.shieldAlt)).toBe('shield-alt');
+    expect(faIconName(FaGlyph.fingerprint)).toBe('fingerprint');
+  });
+
+  it.each([
+    [
+      true,
+      BiometricStatusTexts.active,
+      'ENABLED',
+      'Disable',
+      ['check-circle', false],
+      ['check-circle', false],
+    ],
+    [
+      false,
+      BiometricStatusTexts.inactive,
+      'READY',
+      'Enable Now',
+      ['shield-alt', true],
+      ['fingerprint', true],
+    ],
+  ] as const)(
+    'switch %s: its text, badge, icons and buttons',
+    (enabled, text, badge, right, header, badgeIcon) => {
+      const h = handle<'cancel' | 'confirm'>();
+      render(<BiometricStatusDialogView enabled={enabled} handle={h} />);
+      expect(screen.getByText('Biometric Security')).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(badge)).toBeTruthy();
+      const icon = (id: string) =>
+        screen.UNSAFE_root.find((n) => n.props.testID === id && n.props.name !== undefined);
+      expect([icon('status-icon').props.name, !!icon('status-icon').props.solid]).toEqual(header);
+      expect([icon('badge-icon').props.name, !!icon('badge-icon').props.solid]).toEqual(badgeIcon);
+      expect(flat(screen.getByTestId('biometric-status-dialog-card').props.style)).toMatchObject({
+        borderRadius: 24,
+      });
+      fireEvent.press(screen.getByText('Cancel'));
+      fireEvent.press(screen.getByText(right));
+      fireEvent.press(screen.getByTestId('biometric-status-dialog-barrier'));
+      expect(h.closes).toEqual(['cancel', 'confirm', undefined]);
+    },
+  );
+});
+
+describe('Credential dialog', () => {
+  it('hands over the texts exactly as typed, hides the password and stays open', () => {
+    const onConfirm = jest.fn(() => Promise.resolve());
+    const h = handle<'cancel' | 'confirmed'>();
+    render(<CredentialDialogView onConfirm={onConfirm} handle={h} />);
+    expect(screen.getByText('Confirm Credentials')).toBeTruthy();
+    expect(
+      screen.getByText('Please enter your Login Username and Password to link with your fingerprint.'),
+    ).toBeTruthy();
+    const user = screen.getByTestId('credential-username');
+    const pass = screen.getByTestId('credential-password');
+    expect(user.props.value).toBe('');
+    expect(pass.props.value).toBe('');
+    expect(user.props.placeholder).toBe('e.g. admin123');
+    expect(pass.props.placeholder).toBe('••••••••');
+    expect(user.props.secureTextEntry).toBe(false);
+    expect(pass.props.secureTextEntry).toBe(true);
+    expect(screen.getByText('Login Username')).toBeTruthy();
+    expect(screen.getByText('Login Password')).toBeTruthy();
+    fireEvent.changeText(user, '  ann ');
+    fireEvent.changeText(pass, ' s3cret  ');
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(onConfirm).toHaveBeenCalledWith('  ann ', ' s3cret  ');
+    expect(h.closes).toEqual([]);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(h.closes).toEqual(['cancel']);
+  });
+
+  it('keeps the dialog open when the save fails', async () => {
+    const onConfirm = jest.fn(() => Promise.reject(new Error('store full')));
+    const h = handle<'cancel' | 'confirmed'>();
+    render(<CredentialDialogView onConfirm={onConfirm} handle={h} />);
+    fireEvent.press(screen.getByText('Confirm'));
+    await Promise.resolve();
+    expect(onConfirm).toHaveBeenCalledWith('', '');
+    expect(h.closes).toEqual([]);
+  });
+});
+
+describe('Download completion dialog', () => {
+  it.each([
+    ['Done', 'done'],
+    ['Open', 'open'],
+  ] as const)('"%s" closes with %s', (label, answer) => {
+    const h = handle<'done' | 'open'>();
+    render(<DownloadCompleteDialogView fileName="Fee Receipt.pdf" handle={h} />);
+    expect(screen.getByText('✅ Download Successful')).toBeTruthy();
+    expect(screen.getByText('File saved as:\nFee Receipt.pdf')).toBeTruthy();
+    fireEvent.press(screen.getByText(label));
+    expect(h.closes).toEqual([answer]);
+  });
+});
