@@ -29,6 +29,7 @@ function handle<R>(): DialogHandle<R> & { closes: (R | undefined)[] } {
   };
 }
 
+type Node = { props: Record<string, unknown>; type: unknown };
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 describe('ErrorView', () => {
@@ -102,7 +103,7 @@ describe('ShimmerLoading', () => {
   it('paints every block with the base-highlight-base gradient, corner to middle of the right edge', () => {
     render(<ShimmerLoading isLoginPage={false} />);
     const gradients = screen.UNSAFE_root.findAll(
-      (n) => n.props.testID === 'shimmer-gradient' && typeof n.type !== 'string' && n.props.colors,
+      (n: Node) => n.props.testID === 'shimmer-gradient' && typeof n.type !== 'string' && !!n.props.colors,
     );
     const blocks = screen.getAllByTestId(/shimmer-(box|circle)/);
     expect(gradients.length).toBeGreaterThanOrEqual(blocks.length);
@@ -202,7 +203,7 @@ describe('Biometric status dialog', () => {
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.getByText(badge)).toBeTruthy();
       const icon = (id: string) =>
-        screen.UNSAFE_root.find((n) => n.props.testID === id && n.props.name !== undefined);
+        screen.UNSAFE_root.find((n: Node) => n.props.testID === id && n.props.name !== undefined);
       expect([icon('status-icon').props.name, !!icon('status-icon').props.solid]).toEqual(header);
       expect([icon('badge-icon').props.name, !!icon('badge-icon').props.solid]).toEqual(badgeIcon);
       expect(flat(screen.getByTestId('biometric-status-dialog-card').props.style)).toMatchObject({
