@@ -10,6 +10,9 @@ const { portalSettingsFromEnv } = require('./src/config/portal_settings') as {
   portalSettingsFromEnv: (env: NodeJS.ProcessEnv) => PortalSettings;
 };
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const withAndroidManifestEntries = require('./plugins/with_android_manifest').default;
+
 // Stops the build with the settings' own sentence when a value is wrong.
 const portal = portalSettingsFromEnv(process.env);
 
@@ -20,7 +23,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'default',
   scheme: 'orvane',
-  userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
   android: {
     package: process.env.ORVANE_ANDROID_PACKAGE ?? 'app.orvane.portal',
@@ -51,6 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     'expo-background-task',
+    withAndroidManifestEntries,
   ],
   extra: { portal },
 });
