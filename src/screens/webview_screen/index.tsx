@@ -177,7 +177,7 @@ export function WebViewScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} testID="webview-screen">
-      <View style={styles.stack} onLayout={onLayout}>
+      <View style={styles.stack} onLayout={onLayout} testID="screen-stack">
         {!state._hasError ? <PortalWebView key={state._webViewKey} {...state._buildWebView()} /> : null}
         {state._hasError ? <ErrorView onRetry={() => state._retryLoading()} /> : null}
         {state._isLoading && !state._hasError ? (

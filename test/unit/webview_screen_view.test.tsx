@@ -1,0 +1,311 @@
+// The screen's view over its real state: which layers each state draws, the back button's
+// place, the back key and the exit dialog, retry, snack bars and the status dialogs.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, AppState, BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
+import { installPlatform, resetPlatform } from '../../src/platform';
+import type { PortalWebViewProps } from '../../src/platform/types';
+import { WebViewScreen } from '../../src/screens/webview_screen';
+import { CallLog, flush } from '../fakes/call_log';
+import { FakeDevice } from '../fakes/fake_device';
+import type { FakeWebView } from '../fakes/fake_web_view';
+import { pages } from '../fakes/portal_screen_harness';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+// The web view is a fake handle on the state's events; each mount makes a new one.
+const mockMounted: { web: FakeWebView; props: PortalWebViewProps }[] = [];
+const mockLog = new CallLog();
+jest.mock('../../src/platform/portal_web_view', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { FakeWebView: Fake } =
+    jest.requireActual<typeof import('../fakes/fake_web_view')>('../fakes/fake_web_view');
+  function PortalWebView(props: PortalWebViewProps) {
+    const [web] = React.useState(
+      () => new Fake(mockLog, (s: string) => s.slice(0, 40), `web${mockMounted.length + 1}`),
+    );
+    const { events } = props;
+    React.useEffect(() => {
+      web.attach(events);
+      mockMounted.push({ web, props: { ...props, events } });
+      web.created();
+      // Once per mount, as the real binding does.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [web]);
+    return React.createElement(View, { testID: 'portal-web-view' });
+  }
+  return { PortalWebView };
+});
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+let device: FakeDevice;
+let backPress: (() => boolean | null | undefined) | null;
+let appStateListener: ((s: string) => void) | null;
+
+beforeEach(() => {
+  mockMounted.length = 0;
+  mockLog.drain();
+  device = new FakeDevice(mockLog);
+  resetPlatform();
+  installPlatform(device.platform);
+  backPress = null;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, handler) => {
+    backPress = handler;
+    return { remove: () => (backPress = null) };
+  });
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_e, listener) => {
+    appStateListener = listener as (s: string) => void;
+    return { remove: () => (appStateListener = null) } as never;
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+async function mount() {
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <WebViewScreen />
+    </SafeAreaProvider>,
+  );
+  await act(() => flush());
+  return view;
+}
+
+function web(): FakeWebView {
+  const last = mockMounted[mockMounted.length - 1];
+  if (!last) throw new Error('no web view mounted');
+  return last.web;
+}
+
+async function step(run: () => unknown) {
+  await act(async () => {
+    await run();
+    await flush();
+  });
+}
+
+/** A page with history that is neither the login page nor the dashboard, finished loading. */
+async function onInnerPage(canGoBack = true) {
+  web().canGoBackAnswer = canGoBack;
+  await step(() => web().pageStarted(pages.page));
+  await step(() => web().historyUpdated(pages.page));
+  await step(() => web().pageFinished(pages.page));
+}
+
+describe('layers', () => {
+  it('first frame: the web view under the login skeleton, no back button', async () => {
+    await mount();
+    expect(screen.getByTestId('portal-web-view')).toBeTruthy();
+    expect(screen.getByTestId('shimmer-login')).toBeTruthy();
+    expect(flat(screen.getByTestId('loading-layer').props.style)).toMatchObject({
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+    });
+    expect(screen.queryByTestId('floating-back-button')).toBeNull();
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(mockMounted[0]!.props.initialUrl).toBe(pages.root);
+  });
+
+  it('the skeleton follows the page that is loading', async () => {
+    await mount();
+    await step(() => web().pageStarted(pages.dashboard));
+    expect(screen.getByTestId('shimmer-dashboard')).toBeTruthy();
+  });
+
+  it('an error replaces the web view, never shows the skeleton, and retry brings a new web view', async () => {
+    await mount();
+    await step(() => web().httpError(500));
+    expect(screen.queryByTestId('portal-web-view')).toBeNull();
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    // _isLoading is still true: the skeleton stays away while the error is shown.
+    expect(screen.queryByTestId('loading-layer')).toBeNull();
+
+    const first = web();
+    await step(() => fireEvent.press(screen.getByText('Try Again')));
+    expect(screen.getByTestId('portal-web-view')).toBeTruthy();
+    expect(mockMounted).toHaveLength(2);
+    expect(web()).not.toBe(first);
+    expect(mockLog.entries).toContain(`web1.loadUrl ${pages.root}`);
+  });
+
+  it('"Try Again" pressed twice runs the retry twice', async () => {
+    await mount();
+    await step(() => web().httpError(503));
+    const retry = screen.getByText('Try Again');
+    await step(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+    expect(mockLog.entries.filter((e) => e === `web1.loadUrl ${pages.root}`)).toHaveLength(2);
+  });
+});
+
+describe('floating back button', () => {
+  it('shows with history on an inner page once loading is over, 20 from the bottom and left', async () => {
+    await mount();
+    await onInnerPage();
+    expect(screen.getByTestId('floating-back-button')).toBeTruthy();
+    expect(flat(screen.getByTestId('back-button-place').props.style)).toMatchObject({ left: 20, bottom: 20 });
+    expect(flat(screen.getByTestId('floating-back-button').props.style)).toMatchObject({
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      backgroundColor: 'rgba(25, 118, 210, 1)',
+    });
+    await step(() => fireEvent.press(screen.getByTestId('floating-back-button')));
+    expect(mockLog.entries).toEqual(expect.arrayContaining(['haptics.light', 'web1.goBack']));
+  });
+
+  it.each([
+    ['no history', async () => onInnerPage(false)],
+    [
+      'the login page',
+      async () => {
+        web().canGoBackAnswer = true;
+        await step(() => web().pageStarted(pages.login));
+        await step(() => web().pageFinished(pages.login));
+      },
+    ],
+    [
+      'still loading',
+      async () => {
+        web().canGoBackAnswer = true;
+        await step(() => web().pageStarted(pages.page));
+        await step(() => web().historyUpdated(pages.page));
+      },
+    ],
+  ])('stays hidden with %s', async (_name, arrange) => {
+    await mount();
+    await arrange();
+    expect(screen.queryByTestId('floating-back-button')).toBeNull();
+  });
+
+  it('stays over the error view when its own conditions hold', async () => {
+    await mount();
+    await onInnerPage();
+    await step(() => web().loadError('net::ERR_INTERNET_DISCONNECTED'));
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.getByTestId('floating-back-button')).toBeTruthy();
+  });
+
+  it('slides to the right in 300 ms on an ease-in-out curve when its corner is covered', async () => {
+    const { height } = Dimensions.get('screen');
+    await mount();
+    fireEvent(screen.getByTestId('screen-stack'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 875 } },
+    });
+    await onInnerPage();
+    expect(screen.getByTestId('floating-back-button')).toBeTruthy();
+    const timing = jest.spyOn(Animated, 'timing');
+    // The next page covers the left corner only.
+    web().evalAnswer = (s) => (s === backButtonOverlapScript(40, height - 40) ? 'true' : 'false');
+    await step(() => web().pageFinished(pages.page));
+    const slide = timing.mock.calls.find((c) => c[1].duration === 300);
+    expect(slide?.[1]).toMatchObject({ toValue: 412 - 80, duration: 300 });
+    const easing = slide![1].easing!;
+    expect(easing(0.5)).toBeCloseTo(0.5, 5);
+    expect(easing(0.25)).toBeLessThan(0.25);
+    expect(easing(0.75)).toBeGreaterThan(0.75);
+    expect(flat(screen.getByTestId('back-button-place').props.style)).toMatchObject({ bottom: 20, left: 20 });
+  });
+});
+
+describe('back key and exit dialog', () => {
+  it('never lets the system close the screen; with history it goes back, no dialog', async () => {
+    await mount();
+    web().canGoBackAnswer = true;
+    let handled: boolean | null | undefined;
+    await step(() => (handled = backPress!()));
+    expect(handled).toBe(true);
+    expect(mockLog.entries).toContain('web1.goBack');
+    expect(screen.queryByText('Exit App')).toBeNull();
+  });
+
+  it.each([
+    ['Cancel', false],
+    ['Exit', true],
+    ['barrier', false],
+    ['back key', false],
+  ] as const)('without history the dialog opens; %s leaves the app: %s', async (how, leaves) => {
+    await mount();
+    await step(() => backPress!());
+    expect(screen.getByText('Exit App')).toBeTruthy();
+    await step(() => {
+      if (how === 'barrier') fireEvent.press(screen.getByTestId('exit-dialog-barrier'));
+      else if (how === 'back key') backPress!();
+      else fireEvent.press(screen.getByText(how));
+    });
+    expect(screen.queryByText('Exit App')).toBeNull();
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(leaves ? 1 : 0);
+  });
+});
+
+describe('lifecycle, snack bars and teardown', () => {
+  it('maps the app state to the lifecycle and removes its observer on teardown', async () => {
+    const view = await mount();
+    await step(() => appStateListener!('background'));
+    await step(() => appStateListener!('active'));
+    expect(mockLog.entries).toEqual(expect.arrayContaining(['web1.pause', 'web1.resume']));
+    view.unmount();
+    expect(appStateListener).toBeNull();
+    expect(backPress).toBeNull();
+    await act(() => flush());
+    expect(mockLog.entries).toEqual(expect.arrayContaining(['caches.clear', 'web1.clearFocus']));
+  });
+
+  it('shows snack bars one after another, each for its own time', async () => {
+    jest.useFakeTimers();
+    try {
+      await mount();
+      device.enableBiometricLogin();
+      // Disable from the status dialog: its message is a snack bar of 4 seconds.
+      await step(() =>
+        web().invoke('onBiometricSettingClick', { isMainFrame: true, origin: new URL(pages.root).origin }),
+      );
+      expect(screen.getByText('Biometric Security')).toBeTruthy();
+      expect(screen.getByText('ENABLED')).toBeTruthy();
+      await step(() => fireEvent.press(screen.getByText('Disable')));
+      expect(screen.queryByText('Biometric Security')).toBeNull();
+      expect(screen.getByText('Biometric Login Disabled.')).toBeTruthy();
+      await step(() => jest.advanceTimersByTime(3999));
+      expect(screen.getByTestId('snack-bar')).toBeTruthy();
+      await step(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('credential dialog: a refused confirm shows its message while the dialog stays open', async () => {
+    await mount();
+    await step(() =>
+      web().invoke('onBiometricSettingClick', { isMainFrame: true, origin: new URL(pages.root).origin }),
+    );
+    expect(screen.getByText('READY')).toBeTruthy();
+    await step(() => fireEvent.press(screen.getByText('Enable Now')));
+    expect(screen.getByText('Confirm Credentials')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('credential-username'), 'ann');
+    await step(() => fireEvent.press(screen.getByText('Confirm')));
+    expect(screen.getByText('Please enter both username and password.')).toBeTruthy();
+    expect(screen.getByText('Confirm Credentials')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('credential-password'), ' pw ');
+    await step(() => fireEvent.press(screen.getByText('Confirm')));
+    expect(device.store.get('auth_password')).toBe(' pw ');
+    expect(screen.queryByText('Confirm Credentials')).toBeNull();
+  });
+});
