@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { Colors, cssColor } from './config/colors';
 import { platform } from './platform';
@@ -34,7 +34,7 @@ function showTitleAndLocale(): void {
 
 export function OrvaneApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={orvaneTheme}>
         <WebViewScreen />
       </PaperProvider>

@@ -1,0 +1,102 @@
+// Start-up order, the root's theme and the background entry point.
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppRoot, OrvaneApp, _resetRootForTests, _toolkit, callbackDispatcher, main } from '../../src/main';
+import { installPlatform, resetPlatform } from '../../src/platform';
+import type { BackgroundTaskHandler } from '../../src/platform/types';
+import { SUPPORTED_LOCALES, THEME_ANIMATION_MS, orvaneTheme } from '../../src/theme';
+import { CallLog, flush } from '../fakes/call_log';
+import { FakeDevice } from '../fakes/fake_device';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+let log: CallLog;
+let device: FakeDevice;
+beforeEach(() => {
+  log = new CallLog();
+  device = new FakeDevice(log);
+  resetPlatform();
+  installPlatform(device.platform);
+  _resetRootForTests();
+});
+
+describe('main', () => {
+  it('allows every orientation and waits, starts the availability check, then shows the root', async () => {
+    log.hold('orientation');
+    render(<AppRoot />);
+    let done = false;
+    const started = main().then(() => (done = true));
+    await act(() => flush());
+    expect(log.entries).toEqual(['orientation all']);
+    expect(screen.UNSAFE_queryByType(OrvaneApp)).toBeNull();
+    expect(done).toBe(false);
+
+    log.hold('bio.canCheck');
+    log.take('orientation').proceed();
+    await act(() => started);
+    // The check is still waiting for the device; the root is on screen regardless.
+    expect(log.entries.slice(0, 2)).toEqual(['orientation all', 'bio.canCheck']);
+    expect(log.pendingEntries()).toContain('bio.canCheck');
+    expect(screen.UNSAFE_getByType(OrvaneApp)).toBeTruthy();
+  });
+
+  it('shows the root when the availability check fails', async () => {
+    log.fail('bio.canCheck', new Error('no sensor'));
+    log.fail('bio.supported', new Error('no sensor'));
+    render(<AppRoot />);
+    await act(() => main());
+    await act(() => flush());
+    expect(screen.UNSAFE_getByType(OrvaneApp)).toBeTruthy();
+  });
+});
+
+describe('theme', () => {
+  it('is Material 3 with the brand blue as primary and orange as secondary', () => {
+    expect(orvaneTheme.version).toBe(3);
+    expect(orvaneTheme.dark).toBe(false);
+    expect(orvaneTheme.colors.primary.toLowerCase()).toBe('#1976d2');
+    expect(orvaneTheme.colors.secondary.toLowerCase()).toBe('#ff9800');
+    // Generated from the seed: the container tones are blues, not the library's purple.
+    expect(orvaneTheme.colors.primaryContainer.toLowerCase()).not.toBe('rgba(234, 221, 255, 1)');
+    expect(orvaneTheme.animation.defaultAnimationDuration).toBe(THEME_ANIMATION_MS);
+    expect(THEME_ANIMATION_MS).toBe(200);
+    expect(SUPPORTED_LOCALES).toEqual(['en-US']);
+  });
+});
+
+describe('callbackDispatcher', () => {
+  function registeredHandler(): BackgroundTaskHandler {
+    let handler: BackgroundTaskHandler | null = null;
+    installPlatform({ scheduler: { registerTaskHandler: async (h) => void (handler = h) } });
+    callbackDispatcher();
+    if (!handler) throw new Error('no handler registered');
+    return handler;
+  }
+
+  it.each([
+    ['orvane-background-task', { a: 1 }],
+    ['anything', null],
+    ['', undefined],
+  ])('answers task %p with success', async (name, data) => {
+    await expect(registeredHandler()(name, data)).resolves.toBe(true);
+  });
+
+  it('answers false when the toolkit cannot start', async () => {
+    const handler = registeredHandler();
+    const spy = jest.spyOn(_toolkit, 'ensureInitialized').mockImplementation(() => {
+      throw new Error('no toolkit');
+    });
+    await expect(handler('task', {})).resolves.toBe(false);
+    spy.mockRestore();
+  });
+
+  it('survives a scheduler that refuses the registration', async () => {
+    installPlatform({ scheduler: { registerTaskHandler: () => Promise.reject(new Error('no scheduler')) } });
+    expect(() => callbackDispatcher()).not.toThrow();
+    await flush();
+  });
+});
