@@ -136,8 +136,20 @@ const SCRIPT = `(function () {
       } catch (e) {}
     };
 
+    // A busy page changes its DOM many times a frame and each look for the reference reads the text
+    // of every link: look once per frame, before it is drawn.
+    var frameRequested = false;
+    var onMutation = function () {
+      if (frameRequested || document.getElementById(ITEM_ID)) return;
+      frameRequested = true;
+      window.requestAnimationFrame(function () {
+        frameRequested = false;
+        safeTryInject();
+      });
+    };
+
     tryInject();
-    new MutationObserver(safeTryInject).observe(document.body, { childList: true, subtree: true });
+    new MutationObserver(onMutation).observe(document.body, { childList: true, subtree: true });
     document.addEventListener(
       'click',
       function () {
