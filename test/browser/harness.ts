@@ -1,8 +1,7 @@
 // Real Chromium for page-script tests: one browser per test file, pages served at the demo portal's
 // https origin through request interception, and a fake appBridge that records what pages call.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { accessSync, constants, readFileSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -18,14 +17,21 @@ const CHROMIUM_FLAGS = [
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // not on PATH
+  if (fromEnv && isExecutable(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir || '.', 'chromium');
+    if (isExecutable(candidate)) return candidate;
   }
   throw new Error("Chromium not found: install it with 'apt-get install -y chromium' or set CHROMIUM_PATH");
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
 }
 
 export function launchBrowser(): Promise<Browser> {
