@@ -32,7 +32,7 @@ function parseArgs(argv: readonly string[]): { port?: number; host?: string } {
 export function banner(portal: DemoPortal): string {
   const accounts = portal.accounts.map((a) => `    ${a.username}  /  ${a.password}`).join('\n');
   return [
-    `Demo portal listening on https://${portal.host}:${portal.port}/`,
+    `Demo portal listening on ${portal.host}:${portal.port}, by name only (the certificate knows no address):`,
     `  portal: ${portal.portalUrl}   vendor: ${portal.vendorUrl}`,
     '  accounts (username / password):',
     accounts,

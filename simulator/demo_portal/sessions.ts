@@ -21,10 +21,13 @@ export class SessionStore {
   ) {}
 
   create(username: string): Session {
+    // Sessions nobody comes back for are dropped here, so a long-running demo does not grow.
+    const now = this.now();
+    for (const [id, s] of this.sessions) if (s.expiresAt <= now) this.sessions.delete(id);
     const session: Session = {
       id: randomBytes(24).toString('base64url'),
       username,
-      expiresAt: this.now() + this.ttlMs,
+      expiresAt: now + this.ttlMs,
       dashboardViews: 0,
     };
     this.sessions.set(session.id, session);
