@@ -5,6 +5,8 @@ import { AppRoot, OrvaneApp, _resetRootForTests, _toolkit, callbackDispatcher, m
 import { installPlatform, resetPlatform } from '../../src/platform';
 import type { BackgroundTaskHandler } from '../../src/platform/types';
 import { SUPPORTED_LOCALES, THEME_ANIMATION_MS, orvaneTheme } from '../../src/theme';
+import { seedScheme } from '../../src/theme_colors';
+import { themeColorsSource } from '../../scripts/make_theme_colors';
 import { CallLog, flush } from '../fakes/call_log';
 import { FakeDevice } from '../fakes/fake_device';
 
@@ -60,11 +62,19 @@ describe('theme', () => {
     expect(orvaneTheme.dark).toBe(false);
     expect(orvaneTheme.colors.primary.toLowerCase()).toBe('#1976d2');
     expect(orvaneTheme.colors.secondary.toLowerCase()).toBe('#ff9800');
-    // Generated from the seed: the container tones are blues, not the library's purple.
-    expect(orvaneTheme.colors.primaryContainer.toLowerCase()).not.toBe('rgba(234, 221, 255, 1)');
+    // The other roles come from the scheme generated from the seed.
+    expect(orvaneTheme.colors.primaryContainer).toBe(seedScheme.primaryContainer);
+    expect(orvaneTheme.colors.onSurface).toBe(seedScheme.onSurface);
     expect(orvaneTheme.animation.defaultAnimationDuration).toBe(THEME_ANIMATION_MS);
     expect(THEME_ANIMATION_MS).toBe(200);
     expect(SUPPORTED_LOCALES).toEqual(['en-US']);
+  });
+
+  it('the committed scheme is what the colour utilities generate from the seed today', () => {
+    const generated = themeColorsSource();
+    expect(generated).toContain(`primaryContainer: '${seedScheme.primaryContainer}'`);
+    for (const [role, value] of Object.entries(seedScheme))
+      expect(generated).toContain(`  ${role}: '${value}',`);
   });
 });
 
