@@ -165,7 +165,10 @@ describe('fingerprint button script', () => {
     await p.page.goto('https://portal.orvane-demo.test/Account/Login?late=1');
     await runScript(p.page, button);
     expect(await p.page.evaluate(() => document.getElementById('app-fingerprint-btn'))).toBeNull();
-    expect(await p.page.evaluate(afterMicrotasks('window.redrawForm()'))).toEqual({ count: 1, afterSignIn: true });
+    expect(await p.page.evaluate(afterMicrotasks('window.redrawForm()'))).toEqual({
+      count: 1,
+      afterSignIn: true,
+    });
   });
 
   it('a page without a sign-in button: no button and no error', async () => {
