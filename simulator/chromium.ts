@@ -1,0 +1,80 @@
+// Chromium for the simulator: Debian's build found on PATH (or $CHROMIUM_PATH), launched
+// quiet, with the phone's screen and the portal's host and certificate rules.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { type Browser, chromium } from 'playwright-core';
+
+export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
+
+const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+];
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const fromEnv = env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (existsSync(fromEnv)) return fromEnv;
+    throw new Error(`CHROMIUM_PATH points to "${fromEnv}", which does not exist.`);
+  }
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+    if (found) return found.split('\n')[0];
+  } catch {
+    // not on PATH
+  }
+  throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+}
+
+export interface ChromiumOptions {
+  headless: boolean;
+  /** --host-resolver-rules value, for portals whose names only this machine knows. */
+  hostResolverRules?: string;
+  /** Base64 SHA-256 SPKI hashes of the only certificates trusted beyond the system's. */
+  trustedSpkiHashes: string[];
+  /** Chromium's debugging port, on loopback. */
+  cdpPort?: number;
+}
+
+export function chromiumArgs(options: ChromiumOptions): string[] {
+  const args = [
+    ...QUIET_FLAGS,
+    // The portal's pages may play sounds by themselves, as they do in the phone's web view.
+    '--autoplay-policy=no-user-gesture-required',
+    // Pages that ask for the camera get a stand-in picture once the app grants it.
+    '--use-fake-device-for-media-stream',
+    `--window-size=${PHONE.width + 20},${PHONE.height + 120}`,
+  ];
+  if (options.hostResolverRules) args.push(`--host-resolver-rules=${options.hostResolverRules}`);
+  if (options.trustedSpkiHashes.length > 0) {
+    args.push(`--ignore-certificate-errors-spki-list=${options.trustedSpkiHashes.join(',')}`);
+  }
+  if (options.cdpPort !== undefined) {
+    args.push(`--remote-debugging-port=${options.cdpPort}`, '--remote-debugging-address=127.0.0.1');
+  }
+  return args;
+}
+
+export function launchChromium(options: ChromiumOptions): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: options.headless,
+    args: chromiumArgs(options),
+    // The app answers every permission itself; nothing from the browser's own prompts.
+    chromiumSandbox: false,
+  });
+}
+
+/** The user agent of an Android phone's web view, on this Chromium's version. */
+export function androidUserAgent(browserVersion: string): string {
+  const major = browserVersion.split('.')[0] ?? '0';
+  return (
+    'Mozilla/5.0 (Linux; Android 14; ORVANE Simulator; wv) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+    `Version/4.0 Chrome/${major}.0.0.0 Mobile Safari/537.36`
+  );
+}

@@ -1,0 +1,110 @@
+// `npm start` flags, turned into the simulator's options. Wrong flags stop with one sentence.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { validatePortalSettings } from '../src/config/portal_settings';
+import type { BiometricAnswer } from './device_host';
+import type { SimulatorOptions } from './simulator';
+
+export const USAGE = `Usage: npm start -- [options]
+  --headless               no window (also when there is no display)
+  --portal URL             another portal than the built-in demo (needs --domains)
+  --domains VENDOR,PORTAL  the portal's two allowed hosts: the vendor's first, then the portal's
+  --messenger PREFIX       the messenger's link prefix (default https://wa.me/)
+  --trust-cert FILE        trust this PEM certificate (a portal behind a private CA), and only it
+  --cdp-port N             open Chromium's debugging port N on 127.0.0.1
+  --data DIR               the simulator's data folder (store, downloads); fresh when absent
+  --biometric ANSWER       answer every fingerprint prompt: succeed, fail or cancel
+  --rotate                 start with the phone turned sideways
+Keys in the window: Esc back, F9 home/return, F8 rotate, F5 pull to refresh.`;
+
+export class CliError extends Error {}
+
+export function parseCliArgs(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): SimulatorOptions & {
+  help?: boolean;
+} {
+  const out: SimulatorOptions & { help?: boolean } = {};
+  let portalUrl: string | undefined;
+  let domains: string[] | undefined;
+  let messenger: string | undefined;
+  let headless = false;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const eq = arg.indexOf('=');
+    const flag = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+    const inline = arg.startsWith('--') && eq > 0 ? arg.slice(eq + 1) : undefined;
+    const value = (): string => {
+      const v = inline ?? argv[++i];
+      if (v === undefined || v === '') throw new CliError(`${flag} needs a value.`);
+      return v;
+    };
+    switch (flag) {
+      case '--headless':
+        headless = true;
+        break;
+      case '--portal':
+        portalUrl = value();
+        break;
+      case '--domains':
+        domains = value()
+          .split(',')
+          .map((d) => d.trim());
+        break;
+      case '--messenger':
+        messenger = value();
+        break;
+      case '--trust-cert': {
+        const file = resolve(value());
+        if (!existsSync(file)) throw new CliError(`--trust-cert: no file at ${file}.`);
+        out.trustCertFile = file;
+        break;
+      }
+      case '--cdp-port': {
+        const n = Number(value());
+        if (!Number.isInteger(n) || n < 1 || n > 65535)
+          throw new CliError('--cdp-port must be a port from 1 to 65535.');
+        out.cdpPort = n;
+        break;
+      }
+      case '--data':
+        out.dataDir = resolve(value());
+        break;
+      case '--biometric': {
+        const v = value();
+        if (v !== 'succeed' && v !== 'fail' && v !== 'cancel') {
+          throw new CliError('--biometric must be succeed, fail or cancel.');
+        }
+        out.biometric = v as BiometricAnswer;
+        break;
+      }
+      case '--rotate':
+        out.rotated = true;
+        break;
+      case '--help':
+      case '-h':
+        out.help = true;
+        break;
+      default:
+        throw new CliError(`Unknown option ${arg}. Try --help.`);
+    }
+  }
+  if (portalUrl === undefined && (domains || messenger)) {
+    throw new CliError('--domains and --messenger go with --portal.');
+  }
+  if (portalUrl !== undefined) {
+    if (!domains) throw new CliError("--portal needs --domains: the vendor's host, then the portal's host.");
+    // The same checks as the build's; their sentence says what to fix.
+    const checked = validatePortalSettings({
+      portalBaseUrl: portalUrl,
+      allowedDomains: domains,
+      messengerLinkPrefix: messenger ?? 'https://wa.me/',
+    });
+    out.portal = checked;
+  }
+  if (out.trustCertFile && !out.portal) throw new CliError('--trust-cert goes with --portal.');
+  out.headless = headless || !env.DISPLAY;
+  return out;
+}

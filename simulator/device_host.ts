@@ -1,0 +1,195 @@
+// The device's parts on the Node side: the encrypted store, the system's location
+// permission, launched links, haptic ticks, downloads into <data>/Download, opening files,
+// app assets, the orientation, and the log. The app's page reaches them through one
+// binding; every path it names must lie inside the simulator's data folder.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
+
+import { NodeFileSystem } from '../src/platform/node/file_system';
+import type { HttpDownloader, Orientation, PermissionStatus } from '../src/platform/types';
+import { SecureStoreFile } from './secure_store_file';
+import { PROJECT_ROOT } from './web_build';
+
+export type BiometricAnswer = 'succeed' | 'fail' | 'cancel';
+
+export interface DeviceRecords {
+  logs: string[];
+  launches: string[];
+  haptics: ('light' | 'medium')[];
+  opened: string[];
+  downloads: { url: string; path: string; ok: boolean }[];
+}
+
+export interface DeviceHostOptions {
+  dataDir: string;
+  downloader: HttpDownloader;
+  biometric: BiometricAnswer | null;
+  print: (line: string) => void;
+  onOrientation: (allowed: Orientation[]) => void;
+  onExit: () => void;
+}
+
+interface LocationState {
+  status: 'notAsked' | 'granted' | 'denied' | 'permanentlyDenied';
+  denials: number;
+}
+
+const LAUNCHABLE = /^(tel:|mailto:|sms:|whatsapp:|intent:|https:|http:|geo:|market:)/i;
+
+export class DeviceHost {
+  readonly records: DeviceRecords = { logs: [], launches: [], haptics: [], opened: [], downloads: [] };
+  readonly downloadDir: string;
+  private readonly store: SecureStoreFile;
+  private readonly files: NodeFileSystem;
+  private readonly permissionsFile: string;
+
+  constructor(private readonly o: DeviceHostOptions) {
+    this.downloadDir = join(o.dataDir, 'Download');
+    mkdirSync(this.downloadDir, { recursive: true });
+    this.store = new SecureStoreFile(o.dataDir, (l) => this.log(l));
+    this.files = new NodeFileSystem({ externalStorageDirectory: this.downloadDir });
+    this.permissionsFile = join(o.dataDir, 'permissions.json');
+  }
+
+  log(line: string): void {
+    this.records.logs.push(line);
+    this.o.print(`[app] ${line}`);
+  }
+
+  /** A path the app named, if it lies inside the data folder; refused otherwise. */
+  private inData(path: unknown): string {
+    if (typeof path !== 'string' || !isAbsolute(path)) throw new Error(`Not a path: ${String(path)}`);
+    const full = normalize(resolve(path));
+    const root = normalize(resolve(this.o.dataDir));
+    if (full !== root && !full.startsWith(root + sep)) {
+      throw new Error(`The simulator only reaches files in its data folder, not ${path}`);
+    }
+    return full;
+  }
+
+  private location(): LocationState {
+    try {
+      return JSON.parse(readFileSync(this.permissionsFile, 'utf8')) as LocationState;
+    } catch {
+      return { status: 'notAsked', denials: 0 };
+    }
+  }
+
+  private saveLocation(state: LocationState): void {
+    writeFileSync(this.permissionsFile, JSON.stringify(state));
+  }
+
+  /** One call from the app's page. */
+  async handle(method: string, args: unknown[]): Promise<unknown> {
+    const [a, b, c] = args;
+    switch (method) {
+      case 'log':
+        this.log(String(a));
+        return null;
+      case 'biometrics.preset':
+        return this.o.biometric;
+      case 'biometrics.answered':
+        this.o.print(`[device] biometric prompt: ${String(a)}`);
+        return null;
+      case 'secureStore.read':
+        return this.store.read(String(a));
+      case 'secureStore.write':
+        return this.store.write(String(a), String(b));
+      case 'secureStore.delete':
+        return this.store.delete(String(a));
+      case 'downloader.download': {
+        const path = this.inData(b);
+        const headers = Array.isArray(c)
+          ? (c as [string, string][]).map(([k, v]) => [String(k), String(v)])
+          : [];
+        const url = String(a);
+        try {
+          await this.o.downloader.download(url, path, headers as [string, string][]);
+          this.records.downloads.push({ url, path, ok: true });
+          this.o.print(`[device] downloaded ${url} -> ${path}`);
+        } catch (e) {
+          this.records.downloads.push({ url, path, ok: false });
+          this.o.print(`[device] download failed ${url}: ${e instanceof Error ? e.message : String(e)}`);
+          throw e;
+        }
+        return null;
+      }
+      case 'fs.exists':
+        try {
+          return await this.files.exists(this.inData(a));
+        } catch {
+          return false;
+        }
+      case 'fs.externalStorageDirectory':
+        return this.files.externalStorageDirectory();
+      case 'fs.length':
+        return this.files.length(this.inData(a));
+      case 'fs.readTextLenient':
+        return this.files.readTextLenient(this.inData(a));
+      case 'fs.delete':
+        return this.files.delete(this.inData(a));
+      case 'fs.rename':
+        return this.files.rename(this.inData(a), this.inData(b));
+      case 'fileOpener.open': {
+        const path = this.inData(a);
+        this.records.opened.push(path);
+        this.o.print(`[device] open ${path}`);
+        return null;
+      }
+      case 'permissions.location':
+        return this.location();
+      case 'permissions.answerLocation': {
+        const state = this.location();
+        if (a === 'allow') state.status = 'granted';
+        else {
+          state.denials += 1;
+          // Android asks twice; the second refusal stands for "don't ask again".
+          state.status = state.denials >= 2 ? 'permanentlyDenied' : 'denied';
+        }
+        this.saveLocation(state);
+        this.o.print(`[device] location permission: ${state.status}`);
+        return state.status satisfies PermissionStatus | 'notAsked';
+      }
+      case 'permissions.setLocation': {
+        const state: LocationState =
+          a === 'granted' ? { status: 'granted', denials: 0 } : { status: 'notAsked', denials: 0 };
+        this.saveLocation(state);
+        this.o.print(`[device] app settings: location ${state.status}`);
+        return null;
+      }
+      case 'permissions.openAppSettings':
+        this.o.print('[device] app settings page opened');
+        return true;
+      case 'launcher.canLaunch':
+        return LAUNCHABLE.test(String(a));
+      case 'launcher.launch':
+        this.records.launches.push(String(a));
+        this.o.print(`[device] launch ${String(a)}`);
+        return true;
+      case 'haptics': {
+        const kind = a === 'medium' ? 'medium' : 'light';
+        this.records.haptics.push(kind);
+        return null;
+      }
+      case 'orientation.set':
+        this.o.onOrientation((Array.isArray(a) ? a : []) as Orientation[]);
+        return null;
+      case 'assets.load':
+        return this.asset(String(a));
+      case 'app.exit':
+        this.o.print('[device] the app left');
+        this.o.onExit();
+        return null;
+      default:
+        throw new Error(`Unknown device call ${method}`);
+    }
+  }
+
+  private asset(path: string): string {
+    const root = join(PROJECT_ROOT, 'assets');
+    const full = normalize(join(PROJECT_ROOT, path));
+    const rel = relative(root, full);
+    if (rel.startsWith('..') || isAbsolute(rel) || !existsSync(full)) throw new Error(`No asset ${path}`);
+    return readFileSync(full).toString('base64');
+  }
+}

@@ -1,0 +1,192 @@
+// Scripts the simulator puts into every document before the page's own scripts run.
+//
+// In the portal's frames: appBridge; the load moments the web view's events are made of;
+// links to other apps (tel:, mailto:, ...) caught on activation, since they make no
+// request the network layer could see; one window only (target=_blank and window.open
+// load in the same frame, as in the phone's web view); location and camera asks routed to
+// the app's permission handlers first; the pull-down gesture; the device's keys.
+//
+// In the app's own page: the app's visibility, which the simulator sets (the phone's
+// background and return), and the device's keys.
+
+/** Bindings the scripts call (context-wide; the host checks which frame called). */
+export const FRAME_BINDING = '__orvaneFrame';
+export const BRIDGE_BINDING = '__orvaneBridge';
+export const HOST_BINDING = '__orvaneHostCall';
+
+const KEYS = `
+  function keyName(e) {
+    if (e.key === 'Escape' || (e.altKey && e.key === 'ArrowLeft')) return 'back';
+    if (e.key === 'F8') return 'rotate';
+    if (e.key === 'F9') return 'home';
+    if (e.key === 'F5') return 'refresh';
+    return null;
+  }
+  window.addEventListener('keydown', function (e) {
+    var name = keyName(e);
+    if (!name) return;
+    e.preventDefault();
+    e.stopPropagation();
+    frameCall('key', { key: name });
+  }, true);
+`;
+
+export function portalFrameScript(): string {
+  return `(function () {
+  if (window.top === window) return;
+  var frameBinding = window[${JSON.stringify(FRAME_BINDING)}];
+  var bridgeBinding = window[${JSON.stringify(BRIDGE_BINDING)}];
+  if (typeof frameBinding !== 'function') return;
+  function frameCall(kind, data) {
+    try { return Promise.resolve(frameBinding(kind, data)); } catch (e) { return Promise.resolve(null); }
+  }
+
+  var bridge = {
+    invoke: function (name) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      var safe;
+      try { safe = JSON.parse(JSON.stringify(args)); } catch (e) { safe = []; }
+      return Promise.resolve(bridgeBinding(String(name), safe)).then(function () { return undefined; });
+    }
+  };
+  try {
+    Object.defineProperty(window, 'appBridge', { value: bridge, configurable: true, writable: false });
+  } catch (e) {
+    window.appBridge = bridge;
+  }
+
+  frameCall('start', { url: location.href });
+  document.addEventListener('DOMContentLoaded', function () {
+    var nav = performance.getEntriesByType('navigation')[0];
+    frameCall('dcl', { url: location.href, isReload: !!nav && nav.type === 'reload' });
+  });
+  window.addEventListener('load', function () {
+    frameCall('load', { url: location.href, at: Date.now(), loadMs: performance.now() });
+  });
+
+  function reportHistory() { frameCall('history', { url: location.href }); }
+  ['pushState', 'replaceState'].forEach(function (name) {
+    var original = history[name];
+    history[name] = function () {
+      var result = original.apply(this, arguments);
+      reportHistory();
+      return result;
+    };
+  });
+  window.addEventListener('popstate', reportHistory);
+  window.addEventListener('hashchange', reportHistory);
+
+  var webSchemes = { 'http:': 1, 'https:': 1, 'javascript:': 1, 'about:': 1, 'blob:': 1, 'data:': 1 };
+  function otherAppUrl(href) {
+    try {
+      var u = new URL(href, location.href);
+      return webSchemes[u.protocol] ? null : u.href;
+    } catch (e) { return null; }
+  }
+  document.addEventListener('click', function (e) {
+    if (e.defaultPrevented || e.button !== 0) return;
+    var el = e.target;
+    var a = el && el.closest ? el.closest('a[href], area[href]') : null;
+    if (!a) return;
+    var href = a.getAttribute('href');
+    var other = otherAppUrl(href);
+    if (other) {
+      e.preventDefault();
+      frameCall('otherApp', { url: other });
+      return;
+    }
+    var target = (a.getAttribute('target') || '').toLowerCase();
+    if (target && target !== '_self' && !a.hasAttribute('download')) {
+      e.preventDefault();
+      location.href = a.href;
+    }
+  }, true);
+  window.open = function (url) {
+    if (url === undefined || url === null || url === '') return null;
+    var other = otherAppUrl(String(url));
+    if (other) frameCall('otherApp', { url: other });
+    else location.href = new URL(String(url), location.href).href;
+    return null;
+  };
+
+  var geo = navigator.geolocation;
+  if (geo) {
+    var getPosition = geo.getCurrentPosition.bind(geo);
+    var watchPosition = geo.watchPosition.bind(geo);
+    var clearWatch = geo.clearWatch.bind(geo);
+    var denied = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+    var watches = {};
+    var nextWatch = 1;
+    geo.getCurrentPosition = function (success, error, options) {
+      frameCall('geolocation', {}).then(function (allowed) {
+        if (allowed) getPosition(success, error, options);
+        else if (error) error(denied);
+      });
+    };
+    geo.watchPosition = function (success, error, options) {
+      var id = nextWatch++;
+      watches[id] = -1;
+      frameCall('geolocation', {}).then(function (allowed) {
+        if (!(id in watches)) return;
+        if (allowed) watches[id] = watchPosition(success, error, options);
+        else if (error) error(denied);
+      });
+      return id;
+    };
+    geo.clearWatch = function (id) {
+      if (watches[id] >= 0) clearWatch(watches[id]);
+      delete watches[id];
+    };
+  }
+  var media = navigator.mediaDevices;
+  if (media && media.getUserMedia) {
+    var getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = function (constraints) {
+      var resources = [];
+      if (constraints && constraints.video) resources.push('camera');
+      if (constraints && constraints.audio) resources.push('microphone');
+      return frameCall('media', { resources: resources }).then(function (granted) {
+        if (!granted) throw new DOMException('Permission denied', 'NotAllowedError');
+        return getUserMedia(constraints);
+      });
+    };
+  }
+
+  var pullFrom = null;
+  window.addEventListener('touchstart', function (e) {
+    pullFrom = window.scrollY <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
+  }, { passive: true, capture: true });
+  window.addEventListener('touchend', function (e) {
+    if (pullFrom === null || !e.changedTouches.length) return;
+    var pulled = e.changedTouches[0].clientY - pullFrom;
+    pullFrom = null;
+    if (pulled > 120 && window.scrollY <= 0) frameCall('pull', {});
+  }, { passive: true, capture: true });
+${KEYS}
+})();`;
+}
+
+/** The app page: visibility as the simulator sets it, and the device's keys. */
+export function appPageScript(): string {
+  return `(function () {
+  if (window.top !== window) return;
+  var frameBinding = window[${JSON.stringify(FRAME_BINDING)}];
+  function frameCall(kind, data) {
+    try { return Promise.resolve(frameBinding(kind, data)); } catch (e) { return Promise.resolve(null); }
+  }
+  var hidden = false;
+  try {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return hidden ? 'hidden' : 'visible'; } });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: function () { return hidden; } });
+  } catch (e) {}
+  // The browser's own visibility changes (a minimised window) are not the phone's.
+  window.addEventListener('visibilitychange', function (e) { if (e.isTrusted) e.stopImmediatePropagation(); }, true);
+  document.addEventListener('visibilitychange', function (e) { if (e.isTrusted) e.stopImmediatePropagation(); }, true);
+  window.__orvaneSetHidden = function (value) {
+    if (hidden === !!value) return;
+    hidden = !!value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+${KEYS}
+})();`;
+}

@@ -1,0 +1,350 @@
+// startSimulator: the demo portal (unless another portal is given), the app's web build,
+// Chromium at phone size with the app's page at the portal's origin, and the device host
+// behind it. Used by `npm start`, the end-to-end tests and the bench.
+import { EventEmitter } from 'node:events';
+import { mkdtempSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
+import https from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import tls from 'node:tls';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  type PortalSettings,
+  DEMO_PORTAL_SETTINGS,
+  validatePortalSettings,
+} from '../src/config/portal_settings';
+import { NodeHttpDownloader } from '../src/platform/node/http_downloader';
+import type { Orientation } from '../src/platform/types';
+import { AppPage } from './app_page';
+import { androidUserAgent, launchChromium, PHONE } from './chromium';
+import { spkiHashOf } from './demo_portal/certificate';
+import { type DemoPortal, startDemoPortal } from './demo_portal/server';
+import { type BiometricAnswer, DeviceHost, type DeviceRecords } from './device_host';
+import {
+  appPageScript,
+  BRIDGE_BINDING,
+  FRAME_BINDING,
+  HOST_BINDING,
+  portalFrameScript,
+} from './frame_scripts';
+import { ShellFiles } from './shell_files';
+import { ensureWebBuild } from './web_build';
+import { type PageFinishedTiming, WebViewHost } from './web_view_host';
+
+export interface SimulatorOptions {
+  headless?: boolean;
+  /** Another portal than the built-in demo: its settings are checked as the build checks them. */
+  portal?: { portalBaseUrl: string; allowedDomains: string[]; messengerLinkPrefix?: string };
+  /** PEM file of the one extra certificate to trust (a portal behind a private CA). */
+  trustCertFile?: string;
+  cdpPort?: number;
+  /** Data folder (store, downloads); a fresh temporary one when absent, removed on close. */
+  dataDir?: string;
+  biometric?: BiometricAnswer | null;
+  /** Start turned sideways (the app shows landscape only where all orientations are allowed). */
+  rotated?: boolean;
+  /** Where the simulator's own lines go; console.log when absent. */
+  print?: (line: string) => void;
+  /** Options for the demo portal it starts. */
+  demo?: Parameters<typeof startDemoPortal>[0];
+}
+
+export interface Simulator extends EventEmitter {
+  readonly settings: PortalSettings;
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly browser: Browser;
+  readonly dataDir: string;
+  readonly downloadDir: string;
+  /** The demo portal, when the simulator runs against it. */
+  readonly portal: DemoPortal | null;
+  readonly records: DeviceRecords;
+  readonly appUrl: string;
+  /** The portal's frame of the live web view, if any. */
+  portalFrame(): import('playwright-core').Frame | null;
+  /** The device's back key. */
+  pressBack(): Promise<void>;
+  /** The phone's home key: the app goes to the background. */
+  sendToBackground(): Promise<void>;
+  bringToFront(): Promise<void>;
+  setRotated(rotated: boolean): Promise<void>;
+  /** Resolves when the app has left (its exit) or the simulator was closed. */
+  readonly exited: Promise<void>;
+  close(): Promise<void>;
+}
+
+function portalSettings(options: SimulatorOptions): PortalSettings {
+  if (!options.portal) return DEMO_PORTAL_SETTINGS;
+  return validatePortalSettings({
+    portalBaseUrl: options.portal.portalBaseUrl,
+    allowedDomains: options.portal.allowedDomains,
+    messengerLinkPrefix: options.portal.messengerLinkPrefix ?? DEMO_PORTAL_SETTINGS.messengerLinkPrefix,
+  });
+}
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const print = options.print ?? ((line: string) => console.log(line));
+  const settings = portalSettings(options);
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvane-sim-'));
+  mkdirSync(dataDir, { recursive: true });
+  const cleanups: (() => Promise<void> | void)[] = [];
+  const cleanup = async () => {
+    for (const c of cleanups.reverse()) await Promise.resolve(c()).catch(() => {});
+    cleanups.length = 0;
+  };
+
+  try {
+    let portal: DemoPortal | null = null;
+    let hostResolverRules: string | undefined;
+    const spki: string[] = [];
+    let downloader: NodeHttpDownloader;
+    if (!options.portal) {
+      portal = await startDemoPortal(options.demo);
+      cleanups.push(() => portal?.close());
+      hostResolverRules = portal.hostResolverRules;
+      spki.push(portal.spkiHash);
+      // The download client reaches the demo's host names through the demo's own agent,
+      // which connects them to its port and trusts only its certificate.
+      const previous = https.globalAgent;
+      https.globalAgent = portal.agent;
+      cleanups.push(() => {
+        https.globalAgent = previous;
+      });
+      downloader = new NodeHttpDownloader({ ca: portal.certPem });
+    } else {
+      let ca: string[] | undefined;
+      if (options.trustCertFile) {
+        const pem = readFileSync(options.trustCertFile, 'utf8');
+        spki.push(spkiHashOf(pem));
+        ca = [...tls.rootCertificates, pem];
+      }
+      downloader = new NodeHttpDownloader(ca ? { ca: ca.join('\n') } : {});
+    }
+
+    const buildDir = await ensureWebBuild(settings, print);
+    const shell = new ShellFiles(buildDir, settings.portalBaseUrl);
+
+    const browser = await launchChromium({
+      headless: options.headless ?? true,
+      hostResolverRules,
+      trustedSpkiHashes: spki,
+      cdpPort: options.cdpPort,
+    });
+    cleanups.push(() => browser.close());
+    const userAgent = androidUserAgent(browser.version());
+    let rotated = options.rotated === true;
+    let allowed: Orientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
+    const viewport = () =>
+      rotated && allowed.some((o) => o.startsWith('landscape'))
+        ? { width: PHONE.height, height: PHONE.width }
+        : { width: PHONE.width, height: PHONE.height };
+    const context = await browser.newContext({
+      viewport: viewport(),
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      userAgent,
+      locale: 'en-US',
+      acceptDownloads: true,
+      geolocation: { latitude: 28.6139, longitude: 77.209 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const app = new AppPage(page);
+    const emitter = new EventEmitter();
+    let exitResolve!: () => void;
+    const exited = new Promise<void>((r) => (exitResolve = r));
+
+    const webViews = new WebViewHost(page, context, app, shell, {
+      log: print,
+      download: (info) => {
+        print(`[web view] download ${info.url} (${info.suggestedFilename})`);
+        emitter.emit('download', info);
+      },
+      pageFinished: (t: PageFinishedTiming) => emitter.emit('pageFinished', t),
+    });
+    webViews.userAgent = userAgent;
+
+    const applyViewport = async () => {
+      const size = viewport();
+      const current = page.viewportSize();
+      if (current && current.width === size.width && current.height === size.height) return;
+      await page.setViewportSize(size);
+      print(
+        `[device] screen ${size.width > size.height ? 'landscape' : 'portrait'} ${size.width}x${size.height}`,
+      );
+    };
+
+    const device = new DeviceHost({
+      dataDir,
+      downloader,
+      biometric: options.biometric ?? null,
+      print,
+      onOrientation: (list) => {
+        allowed = list;
+        void applyViewport().catch(() => {});
+      },
+      onExit: () => {
+        emitter.emit('exit');
+        exitResolve();
+      },
+    });
+    device.records.logs = [];
+
+    await page.exposeBinding(HOST_BINDING, async (source, method: unknown, args: unknown) => {
+      // Only the app's own page may drive the device; the portal's frames may not.
+      if (source.frame !== page.mainFrame()) throw new Error('Not the app.');
+      const m = String(method);
+      const a = Array.isArray(args) ? (args as unknown[]) : [];
+      return hostCall(m, a);
+    });
+
+    const hostCall = async (m: string, a: unknown[]): Promise<unknown> => {
+      if (m.startsWith('webView.')) {
+        const id = String(a[0]);
+        switch (m) {
+          case 'webView.create':
+            return webViews.create(id);
+          case 'webView.destroy':
+            return webViews.destroy(id);
+          case 'webView.getUrl':
+            return webViews.getUrl(id);
+          case 'webView.canGoBack':
+            return webViews.canGoBack(id);
+          case 'webView.goBack':
+            return webViews.goBack(id);
+          case 'webView.reload':
+            return webViews.reload(id);
+          case 'webView.loadUrl':
+            return webViews.loadUrl(id, String(a[1]));
+          case 'webView.evaluate':
+            return webViews.evaluate(id, String(a[1]));
+          case 'webView.clearHistory':
+            return webViews.clearHistory(id);
+          case 'webView.clearFocus':
+            return webViews.clearFocus(id);
+          case 'webView.pause':
+            return webViews.pause(id);
+          case 'webView.resume':
+            return webViews.resume(id);
+          case 'webView.getSettings':
+            return webViews.getSettings(id);
+          case 'webView.clearCaches':
+            return webViews.clearCaches();
+          case 'webView.handlerDone':
+            return webViews.handlerDone(id, String(a[1]), Number(a[2]));
+          default:
+            throw new Error(`Unknown web view call ${m}`);
+        }
+      }
+      if (m === 'cookies.get') {
+        const cookies = await context.cookies(String(a[0]));
+        return cookies.map((c) => ({ name: c.name, value: c.value }));
+      }
+      const result = await device.handle(m, a);
+      if (m === 'launcher.launch') emitter.emit('launch', String(a[0]));
+      if (m === 'haptics') emitter.emit('haptic', a[0]);
+      if (m === 'log') emitter.emit('log', String(a[0]));
+      return result;
+    };
+
+    await context.exposeBinding(FRAME_BINDING, async (source, kind: unknown, data: unknown) => {
+      const k = String(kind);
+      const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+      if (k === 'key') return deviceKey(String(d.key));
+      if (source.frame === page.mainFrame()) return null;
+      return webViews.onFrameReport(source.frame, k, d);
+    });
+    await context.exposeBinding(BRIDGE_BINDING, async (source, name: unknown, args: unknown) => {
+      if (source.frame === page.mainFrame()) return null;
+      await webViews.onBridgeCall(source.frame, String(name), Array.isArray(args) ? args : []);
+      return null;
+    });
+    await context.addInitScript(appPageScript());
+    await context.addInitScript(portalFrameScript());
+    context.on('page', (p) => {
+      if (p === page) return;
+      // One window only: anything that opens another is closed.
+      print(`[web view] closed a new window for ${p.url()}`);
+      void p.close().catch(() => {});
+    });
+
+    let background = false;
+    const sendToBackground = async () => {
+      if (background) return;
+      background = true;
+      print('[device] home: the app is in the background');
+      await app.setHidden(true);
+    };
+    const bringToFront = async () => {
+      if (!background) return;
+      background = false;
+      await webViews.resumePage();
+      await app.setHidden(false);
+      print('[device] the app is in front again');
+    };
+    const pressBack = async () => {
+      await app.call('device', ['backKey']);
+    };
+    const setRotated = async (value: boolean) => {
+      rotated = value;
+      print(`[device] rotated ${rotated ? 'sideways' : 'upright'}`);
+      await applyViewport();
+    };
+    const deviceKey = async (key: string): Promise<null> => {
+      if (key === 'back') await pressBack();
+      else if (key === 'rotate') await setRotated(!rotated);
+      else if (key === 'home') await (background ? bringToFront() : sendToBackground());
+      else if (key === 'refresh') {
+        const id = webViews.current();
+        if (id) await app.call('webViewEvent', [id, '__pullToRefresh']);
+      }
+      return null;
+    };
+
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') print(`[app console] ${msg.text()}`);
+    });
+    page.on('pageerror', (err) => print(`[app error] ${err.message}`));
+
+    await webViews.start();
+    await page.goto(shell.pageUrl, { waitUntil: 'domcontentloaded' });
+
+    let closed = false;
+    const sim = Object.assign(emitter, {
+      settings,
+      page,
+      context,
+      browser,
+      dataDir,
+      downloadDir: device.downloadDir,
+      portal,
+      records: device.records,
+      appUrl: shell.pageUrl,
+      exited,
+      portalFrame: () => {
+        const id = webViews.current();
+        return id ? (page.frames().find((f) => f.name() === `orvane-webview-${id}`) ?? null) : null;
+      },
+      pressBack,
+      sendToBackground,
+      bringToFront,
+      setRotated,
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await cleanup();
+        if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+        exitResolve();
+      },
+    });
+    return sim;
+  } catch (e) {
+    await cleanup();
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+}

@@ -1,0 +1,41 @@
+// `npm start`: the app on a simulated phone in Chromium, against the built-in demo portal
+// or the portal given by --portal. Ctrl-C, or the app's own exit, stops everything.
+import { banner } from './demo_portal/main';
+import { CliError, parseCliArgs, USAGE } from './cli_options';
+import { startSimulator } from './simulator';
+
+async function main(): Promise<void> {
+  const options = parseCliArgs(process.argv.slice(2));
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  const sim = await startSimulator(options);
+  if (sim.portal) console.log(banner(sim.portal));
+  console.log(`ORVANE simulator: ${sim.appUrl} (${options.headless ? 'headless' : 'window'})`);
+  console.log(
+    `  data folder: ${sim.dataDir}${options.dataDir ? '' : ' (removed at exit; keep one with --data DIR)'}`,
+  );
+  if (options.cdpPort) console.log(`  Chromium debugging: http://127.0.0.1:${options.cdpPort}/`);
+  console.log('  keys: Esc back, F9 home/return, F8 rotate, F5 pull to refresh; Ctrl-C quits');
+  let stopping = false;
+  const stop = async (why: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`Stopping (${why}).`);
+    await sim.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('Ctrl-C'));
+  process.once('SIGTERM', () => void stop('terminated'));
+  sim.browser.on('disconnected', () => void stop('the browser closed'));
+  await sim.exited;
+  await stop('the app left');
+}
+
+main().catch((e: unknown) => {
+  console.error(
+    e instanceof CliError || (e instanceof Error && e.name === 'PortalSettingsError') ? e.message : e,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,127 @@
+// The app built for the web (react-native-web), once per set of portal settings and
+// sources: the build is cached under node_modules/.cache by a hash of both.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import type { PortalSettings } from '../src/config/portal_settings';
+
+export const PROJECT_ROOT = join(__dirname, '..');
+const CACHE_DIR = join(PROJECT_ROOT, 'node_modules', '.cache', 'orvane-simulator');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json'];
+
+function listFiles(path: string, out: string[]): void {
+  if (!existsSync(path)) return;
+  if (statSync(path).isDirectory()) {
+    for (const name of readdirSync(path).sort()) listFiles(join(path, name), out);
+  } else {
+    out.push(path);
+  }
+}
+
+/** Hash of the settings and of every file the bundle is made from. */
+export function buildKey(settings: PortalSettings, root = PROJECT_ROOT): string {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(settings));
+  const files: string[] = [];
+  for (const s of SOURCES) listFiles(join(root, s), files);
+  for (const f of files) {
+    hash.update(relative(root, f));
+    hash.update('\0');
+    hash.update(readFileSync(f));
+  }
+  return hash.digest('hex').slice(0, 24);
+}
+
+export function settingsEnv(settings: PortalSettings): Record<string, string> {
+  return {
+    ORVANE_PORTAL_BASE_URL: settings.portalBaseUrl,
+    ORVANE_ALLOWED_DOMAINS: settings.allowedDomains.join(','),
+    ORVANE_MESSENGER_LINK_PREFIX: settings.messengerLinkPrefix,
+  };
+}
+
+function runExport(outDir: string, settings: PortalSettings, log: (line: string) => void): Promise<void> {
+  // Metro caches transforms without the build settings in their key, so each build gets a
+  // cache of its own, cleared: a stale transform would carry another portal's address.
+  const tmp = join(CACHE_DIR, 'metro-tmp');
+  mkdirSync(tmp, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.platform === 'win32' ? 'npx.cmd' : 'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        cwd: PROJECT_ROOT,
+        env: { ...process.env, ...settingsEnv(settings), TMPDIR: tmp, CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else {
+        log(output.trim());
+        reject(new Error(`Building the app for the web failed (expo export exited with ${code}).`));
+      }
+    });
+  });
+}
+
+async function waitForLock(lock: string, done: string): Promise<boolean> {
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      return true;
+    } catch {
+      if (existsSync(done)) return false;
+      // A lock older than ten minutes belongs to a build that died.
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > 10 * 60_000) rmSync(lock, { recursive: true, force: true });
+      } catch {
+        // gone meanwhile
+      }
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+}
+
+/** The folder holding index.html and the bundle for these settings; builds it when missing. */
+export async function ensureWebBuild(
+  settings: PortalSettings,
+  log: (line: string) => void = () => undefined,
+): Promise<string> {
+  mkdirSync(CACHE_DIR, { recursive: true });
+  const key = buildKey(settings);
+  const dir = join(CACHE_DIR, `web-${key}`);
+  if (existsSync(join(dir, 'index.html'))) return dir;
+  const lock = `${dir}.lock`;
+  const mine = await waitForLock(lock, join(dir, 'index.html'));
+  if (!mine) return dir;
+  try {
+    if (existsSync(join(dir, 'index.html'))) return dir;
+    log(`Building the app for the web (${settings.portalBaseUrl}); this takes a minute once.`);
+    const tmpOut = `${dir}.tmp-${process.pid}`;
+    rmSync(tmpOut, { recursive: true, force: true });
+    await runExport(tmpOut, settings, log);
+    rmSync(dir, { recursive: true, force: true });
+    renameSync(tmpOut, dir);
+    pruneOldBuilds(dir);
+    return dir;
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/** Keeps the five newest builds. */
+function pruneOldBuilds(keep: string): void {
+  const builds = readdirSync(CACHE_DIR)
+    .filter((n) => /^web-[0-9a-f]+$/.test(n))
+    .map((n) => join(CACHE_DIR, n))
+    .filter((p) => p !== keep)
+    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
+  for (const old of builds.slice(4)) rmSync(old, { recursive: true, force: true });
+}

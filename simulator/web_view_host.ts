@@ -1,0 +1,604 @@
+// The portal's web view on Chromium: the app draws an <iframe> per web view; this side
+// drives it. Every navigation of that frame stops at the network layer (CDP Fetch) and
+// waits for the app's navigation hook; the frame's documents come back without the
+// headers that forbid framing; the load moments reported by the frame script become the
+// web view's events, in order; downloads are cancelled in the browser and handed to the
+// app; history, pause and resume go through CDP.
+import type { BrowserContext, CDPSession, Download, Frame, Page, Request, Response } from 'playwright-core';
+
+import type { AppPage } from './app_page';
+import type { ShellFiles } from './shell_files';
+
+const FRAME_NAME = /^orvane-webview-([A-Za-z0-9_-]+)$/;
+/** A programmatic load (start, reload, back, loadUrl) is not put to the hook, as on the phone. */
+const PROGRAMMATIC_WINDOW_MS = 10_000;
+
+interface FetchHeader {
+  name: string;
+  value: string;
+}
+
+interface RequestPaused {
+  requestId: string;
+  request: { url: string; method: string };
+  frameId: string;
+  resourceType: string;
+  responseErrorReason?: string;
+  responseStatusCode?: number;
+  responseStatusText?: string;
+  responseHeaders?: FetchHeader[];
+  redirectedRequestId?: string;
+}
+
+export interface PageFinishedTiming {
+  url: string;
+  /** Epoch ms of the page's load event. */
+  loadAt: number;
+  /** The page's own time from navigation start to its load event. */
+  loadMs: number;
+  /** Epoch ms when the app's page-finished handler had done its work. */
+  handlerEndedAt: number;
+}
+
+export interface WebViewHostEvents {
+  log(line: string): void;
+  download(info: { url: string; suggestedFilename: string; contentDisposition: string | null }): void;
+  pageFinished(timing: PageFinishedTiming): void;
+}
+
+class WebViewRecord {
+  frame: Frame | null = null;
+  frameId: string | null = null;
+  destroyed = false;
+  /** Until when the next navigation counts as the app's own. */
+  programmaticUntil = 0;
+  pendingHttpError: { url: string; status: number } | null = null;
+  lastLoad: { url: string; at: number; loadMs: number } | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly id: string,
+    readonly frameName: string,
+  ) {}
+
+  /** Events go to the app one after another, in the order they happened. */
+  enqueue(send: () => Promise<unknown>): void {
+    this.queue = this.queue.then(() => (this.destroyed ? undefined : send())).catch(() => undefined);
+  }
+
+  markProgrammatic(): void {
+    this.programmaticUntil = Date.now() + PROGRAMMATIC_WINDOW_MS;
+  }
+
+  takeProgrammatic(): boolean {
+    const yes = Date.now() < this.programmaticUntil;
+    this.programmaticUntil = 0;
+    return yes;
+  }
+}
+
+function isWebUrl(url: string): boolean {
+  return url.startsWith('https://') || url.startsWith('http://');
+}
+
+function originOf(url: string): string | null {
+  try {
+    const o = new URL(url).origin;
+    return o === 'null' ? null : o;
+  } catch {
+    return null;
+  }
+}
+
+/** Drops X-Frame-Options and the frame-ancestors directive of every CSP; null when nothing changes. */
+export function framingAllowedHeaders(headers: FetchHeader[]): FetchHeader[] | null {
+  let changed = false;
+  const out: FetchHeader[] = [];
+  for (const h of headers) {
+    const name = h.name.toLowerCase();
+    if (name === 'x-frame-options') {
+      changed = true;
+      continue;
+    }
+    if (name === 'content-security-policy' && /frame-ancestors/i.test(h.value)) {
+      changed = true;
+      const kept = h.value
+        .split(',')
+        .map((policy) =>
+          policy
+            .split(';')
+            .filter((d) => !/^\s*frame-ancestors(\s|$)/i.test(d))
+            .join(';')
+            .trim(),
+        )
+        .filter((p) => p.replace(/;/g, '').trim() !== '');
+      if (kept.length > 0) out.push({ name: h.name, value: kept.join(', ') });
+      continue;
+    }
+    out.push(h);
+  }
+  return changed ? out : null;
+}
+
+export class WebViewHost {
+  private records = new Map<string, WebViewRecord>();
+  private cdp!: CDPSession;
+  private mainFrameId = '';
+  private dispositions = new Map<string, string>();
+  private grants = new Map<string, Set<string>>();
+  private retained = new Map<string, boolean>();
+  userAgent = '';
+
+  constructor(
+    private readonly page: Page,
+    private readonly context: BrowserContext,
+    private readonly app: AppPage,
+    private readonly shell: ShellFiles,
+    private readonly on: WebViewHostEvents,
+  ) {}
+
+  async start(): Promise<void> {
+    this.cdp = await this.context.newCDPSession(this.page);
+    await this.cdp.send('Page.enable');
+    const tree = (await this.cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    this.mainFrameId = tree.frameTree.frame.id;
+    this.cdp.on('Fetch.requestPaused', (e) => {
+      this.onRequestPaused(e as RequestPaused).catch((err: unknown) => {
+        this.on.log(`Simulator network error: ${String(err)}`);
+        void this.cdp
+          .send('Fetch.continueRequest', { requestId: (e as RequestPaused).requestId })
+          .catch(() => {});
+      });
+    });
+    await this.cdp.send('Fetch.enable', {
+      patterns: [
+        ...this.shell.urlPatterns().map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const })),
+        { resourceType: 'Document', requestStage: 'Request' },
+        { resourceType: 'Document', requestStage: 'Response' },
+      ],
+    });
+    this.page.on('download', (d) => void this.onDownload(d));
+    this.page.on('requestfailed', (r) => this.onRequestFailed(r));
+    this.page.on('response', (r) => this.onResponse(r));
+    this.page.on('framedetached', (f) => {
+      for (const r of this.records.values()) if (r.frame === f) this.destroy(r.id);
+    });
+  }
+
+  // ---------- The network layer ----------
+
+  private async onRequestPaused(e: RequestPaused): Promise<void> {
+    const atResponse = e.responseStatusCode !== undefined || e.responseErrorReason !== undefined;
+    if (!atResponse) {
+      if (e.frameId === this.mainFrameId || e.resourceType !== 'Document') {
+        const file = e.frameId === this.mainFrameId ? this.shell.fileFor(e.request.url) : null;
+        if (file) {
+          await this.cdp.send('Fetch.fulfillRequest', {
+            requestId: e.requestId,
+            responseCode: 200,
+            responseHeaders: [
+              { name: 'Content-Type', value: file.contentType },
+              { name: 'Cache-Control', value: 'no-store' },
+            ],
+            body: file.body.toString('base64'),
+          });
+          return;
+        }
+        if (e.frameId === this.mainFrameId && e.resourceType === 'Document') {
+          // The app's own page never navigates away.
+          await this.cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+          return;
+        }
+        await this.cdp.send('Fetch.continueRequest', { requestId: e.requestId });
+        return;
+      }
+      await this.onNavigationRequest(e);
+      return;
+    }
+    await this.onDocumentResponse(e);
+  }
+
+  private async onNavigationRequest(e: RequestPaused): Promise<void> {
+    const record = await this.recordForFrameId(e.frameId);
+    const url = e.request.url;
+    if (!record || !isWebUrl(url)) {
+      await this.cdp.send('Fetch.continueRequest', { requestId: e.requestId });
+      return;
+    }
+    const redirect = e.redirectedRequestId !== undefined;
+    const own = !redirect && record.takeProgrammatic();
+    // As on the phone: form posts are not put to the hook; their redirects are.
+    const asked = !own && (redirect || e.request.method === 'GET');
+    if (asked) {
+      let decision: unknown = 'cancel';
+      try {
+        decision = await this.app.call('webViewEvent', [record.id, 'shouldOverrideUrlLoading', { url }]);
+      } catch {
+        decision = 'cancel';
+      }
+      if (decision !== 'allow') {
+        await this.cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+        return;
+      }
+    }
+    await this.cdp.send('Fetch.continueRequest', { requestId: e.requestId });
+  }
+
+  private async onDocumentResponse(e: RequestPaused): Promise<void> {
+    if (e.responseErrorReason !== undefined) {
+      await this.cdp.send('Fetch.failRequest', {
+        requestId: e.requestId,
+        errorReason: e.responseErrorReason as 'Failed',
+      });
+      return;
+    }
+    const status = e.responseStatusCode ?? 0;
+    const headers = e.responseHeaders ?? [];
+    const record = this.recordByFrameId(e.frameId);
+    if (record) {
+      const cd = headers.find((h) => h.name.toLowerCase() === 'content-disposition');
+      if (cd) this.dispositions.set(e.request.url, cd.value);
+      if (status >= 400) record.pendingHttpError = { url: e.request.url, status };
+    }
+    const redirect = status >= 300 && status < 400;
+    const stripped = redirect || e.frameId === this.mainFrameId ? null : framingAllowedHeaders(headers);
+    if (!stripped) {
+      await this.cdp.send('Fetch.continueResponse', { requestId: e.requestId });
+      return;
+    }
+    const body = (await this.cdp.send('Fetch.getResponseBody', { requestId: e.requestId })) as {
+      body: string;
+      base64Encoded: boolean;
+    };
+    await this.cdp.send('Fetch.fulfillRequest', {
+      requestId: e.requestId,
+      responseCode: status,
+      responsePhrase: e.responseStatusText || undefined,
+      responseHeaders: stripped,
+      body: body.base64Encoded ? body.body : Buffer.from(body.body).toString('base64'),
+    });
+  }
+
+  private async recordForFrameId(frameId: string): Promise<WebViewRecord | null> {
+    const known = this.recordByFrameId(frameId);
+    if (known) return known;
+    type Node = { frame: { id: string; parentId?: string; name?: string }; childFrames?: Node[] };
+    const tree = (await this.cdp.send('Page.getFrameTree')) as { frameTree: Node };
+    for (const child of tree.frameTree.childFrames ?? []) {
+      if (child.frame.id !== frameId) continue;
+      const m = FRAME_NAME.exec(child.frame.name ?? '');
+      const record = m ? this.records.get(m[1]) : undefined;
+      if (record && !record.destroyed && record.frameId === null) {
+        record.frameId = frameId;
+        return record;
+      }
+    }
+    return null;
+  }
+
+  private recordByFrameId(frameId: string): WebViewRecord | null {
+    for (const r of this.records.values()) if (r.frameId === frameId && !r.destroyed) return r;
+    return null;
+  }
+
+  private frameOf(record: WebViewRecord): Frame | null {
+    if (record.frame && !record.frame.isDetached()) return record.frame;
+    const found = this.page
+      .frames()
+      .find((f) => f.parentFrame() === this.page.mainFrame() && f.name() === record.frameName);
+    record.frame = found ?? null;
+    return record.frame;
+  }
+
+  /** The web view a frame belongs to, and whether it is that web view's own (main) frame. */
+  recordForFrame(frame: Frame): { record: WebViewRecord; isMainFrame: boolean } | null {
+    for (const record of this.records.values()) {
+      if (record.destroyed) continue;
+      const own = this.frameOf(record);
+      if (!own) continue;
+      for (let f: Frame | null = frame; f; f = f.parentFrame()) {
+        if (f === own) return { record, isMainFrame: f === frame };
+      }
+    }
+    return null;
+  }
+
+  // ---------- What the frame script reports ----------
+
+  /** A report from the frame script in one of the portal's frames; answers asks. */
+  async onFrameReport(frame: Frame, kind: string, data: Record<string, unknown>): Promise<unknown> {
+    const found = this.recordForFrame(frame);
+    if (!found) return null;
+    const { record, isMainFrame } = found;
+    const url = typeof data.url === 'string' ? data.url : frame.url();
+    const emit = (name: string, ...args: unknown[]) =>
+      record.enqueue(() => this.app.call('webViewEvent', [record.id, name, ...args]));
+    switch (kind) {
+      case 'start':
+        if (!isMainFrame || !isWebUrl(url)) return null;
+        emit('onLoadStart', url);
+        emit('onProgressChanged', 10);
+        if (record.pendingHttpError && record.pendingHttpError.url === url) {
+          const { status } = record.pendingHttpError;
+          emit('onReceivedHttpError', { url, isForMainFrame: true }, { statusCode: status });
+        }
+        record.pendingHttpError = null;
+        return null;
+      case 'dcl':
+        if (!isMainFrame || !isWebUrl(url)) return null;
+        emit('onUpdateVisitedHistory', url, data.isReload === true);
+        emit('onProgressChanged', 80);
+        return null;
+      case 'load': {
+        if (!isMainFrame || !isWebUrl(url)) return null;
+        const at = typeof data.at === 'number' ? data.at : Date.now();
+        const loadMs = typeof data.loadMs === 'number' ? data.loadMs : 0;
+        record.lastLoad = { url, at, loadMs };
+        emit('onProgressChanged', 100);
+        emit('onLoadStop', url);
+        return null;
+      }
+      case 'history':
+        if (isMainFrame && isWebUrl(url)) emit('onUpdateVisitedHistory', url, false);
+        return null;
+      case 'otherApp': {
+        // A link to another app: the hook decides, as for any navigation.
+        if (typeof data.url !== 'string') return null;
+        return this.app.call('webViewEvent', [record.id, 'shouldOverrideUrlLoading', { url: data.url }]);
+      }
+      case 'geolocation':
+        return this.askGeolocation(record, frame);
+      case 'media':
+        return this.askMedia(record, frame, Array.isArray(data.resources) ? data.resources.map(String) : []);
+      case 'pull':
+        if (isMainFrame) void this.app.call('webViewEvent', [record.id, '__pullToRefresh']).catch(() => {});
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  /** appBridge.invoke from any frame of a web view; the app checks the caller. */
+  async onBridgeCall(frame: Frame, name: string, args: unknown[]): Promise<void> {
+    const found = this.recordForFrame(frame);
+    if (!found) return;
+    const caller = { isMainFrame: found.isMainFrame, origin: originOf(frame.url()) };
+    await this.app.call('webViewEvent', [found.record.id, '__bridge', { name, args, caller }]);
+  }
+
+  private async askGeolocation(record: WebViewRecord, frame: Frame): Promise<boolean> {
+    const origin = originOf(frame.url());
+    if (!origin) return false;
+    const kept = this.retained.get(origin);
+    if (kept !== undefined) return kept;
+    const answer = (await this.app.call('webViewEvent', [
+      record.id,
+      'onGeolocationPermissionsShowPrompt',
+      origin,
+    ])) as { allow?: boolean; retain?: boolean } | null;
+    const allow = answer?.allow === true;
+    if (answer?.retain === true) this.retained.set(origin, allow);
+    if (allow) await this.grant(origin, ['geolocation']);
+    return allow;
+  }
+
+  private async askMedia(record: WebViewRecord, frame: Frame, resources: string[]): Promise<boolean> {
+    const origin = originOf(frame.url());
+    if (!origin || resources.length === 0) return false;
+    const decision = (await this.app.call('webViewEvent', [
+      record.id,
+      'onPermissionRequest',
+      { origin, resources },
+    ])) as { action?: string } | null;
+    if (decision?.action !== 'grant') return false;
+    await this.grant(origin, resources);
+    return true;
+  }
+
+  private async grant(origin: string, resources: string[]): Promise<void> {
+    const set = this.grants.get(origin) ?? new Set<string>();
+    for (const r of resources) set.add(r);
+    this.grants.set(origin, set);
+    await this.context.grantPermissions([...set], { origin });
+  }
+
+  // ---------- Browser events ----------
+
+  private async onDownload(download: Download): Promise<void> {
+    const url = download.url();
+    const suggestedFilename = download.suggestedFilename();
+    await download.cancel().catch(() => {});
+    const record = [...this.records.values()].reverse().find((r) => !r.destroyed);
+    if (!record) return;
+    const contentDisposition = this.dispositions.get(url) ?? null;
+    this.dispositions.delete(url);
+    this.on.download({ url, suggestedFilename, contentDisposition });
+    void this.app
+      .call('webViewEvent', [
+        record.id,
+        'onDownloadStartRequest',
+        { url, suggestedFilename, contentDisposition },
+      ])
+      .catch(() => {});
+  }
+
+  private onRequestFailed(request: Request): void {
+    const errorText = request.failure()?.errorText ?? '';
+    // Aborted: the hook's cancel, a download, or a page that stopped; none is a load error.
+    if (errorText === 'net::ERR_ABORTED' || !isWebUrl(request.url())) return;
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return;
+    }
+    const found = this.recordForFrame(frame);
+    if (!found) return;
+    const { record, isMainFrame } = found;
+    const main = isMainFrame && request.isNavigationRequest();
+    const url = request.url();
+    record.enqueue(async () => {
+      if (main) {
+        await this.app.call('webViewEvent', [record.id, 'onLoadStart', url]);
+        await this.app.call('webViewEvent', [record.id, 'onProgressChanged', 10]);
+      }
+      await this.app.call('webViewEvent', [
+        record.id,
+        'onReceivedError',
+        { url, isForMainFrame: main },
+        { description: errorText },
+      ]);
+    });
+  }
+
+  private onResponse(response: Response): void {
+    if (response.status() < 400) return;
+    const request = response.request();
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return;
+    }
+    const found = this.recordForFrame(frame);
+    // The web view's own documents are reported when they start (see 'start').
+    if (!found || (found.isMainFrame && request.isNavigationRequest())) return;
+    const { record } = found;
+    record.enqueue(() =>
+      this.app.call('webViewEvent', [
+        record.id,
+        'onReceivedHttpError',
+        { url: request.url(), isForMainFrame: false },
+        { statusCode: response.status() },
+      ]),
+    );
+  }
+
+  // ---------- The controller's operations ----------
+
+  private live(id: string): WebViewRecord {
+    const r = this.records.get(id);
+    if (!r || r.destroyed) throw new Error('The web view is gone.');
+    return r;
+  }
+
+  private liveFrame(id: string): Frame {
+    const frame = this.frameOf(this.live(id));
+    if (!frame) throw new Error('The web view has no page yet.');
+    return frame;
+  }
+
+  async create(id: string): Promise<void> {
+    if (!/^[A-Za-z0-9_-]+$/.test(id) || this.records.has(id)) throw new Error('Bad web view id.');
+    const record = new WebViewRecord(id, `orvane-webview-${id}`);
+    record.markProgrammatic();
+    this.records.set(id, record);
+    // A new web view starts with no history of its own.
+    await this.cdp.send('Page.resetNavigationHistory').catch(() => {});
+  }
+
+  destroy(id: string): void {
+    const r = this.records.get(id);
+    if (!r) return;
+    r.destroyed = true;
+    this.records.delete(id);
+  }
+
+  async getUrl(id: string): Promise<string | null> {
+    const url = this.frameOf(this.live(id))?.url() ?? '';
+    return isWebUrl(url) ? url : null;
+  }
+
+  async canGoBack(id: string): Promise<boolean> {
+    this.live(id);
+    const h = (await this.cdp.send('Page.getNavigationHistory')) as { currentIndex: number };
+    return h.currentIndex > 0;
+  }
+
+  async goBack(id: string): Promise<void> {
+    const record = this.live(id);
+    const frame = this.liveFrame(id);
+    record.markProgrammatic();
+    await frame.evaluate('history.back()');
+  }
+
+  async reload(id: string): Promise<void> {
+    const record = this.live(id);
+    const frame = this.liveFrame(id);
+    record.markProgrammatic();
+    await frame.evaluate('location.reload()');
+  }
+
+  async loadUrl(id: string, url: string): Promise<void> {
+    const record = this.live(id);
+    const frame = this.liveFrame(id);
+    record.markProgrammatic();
+    void frame.goto(url, { waitUntil: 'commit', timeout: 0 }).catch(() => {});
+  }
+
+  async evaluate(id: string, source: string): Promise<unknown> {
+    const frame = this.liveFrame(id);
+    try {
+      const value: unknown = await frame.evaluate(source);
+      return value === undefined ? null : value;
+    } catch (e) {
+      if (this.records.get(id)?.destroyed !== false || frame.isDetached())
+        throw new Error('The web view is gone.');
+      // A script that throws gives no value, as the phone's evaluation does.
+      void e;
+      return null;
+    }
+  }
+
+  async clearHistory(id: string): Promise<void> {
+    this.live(id);
+    await this.cdp.send('Page.resetNavigationHistory');
+  }
+
+  async clearFocus(id: string): Promise<void> {
+    const frame = this.liveFrame(id);
+    await frame.evaluate(
+      'document.activeElement && document.activeElement.blur && document.activeElement.blur()',
+    );
+  }
+
+  async pause(id: string): Promise<void> {
+    const frame = this.liveFrame(id);
+    // The phone's web view stops its media and animations; the page is frozen where the
+    // browser supports it.
+    await frame
+      .evaluate("document.querySelectorAll('audio, video').forEach(function (m) { m.pause(); })")
+      .catch(() => {});
+    await this.cdp.send('Page.setWebLifecycleState', { state: 'frozen' }).catch(() => {});
+  }
+
+  async resume(id: string): Promise<void> {
+    this.live(id);
+    await this.cdp.send('Page.setWebLifecycleState', { state: 'active' }).catch(() => {});
+  }
+
+  async getSettings(id: string): Promise<{ userAgent: string }> {
+    this.live(id);
+    return { userAgent: this.userAgent };
+  }
+
+  async clearCaches(): Promise<void> {
+    await this.cdp.send('Network.clearBrowserCache').catch(() => {});
+  }
+
+  handlerDone(id: string, name: string, endedAt: number): void {
+    const record = this.records.get(id);
+    if (name !== 'onLoadStop' || !record?.lastLoad) return;
+    this.on.pageFinished({ ...record.lastLoad, loadAt: record.lastLoad.at, handlerEndedAt: endedAt });
+  }
+
+  /** The newest live web view, for the device's inputs. */
+  current(): string | null {
+    const live = [...this.records.values()].filter((r) => !r.destroyed);
+    return live.length ? live[live.length - 1].id : null;
+  }
+
+  async resumePage(): Promise<void> {
+    await this.cdp.send('Page.setWebLifecycleState', { state: 'active' }).catch(() => {});
+  }
+}

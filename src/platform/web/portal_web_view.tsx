@@ -1,0 +1,172 @@
+// The simulator's web view: the portal in an <iframe> of the app's page (same origin, so
+// the session cookie travels), driven by the simulator host through Chromium. The frame
+// may run scripts, forms, popups, modals and downloads, but never navigate the app's page.
+import { createElement, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { cssColor } from '../../config/colors';
+import { PullToRefresh } from '../pull_to_refresh';
+import type {
+  BridgeCaller,
+  BridgeHandler,
+  PortalWebViewProps,
+  WebViewController,
+  WebViewEvents,
+  WebViewSettingsRecord,
+} from '../types';
+import './back_key';
+import { hostCall, registerWebViewEvents } from './host_channel';
+
+export const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+const FRAME_ALLOW = 'geolocation *; camera *; microphone *; autoplay *; fullscreen *; clipboard-write *';
+
+let counter = 0;
+function newId(): string {
+  counter += 1;
+  return `${Date.now().toString(36)}${counter.toString(36)}`;
+}
+
+/** The handle on one simulator web view; every operation runs in Chromium through the host. */
+export class SimulatorWebViewController implements WebViewController {
+  readonly handlers = new Map<string, BridgeHandler>();
+
+  constructor(readonly id: string) {}
+
+  private op<T>(name: string, ...args: unknown[]): Promise<T> {
+    return hostCall<T>(`webView.${name}`, this.id, ...args);
+  }
+
+  getUrl = () => this.op<string | null>('getUrl');
+  canGoBack = () => this.op<boolean>('canGoBack');
+  goBack = () => this.op<void>('goBack');
+  reload = () => this.op<void>('reload');
+  loadUrl = (url: string) => this.op<void>('loadUrl', url);
+  evaluateJavascript = (source: string) => this.op<unknown>('evaluate', source);
+  clearHistory = () => this.op<void>('clearHistory');
+  clearFocus = () => this.op<void>('clearFocus');
+  pause = () => this.op<void>('pause');
+  resume = () => this.op<void>('resume');
+  getSettings = () => this.op<WebViewSettingsRecord | null>('getSettings');
+
+  addJavaScriptHandler(name: string, handler: BridgeHandler): void {
+    this.handlers.set(name, handler);
+  }
+}
+
+/** Events whose answer the host waits for; every other event is only delivered. */
+const ANSWERED = new Set([
+  'shouldOverrideUrlLoading',
+  'onPermissionRequest',
+  'onGeolocationPermissionsShowPrompt',
+]);
+
+function deliver(
+  controller: SimulatorWebViewController,
+  events: WebViewEvents,
+  name: string,
+  args: unknown[],
+): unknown {
+  const fn = (events as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
+  if (typeof fn !== 'function') return null;
+  const started = Date.now();
+  const result = fn.call(events, controller, ...args);
+  if (ANSWERED.has(name)) return result;
+  void Promise.resolve(result)
+    .catch(() => undefined)
+    .then(() => {
+      if (name === 'onLoadStop') {
+        void hostCall('webView.handlerDone', controller.id, name, Date.now(), started).catch(() => undefined);
+      }
+    });
+  return null;
+}
+
+async function callBridge(
+  controller: SimulatorWebViewController,
+  call: { name: string; args: unknown[]; caller: BridgeCaller },
+): Promise<null> {
+  const handler = controller.handlers.get(call.name);
+  if (handler) await Promise.resolve(handler(call.args, call.caller)).catch(() => undefined);
+  return null;
+}
+
+export function PortalWebView(props: PortalWebViewProps) {
+  const [id] = useState(newId);
+  const [src, setSrc] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const propsRef = useRef(props);
+  useEffect(() => {
+    propsRef.current = props;
+  });
+
+  useEffect(() => {
+    const controller = new SimulatorWebViewController(id);
+    let live = true;
+    const unregister = registerWebViewEvents(id, (name, args) => {
+      const { events, pullToRefreshController } = propsRef.current;
+      if (name === '__bridge') return callBridge(controller, args[0] as never);
+      if (name === '__pullToRefresh') {
+        if (pullToRefreshController instanceof PullToRefresh && pullToRefreshController.options.enabled) {
+          void pullToRefreshController.beginRefresh().catch(() => undefined);
+        }
+        return null;
+      }
+      return deliver(controller, events, name, args);
+    });
+    const initialUrl = propsRef.current.initialUrl;
+    hostCall('webView.create', id)
+      .then(() => {
+        if (!live) return;
+        propsRef.current.events.onWebViewCreated(controller);
+        setSrc(initialUrl);
+      })
+      .catch((e: unknown) => console.error('The simulator could not make a web view:', e));
+    return () => {
+      live = false;
+      unregister();
+      void hostCall('webView.destroy', id).catch(() => undefined);
+    };
+  }, [id]);
+
+  const ptr = props.pullToRefreshController;
+  useEffect(() => {
+    if (!(ptr instanceof PullToRefresh)) return undefined;
+    return ptr.subscribe(setRefreshing);
+  }, [ptr]);
+
+  return (
+    <View style={styles.fill} testID="portal-web-view">
+      {src !== null
+        ? createElement('iframe', {
+            name: `orvane-webview-${id}`,
+            src,
+            sandbox: FRAME_SANDBOX,
+            allow: FRAME_ALLOW,
+            title: 'portal',
+            style: { border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF' },
+          })
+        : null}
+      {refreshing && ptr ? (
+        <View style={styles.indicator} pointerEvents="none">
+          <View style={[styles.disc, { backgroundColor: cssColor(ptr.options.backgroundColor) }]}>
+            <ActivityIndicator color={cssColor(ptr.options.color)} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  indicator: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
+  disc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(0,0,0,0.25)',
+  },
+});
