@@ -17,6 +17,35 @@ export const SHIMMER_STOPS = [0.0, 0.35, 0.5, 0.65, 1.0] as const;
 export const SHIMMER_START = { x: 0, y: 0 } as const;
 export const SHIMMER_END = { x: 1, y: 0.5 } as const;
 
+/**
+ * The gradient over an area of `width` x `height`, drawn on a box three times as large
+ * (so its edge never crosses a block while the band moves) and given as the box's own
+ * line: Android draws from start to end and clamps, the web stretches the same line over
+ * the box, so both paint the area's gradient from its top-left corner to the middle of
+ * its right edge.
+ */
+export function shimmerGeometry(width: number, height: number) {
+  const box = { left: -width, top: -height, width: 3 * width, height: 3 * height };
+  const from = { x: width * (1 + SHIMMER_START.x), y: height * (1 + SHIMMER_START.y) };
+  const to = { x: width * (1 + SHIMMER_END.x), y: height * (1 + SHIMMER_END.y) };
+  const dx = to.x - from.x;
+  const dy = to.y - from.y;
+  const norm = Math.hypot(dx, dy);
+  const u = { x: dx / norm, y: dy / norm };
+  const length = box.width * Math.abs(u.x) + box.height * Math.abs(u.y);
+  const centre = { x: box.width / 2, y: box.height / 2 };
+  const p0 = { x: centre.x - (u.x * length) / 2, y: centre.y - (u.y * length) / 2 };
+  const along = (p: { x: number; y: number }) => ((p.x - p0.x) * u.x + (p.y - p0.y) * u.y) / length;
+  const t0 = along(from);
+  const t1 = along(to);
+  return {
+    box,
+    start: { x: p0.x / box.width, y: p0.y / box.height },
+    end: { x: (p0.x + u.x * length) / box.width, y: (p0.y + u.y * length) / box.height },
+    locations: SHIMMER_STOPS.map((stop) => t0 + stop * (t1 - t0)) as [number, number, ...number[]],
+  };
+}
+
 interface ShimmerFrame {
   /** 0 to 1 over one pass. */
   progress: Animated.Value;
@@ -46,6 +75,10 @@ function ShimmerBlock(props: { height: number; width: Size; borderRadius: number
     () => frame?.progress.interpolate({ inputRange: [0, 1], outputRange: [-frame.width, frame.width] }),
     [frame],
   );
+  const geometry = useMemo(
+    () => (frame && frame.width > 0 && frame.height > 0 ? shimmerGeometry(frame.width, frame.height) : null),
+    [frame],
+  );
 
   return (
     <View
@@ -63,23 +96,28 @@ function ShimmerBlock(props: { height: number; width: Size; borderRadius: number
       ]}
     >
       {frame && translateX ? (
+        // Outside the moving gradient its end colours carry on (clamped), so the block is
+        // base-coloured wherever the band is not.
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: frame.base }]} />
+      ) : null}
+      {frame && translateX && geometry ? (
         <Animated.View
           pointerEvents="none"
           style={{
             position: 'absolute',
-            left: -offset.x,
-            top: -offset.y,
-            width: frame.width,
-            height: frame.height,
+            left: geometry.box.left - offset.x,
+            top: geometry.box.top - offset.y,
+            width: geometry.box.width,
+            height: geometry.box.height,
             transform: [{ translateX }],
           }}
         >
           <LinearGradient
             testID="shimmer-gradient"
             colors={[frame.base, frame.base, frame.highlight, frame.base, frame.base]}
-            locations={[...SHIMMER_STOPS]}
-            start={SHIMMER_START}
-            end={SHIMMER_END}
+            locations={geometry.locations}
+            start={geometry.start}
+            end={geometry.end}
             style={StyleSheet.absoluteFill}
           />
         </Animated.View>
@@ -192,7 +230,7 @@ export function ShimmerLoading({ isLoginPage }: ShimmerLoadingProps) {
 
   return (
     <View style={styles.area} testID="shimmer-loading">
-      <View ref={setArea} style={styles.flexCell} onLayout={onLayout}>
+      <View ref={setArea} style={styles.flexCell} onLayout={onLayout} testID="shimmer-area">
         <ShimmerContext.Provider value={frame}>
           {isLoginPage ? builders._buildLoginShimmer() : builders._buildDashboardShimmer()}
         </ShimmerContext.Provider>

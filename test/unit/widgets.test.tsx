@@ -1,5 +1,6 @@
 // The status views and dialogs on their own: texts, icons, layouts and what each button answers.
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, StyleSheet } from 'react-native';
 
 import type { DialogHandle } from '../../src/platform/types';
@@ -10,7 +11,7 @@ import { ErrorView } from '../../src/widgets/error_view';
 import { ExitDialog, ExitDialogView } from '../../src/widgets/exit_dialog';
 import { FaGlyph, faIconName } from '../../src/widgets/fa_icon';
 import { LoadingOverlay } from '../../src/widgets/loading_overlay';
-import { ShimmerLoading } from '../../src/widgets/shimmer_loading';
+import { ShimmerLoading, shimmerGeometry } from '../../src/widgets/shimmer_loading';
 
 // Icon fonts count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({
@@ -100,21 +101,46 @@ describe('ShimmerLoading', () => {
     expect(screen.queryByTestId('shimmer-login')).toBeNull();
   });
 
-  it('paints every block with the base-highlight-base gradient, corner to middle of the right edge', () => {
+  it('paints every block with the base-highlight-base gradient once the area is laid out', () => {
     render(<ShimmerLoading isLoginPage={false} />);
-    const gradients = screen.UNSAFE_root.findAll(
-      (n: Node) => n.props.testID === 'shimmer-gradient' && typeof n.type !== 'string' && !!n.props.colors,
-    );
-    const blocks = screen.getAllByTestId(/shimmer-(box|circle)/);
-    expect(gradients.length).toBeGreaterThanOrEqual(blocks.length);
+    fireEvent(screen.getByTestId('shimmer-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 364, height: 835 } },
+    });
+    const gradients = screen.UNSAFE_getAllByType(LinearGradient);
+    expect(gradients).toHaveLength(screen.getAllByTestId(/shimmer-(box|circle)/).length);
     const g = gradients[0]!.props;
-    expect(g.locations).toEqual([0, 0.35, 0.5, 0.65, 1]);
     const base = 'rgba(238, 238, 238, 1)';
     const highlight = 'rgba(250, 250, 250, 1)';
     expect(g.colors).toEqual([base, base, highlight, base, base]);
-    expect(g.start).toEqual({ x: 0, y: 0 });
-    expect(g.end).toEqual({ x: 1, y: 0.5 });
+    const { start, end, locations } = shimmerGeometry(364, 835);
+    expect(g).toMatchObject({ start, end, locations });
   });
+
+  it.each([
+    [364, 835],
+    [364, 200],
+    [1000, 300],
+  ])(
+    'the gradient runs from the top-left corner to the middle of the right edge of a %i x %i area',
+    (w, h) => {
+      const { box, start, end, locations } = shimmerGeometry(w, h);
+      // Position of an area point along the gradient line, as both platforms draw it.
+      const p0 = { x: start.x * box.width, y: start.y * box.height };
+      const p1 = { x: end.x * box.width, y: end.y * box.height };
+      const along = (x: number, y: number) => {
+        const dx = p1.x - p0.x;
+        const dy = p1.y - p0.y;
+        return ((x - box.left - p0.x) * dx + (y - box.top - p0.y) * dy) / (dx * dx + dy * dy);
+      };
+      expect(along(0, 0)).toBeCloseTo(locations[0]!, 9);
+      expect(along(w, h / 2)).toBeCloseTo(locations[4]!, 9);
+      const fractions = locations.map((l) => (l - locations[0]!) / (locations[4]! - locations[0]!));
+      fractions.forEach((f, i) => expect(f).toBeCloseTo([0, 0.35, 0.5, 0.65, 1][i]!, 9));
+      // The drawn box reaches past the area on every side, however far the band has moved.
+      expect(box.left + w).toBeLessThanOrEqual(0);
+      expect(box.left + box.width - w).toBeGreaterThanOrEqual(w);
+    },
+  );
 
   it('sweeps once a second, without end, and stops when removed', () => {
     const loop = jest.spyOn(Animated, 'loop');
