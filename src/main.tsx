@@ -1,7 +1,6 @@
 // Start-up, the application root and the background entry point.
 import { useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { Colors, cssColor } from './config/colors';
@@ -10,6 +9,12 @@ import { WebViewScreen } from './screens/webview_screen';
 import { AuthService } from './services/auth_service';
 import { OrientationService } from './services/orientation_service';
 import { SUPPORTED_LOCALES, orvaneTheme } from './theme';
+
+// The provider alone, not the whole component library's index: it keeps the bundle small.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const PaperProvider = (require('react-native-paper/src/core/PaperProvider') as { default: PaperProviderType })
+  .default;
+type PaperProviderType = typeof import('react-native-paper').PaperProvider;
 
 export const APP_TITLE = 'ORVANE';
 

@@ -1,9 +1,15 @@
 // The app's Material 3 theme: the light scheme generated from the brand colour (see
 // scripts/make_theme_colors.ts), with the brand blue as primary and the orange as secondary.
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { Colors } from './config/colors';
 import { seedScheme } from './theme_colors';
+
+// The theme alone, not the component library's index.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { MD3LightTheme } = require('react-native-paper/src/styles/themes/v3/LightTheme') as {
+  MD3LightTheme: MD3Theme;
+};
 
 export const THEME_SEED = Colors.brand;
 export const THEME_ANIMATION_MS = 200;
