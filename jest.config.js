@@ -3,7 +3,9 @@
 // @material/material-color-utilities ships as ES modules only, so it is compiled like the
 // packages jest-expo already compiles.
 const expoIgnores = require('jest-expo/jest-preset').transformIgnorePatterns;
-const transformIgnorePatterns = expoIgnores.map((p, i) => (i === 0 ? p.replace('(?!(', '(?!(@material|') : p));
+const transformIgnorePatterns = expoIgnores.map((p, i) =>
+  i === 0 ? p.replace('(?!(', '(?!(@material|') : p,
+);
 const base = { preset: 'jest-expo', setupFiles: ['<rootDir>/test/setup.ts'], transformIgnorePatterns };
 
 module.exports = {
