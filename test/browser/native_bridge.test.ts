@@ -136,6 +136,24 @@ describe('Android bridge scripts in Chromium', () => {
     }
   });
 
+  it('loadUrl goes to the address through a one-shot pass; clearFocus takes the focus off the page', async () => {
+    const rig = await open();
+    try {
+      await rig.page.setContent('<input id="name"><p>form</p>');
+      await rig.page.focus('#name');
+      await rig.controller.clearFocus();
+      await rig.page.waitForFunction('document.activeElement === document.body');
+
+      const target = PORTAL_ORIGIN + '/Home/Index?again=1';
+      const navigated = rig.page.waitForURL(target);
+      await rig.controller.loadUrl(target);
+      await navigated;
+      expect(rig.controller.passOnce.has(target)).toBe(true);
+    } finally {
+      await rig.close();
+    }
+  });
+
   it('running the bridge script again in the same document keeps the first bridge', async () => {
     const rig = await open();
     try {
