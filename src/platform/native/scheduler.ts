@@ -7,15 +7,14 @@ import type { BackgroundScheduler } from '../types';
 export const BACKGROUND_TASK_NAME = 'orvane-background-task';
 
 export const scheduler: BackgroundScheduler = {
-  // Call at start-up, at module level: the system may start the app only to run the task.
+  // Defines the handler only: the app never schedules a task itself, it answers the ones
+  // the system delivers. Call at module level, since the system may start the app just
+  // to run a task.
   async registerTaskHandler(handler) {
-    if (!TaskManager.isTaskDefined(BACKGROUND_TASK_NAME)) {
-      TaskManager.defineTask(BACKGROUND_TASK_NAME, async ({ data, error }) => {
-        if (error) return BackgroundTask.BackgroundTaskResult.Failed;
-        const ok = await handler(BACKGROUND_TASK_NAME, data);
-        return ok ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed;
-      });
-    }
-    await BackgroundTask.registerTaskAsync(BACKGROUND_TASK_NAME);
+    if (TaskManager.isTaskDefined(BACKGROUND_TASK_NAME)) return;
+    TaskManager.defineTask(BACKGROUND_TASK_NAME, async ({ data }) => {
+      const ok = await handler(BACKGROUND_TASK_NAME, data);
+      return ok ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed;
+    });
   },
 };
