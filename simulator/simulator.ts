@@ -47,6 +47,8 @@ export interface SimulatorOptions {
   rotated?: boolean;
   /** Where the simulator's own lines go; console.log when absent. */
   print?: (line: string) => void;
+  /** Runs before the app's page opens (tests add their own init scripts here). */
+  beforeOpen?: (page: Page) => Promise<void>;
   /** Options for the demo portal it starts. */
   demo?: Parameters<typeof startDemoPortal>[0];
 }
@@ -192,7 +194,6 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         exitResolve();
       },
     });
-    device.records.logs = [];
 
     await page.exposeBinding(HOST_BINDING, async (source, method: unknown, args: unknown) => {
       // Only the app's own page may drive the device; the portal's frames may not.
@@ -311,6 +312,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     page.on('pageerror', (err) => print(`[app error] ${err.message}`));
 
     await webViews.start();
+    await webViews.allowLocalNetwork(settings.allowedDomains.map((d) => `https://${d}`));
+    if (options.beforeOpen) await options.beforeOpen(page);
     await page.goto(shell.pageUrl, { waitUntil: 'domcontentloaded' });
 
     let closed = false;

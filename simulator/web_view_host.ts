@@ -137,6 +137,11 @@ export class WebViewHost {
     private readonly on: WebViewHostEvents,
   ) {}
 
+  /** Loopback portals (the demo) need Chromium's local-network permission in their frames. */
+  async allowLocalNetwork(origins: string[]): Promise<void> {
+    for (const origin of origins) await this.grant(origin, ['local-network-access']);
+  }
+
   async start(): Promise<void> {
     this.cdp = await this.context.newCDPSession(this.page);
     await this.cdp.send('Page.enable');
@@ -286,7 +291,18 @@ export class WebViewHost {
     const found = this.page
       .frames()
       .find((f) => f.parentFrame() === this.page.mainFrame() && f.name() === record.frameName);
-    record.frame = found ?? null;
+    if (found) {
+      record.frame = found;
+      return found;
+    }
+    // A frame whose first load fails may still be nameless here; the app shows one web
+    // view at a time, so the newest web view owns the one unclaimed frame of the page.
+    if (record.id !== this.current()) return null;
+    const claimed = new Set([...this.records.values()].map((r) => r.frame));
+    const unclaimed = this.page
+      .frames()
+      .filter((f) => f.parentFrame() === this.page.mainFrame() && !f.isDetached() && !claimed.has(f));
+    record.frame = unclaimed.length === 1 && unclaimed[0].name() === '' ? unclaimed[0] : null;
     return record.frame;
   }
 

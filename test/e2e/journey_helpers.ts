@@ -1,0 +1,101 @@
+// Driving the simulator as a person would: taps in the portal's frame and on the app's own
+// views, the device's keys, and a look at what landed on disk. With ORVANE_JOURNEY_SHOTS
+// set, each journey's moments are saved under docs/journeys/ for the README.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Frame } from 'playwright-core';
+
+import { type Simulator, type SimulatorOptions, startSimulator } from '../../simulator/simulator';
+
+export const SHOTS_DIR = join(__dirname, '..', '..', 'docs', 'journeys');
+
+export async function openApp(options: SimulatorOptions = {}): Promise<Simulator> {
+  return startSimulator({
+    headless: true,
+    print: process.env.ORVANE_E2E_VERBOSE ? (line) => console.log(line) : () => undefined,
+    ...options,
+    beforeOpen: async (page) => {
+      // Notes whether the loading skeleton was ever drawn, however briefly.
+      await page.addInitScript(`(function () {
+        if (window.top !== window) return;
+        new MutationObserver(function () {
+          if (document.querySelector('[data-testid="loading-layer"]')) window.__sawSkeleton = true;
+        }).observe(document, { childList: true, subtree: true });
+      })();`);
+      await options.beforeOpen?.(page);
+    },
+  });
+}
+
+export async function until<T>(what: string, probe: () => Promise<T> | T, timeoutMs = 20_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await probe();
+      if (value) return value;
+    } catch (e) {
+      last = e;
+    }
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The portal's frame once its page has the path (case-insensitive) and has finished loading. */
+export async function portalAt(sim: Simulator, path: string | RegExp, timeoutMs = 20_000): Promise<Frame> {
+  const matches = (url: string) => {
+    const p = new URL(url).pathname;
+    return typeof path === 'string' ? p.toLowerCase() === path.toLowerCase() : path.test(p);
+  };
+  return until(
+    `the portal at ${String(path)}`,
+    async () => {
+      const f = sim.portalFrame();
+      if (!f || !f.url().startsWith('https://') || !matches(f.url())) return null;
+      const ready = await f.evaluate('document.readyState').catch(() => '');
+      return ready === 'complete' ? f : null;
+    },
+    timeoutMs,
+  );
+}
+
+/** Waits until the app's page shows this text. */
+export async function appShows(sim: Simulator, text: string | RegExp, timeoutMs = 20_000): Promise<void> {
+  await sim.page.getByText(text).first().waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+export async function tapApp(sim: Simulator, text: string | RegExp): Promise<void> {
+  await sim.page
+    .getByText(text, { exact: typeof text === 'string' })
+    .last()
+    .click();
+}
+
+let shotCount = 0;
+export async function shot(sim: Simulator, name: string): Promise<void> {
+  if (!process.env.ORVANE_JOURNEY_SHOTS) return;
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  shotCount += 1;
+  await sim.page.screenshot({ path: join(SHOTS_DIR, `${name}.png`), scale: 'css' });
+}
+
+export function resetShots(): void {
+  shotCount = 0;
+}
+
+/** Opens the portal's account menu, unless it is open already. */
+export async function openAccountMenu(frame: Frame): Promise<void> {
+  if ((await frame.locator('#account-dropdown.open').count()) === 0) {
+    await frame.locator('#account-dropdown .dropdown-toggle').click();
+  }
+}
+
+export async function signIn(frame: Frame, username: string, password: string): Promise<void> {
+  await frame.locator('#UserName').click();
+  await frame.locator('#UserName').pressSequentially(username);
+  await frame.locator('#Password').click();
+  await frame.locator('#Password').pressSequentially(password);
+  await frame.locator('button[type="submit"]').click();
+}
