@@ -49,7 +49,7 @@ export async function portalAt(sim: Simulator, path: string | RegExp, timeoutMs 
     const p = new URL(url).pathname;
     return typeof path === 'string' ? p.toLowerCase() === path.toLowerCase() : path.test(p);
   };
-  return until(
+  return until<Frame | null>(
     `the portal at ${String(path)}`,
     async () => {
       const f = sim.portalFrame();
@@ -58,7 +58,7 @@ export async function portalAt(sim: Simulator, path: string | RegExp, timeoutMs 
       return ready === 'complete' ? f : null;
     },
     timeoutMs,
-  );
+  ) as Promise<Frame>;
 }
 
 /** Waits until the app's page shows this text. */
@@ -73,16 +73,10 @@ export async function tapApp(sim: Simulator, text: string | RegExp): Promise<voi
     .click();
 }
 
-let shotCount = 0;
 export async function shot(sim: Simulator, name: string): Promise<void> {
   if (!process.env.ORVANE_JOURNEY_SHOTS) return;
   mkdirSync(SHOTS_DIR, { recursive: true });
-  shotCount += 1;
   await sim.page.screenshot({ path: join(SHOTS_DIR, `${name}.png`), scale: 'css' });
-}
-
-export function resetShots(): void {
-  shotCount = 0;
 }
 
 /** Opens the portal's account menu, unless it is open already. */
