@@ -236,7 +236,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           case 'webView.clearCaches':
             return webViews.clearCaches();
           case 'webView.handlerDone':
-            return webViews.handlerDone(id, String(a[1]), Number(a[2]));
+            return webViews.handlerDone(id, String(a[1]), Number(a[2]), Number(a[3]));
           default:
             throw new Error(`Unknown web view call ${m}`);
         }

@@ -36,7 +36,8 @@ export interface PageFinishedTiming {
   loadAt: number;
   /** The page's own time from navigation start to its load event. */
   loadMs: number;
-  /** Epoch ms when the app's page-finished handler had done its work. */
+  /** Epoch ms when the app's page-finished handler started and when it had done its work. */
+  handlerStartedAt: number;
   handlerEndedAt: number;
 }
 
@@ -54,16 +55,33 @@ class WebViewRecord {
   programmaticUntil = 0;
   pendingHttpError: { url: string; status: number } | null = null;
   lastLoad: { url: string; at: number; loadMs: number } | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  private pending: unknown[][] = [];
+  private flushing = false;
 
   constructor(
     readonly id: string,
     readonly frameName: string,
   ) {}
 
-  /** Events go to the app one after another, in the order they happened. */
-  enqueue(send: () => Promise<unknown>): void {
-    this.queue = this.queue.then(() => (this.destroyed ? undefined : send())).catch(() => undefined);
+  /**
+   * Events go to the app in the order they happened; those that pile up while one call is
+   * on its way travel together in the next.
+   */
+  enqueue(app: AppPage, name: string, ...args: unknown[]): void {
+    this.pending.push([name, ...args]);
+    if (!this.flushing) void this.flush(app);
+  }
+
+  private async flush(app: AppPage): Promise<void> {
+    this.flushing = true;
+    try {
+      while (this.pending.length > 0 && !this.destroyed) {
+        const batch = this.pending.splice(0);
+        await app.call('webViewEvent', [this.id, '__batch', batch]).catch(() => undefined);
+      }
+    } finally {
+      this.flushing = false;
+    }
   }
 
   markProgrammatic(): void {
@@ -327,8 +345,7 @@ export class WebViewHost {
     if (!found) return null;
     const { record, isMainFrame } = found;
     const url = typeof data.url === 'string' ? data.url : frame.url();
-    const emit = (name: string, ...args: unknown[]) =>
-      record.enqueue(() => this.app.call('webViewEvent', [record.id, name, ...args]));
+    const emit = (name: string, ...args: unknown[]) => record.enqueue(this.app, name, ...args);
     switch (kind) {
       case 'start':
         if (!isMainFrame || !isWebUrl(url)) return null;
@@ -453,18 +470,11 @@ export class WebViewHost {
     const { record, isMainFrame } = found;
     const main = isMainFrame && request.isNavigationRequest();
     const url = request.url();
-    record.enqueue(async () => {
-      if (main) {
-        await this.app.call('webViewEvent', [record.id, 'onLoadStart', url]);
-        await this.app.call('webViewEvent', [record.id, 'onProgressChanged', 10]);
-      }
-      await this.app.call('webViewEvent', [
-        record.id,
-        'onReceivedError',
-        { url, isForMainFrame: main },
-        { description: errorText },
-      ]);
-    });
+    if (main) {
+      record.enqueue(this.app, 'onLoadStart', url);
+      record.enqueue(this.app, 'onProgressChanged', 10);
+    }
+    record.enqueue(this.app, 'onReceivedError', { url, isForMainFrame: main }, { description: errorText });
   }
 
   private onResponse(response: Response): void {
@@ -480,13 +490,11 @@ export class WebViewHost {
     // The web view's own documents are reported when they start (see 'start').
     if (!found || (found.isMainFrame && request.isNavigationRequest())) return;
     const { record } = found;
-    record.enqueue(() =>
-      this.app.call('webViewEvent', [
-        record.id,
-        'onReceivedHttpError',
-        { url: request.url(), isForMainFrame: false },
-        { statusCode: response.status() },
-      ]),
+    record.enqueue(
+      this.app,
+      'onReceivedHttpError',
+      { url: request.url(), isForMainFrame: false },
+      { statusCode: response.status() },
     );
   }
 
@@ -602,10 +610,11 @@ export class WebViewHost {
     await this.cdp.send('Network.clearBrowserCache').catch(() => {});
   }
 
-  handlerDone(id: string, name: string, endedAt: number): void {
+  handlerDone(id: string, name: string, endedAt: number, startedAt: number): void {
     const record = this.records.get(id);
     if (name !== 'onLoadStop' || !record?.lastLoad) return;
-    this.on.pageFinished({ ...record.lastLoad, loadAt: record.lastLoad.at, handlerEndedAt: endedAt });
+    const { url, at, loadMs } = record.lastLoad;
+    this.on.pageFinished({ url, loadAt: at, loadMs, handlerStartedAt: startedAt, handlerEndedAt: endedAt });
   }
 
   /** The newest live web view, for the device's inputs. */

@@ -21,6 +21,11 @@ export const FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
 const FRAME_ALLOW = 'geolocation *; camera *; microphone *; autoplay *; fullscreen *; clipboard-write *';
 
+/** The frame's name: how the simulator host tells the web views apart. */
+export function frameName(id: string): string {
+  return `orvane-webview-${id}`;
+}
+
 let counter = 0;
 function newId(): string {
   counter += 1;
@@ -30,19 +35,62 @@ function newId(): string {
 /** The handle on one simulator web view; every operation runs in Chromium through the host. */
 export class SimulatorWebViewController implements WebViewController {
   readonly handlers = new Map<string, BridgeHandler>();
-
   constructor(readonly id: string) {}
+
+  /** The frame's element, once drawn. */
+  private element(): HTMLIFrameElement | null {
+    if (typeof document === 'undefined') return null;
+    return document.querySelector<HTMLIFrameElement>(`iframe[name="${frameName(this.id)}"]`);
+  }
 
   private op<T>(name: string, ...args: unknown[]): Promise<T> {
     return hostCall<T>(`webView.${name}`, this.id, ...args);
   }
 
-  getUrl = () => this.op<string | null>('getUrl');
+  /** The frame's window when its page shares the app page's origin (the portal's own pages). */
+  private sameOriginWindow(): (Window & { eval(source: string): unknown }) | null {
+    const win = this.element()?.contentWindow as
+      (Window & { eval(source: string): unknown }) | null | undefined;
+    if (!win) return null;
+    try {
+      const href = win.location.href;
+      return href.startsWith('https://') || href.startsWith('http://') ? win : null;
+    } catch {
+      return null;
+    }
+  }
+
+  getUrl = (): Promise<string | null> => {
+    const win = this.sameOriginWindow();
+    return win ? Promise.resolve(win.location.href) : this.op<string | null>('getUrl');
+  };
+
+  /**
+   * Runs a script in the frame's page. On the portal's own origin it runs right here, in
+   * the frame's window, which spares the trip through the host; a page whose policy
+   * forbids that, and every other origin, goes through the host (Chromium's debugger).
+   */
+  evaluateJavascript = (source: string): Promise<unknown> => {
+    const win = this.sameOriginWindow();
+    if (!win) return this.op<unknown>('evaluate', source);
+    let value: unknown;
+    try {
+      value = win.eval(source);
+    } catch (e) {
+      if ((e as { name?: string } | null)?.name === 'EvalError') return this.op<unknown>('evaluate', source);
+      // A script that throws gives no value, as the phone's evaluation does.
+      return Promise.resolve(null);
+    }
+    return Promise.resolve(value).then(
+      (v) =>
+        v === undefined || v === null ? null : typeof v === 'object' ? JSON.parse(JSON.stringify(v)) : v,
+      () => null,
+    );
+  };
   canGoBack = () => this.op<boolean>('canGoBack');
   goBack = () => this.op<void>('goBack');
   reload = () => this.op<void>('reload');
   loadUrl = (url: string) => this.op<void>('loadUrl', url);
-  evaluateJavascript = (source: string) => this.op<unknown>('evaluate', source);
   clearHistory = () => this.op<void>('clearHistory');
   clearFocus = () => this.op<void>('clearFocus');
   pause = () => this.op<void>('pause');
@@ -100,12 +148,18 @@ export function PortalWebView(props: PortalWebViewProps) {
     propsRef.current = props;
   });
 
+  const [controller] = useState(() => new SimulatorWebViewController(id));
+
   useEffect(() => {
-    const controller = new SimulatorWebViewController(id);
     let live = true;
     const unregister = registerWebViewEvents(id, (name, args) => {
       const { events, pullToRefreshController } = propsRef.current;
       if (name === '__bridge') return callBridge(controller, args[0] as never);
+      if (name === '__batch') {
+        for (const [event, ...rest] of args[0] as [string, ...unknown[]][])
+          deliver(controller, events, event, rest);
+        return null;
+      }
       if (name === '__pullToRefresh') {
         if (pullToRefreshController instanceof PullToRefresh && pullToRefreshController.options.enabled) {
           void pullToRefreshController.beginRefresh().catch(() => undefined);
@@ -127,7 +181,7 @@ export function PortalWebView(props: PortalWebViewProps) {
       unregister();
       void hostCall('webView.destroy', id).catch(() => undefined);
     };
-  }, [id]);
+  }, [id, controller]);
 
   const ptr = props.pullToRefreshController;
   useEffect(() => {
@@ -139,7 +193,7 @@ export function PortalWebView(props: PortalWebViewProps) {
     <View style={styles.fill} testID="portal-web-view">
       {src !== null
         ? createElement('iframe', {
-            name: `orvane-webview-${id}`,
+            name: frameName(id),
             src,
             sandbox: FRAME_SANDBOX,
             allow: FRAME_ALLOW,
