@@ -15,6 +15,11 @@ const IMAGE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const RUNS = 7;
 const BATCHES = 1000;
+const PER_FRAME = 10;
+const MUTATION_ROUNDS = 5;
+// The floor that any observer of the whole document sets: its delivery alone, with no work.
+const EMPTY_OBSERVER =
+  '(function () { new MutationObserver(function () {}).observe(document.body, { childList: true, subtree: true }); })()';
 
 /** 2,000 links, a 5,000-cell table, a login form, and a menu with or without a security item. */
 function largePage(withMenuReference: boolean): string {
@@ -68,45 +73,49 @@ async function timeRelayout(page: Page): Promise<number> {
 }
 
 /**
- * The page changes its DOM in BATCHES tasks (one row added and an old one removed per task), the way
- * a live notice ticker does. Measured: the main thread's busy time (Chromium's TaskDuration) until
- * the last change and whatever it set off, one animation frame included, have run; idle time between
- * frames does not count.
+ * The page changes its DOM in BATCHES batches, PER_FRAME of them in each animation frame (one row
+ * added and an old one removed per batch, observers notified after each), the way a live notice
+ * ticker does. Measured: the main thread's CPU time (Chromium's ThreadTime) from the first batch until
+ * one frame after the last, so that work put off to the next frame counts too. Both sides draw the
+ * same number of frames, and other processes on the machine do not count.
  */
 async function timeMutations(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const busy = async () => {
+  const cpu = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+    return metrics.find((m) => m.name === 'ThreadTime')!.value * 1000;
   };
-  const before = await busy();
+  // Let the load's own layout, paint and timers finish first.
   await page.evaluate(
-    (batches) =>
-      new Promise<void>((resolve) => {
-        const live = document.getElementById('live')!;
-        const channel = new MessageChannel();
-        let i = 0;
-        channel.port1.onmessage = () => {
-          const row = document.createElement('p');
-          row.innerHTML = `<a href="/Notice/Live/${i}">Live notice ${i}</a> <span>${i}</span>`;
-          live.appendChild(row);
-          if (live.childNodes.length > 20) live.removeChild(live.firstChild!);
-          i += 1;
-          if (i < batches) channel.port2.postMessage(0);
-          else
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                channel.port1.close();
-                resolve();
-              }, 0),
-            );
-        };
-        channel.port2.postMessage(0);
-      }),
-    BATCHES,
+    () =>
+      new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
   );
-  const after = await busy();
+  const before = await cpu();
+  // Page-side code as text: the TypeScript loader decorates functions with helpers the page lacks.
+  await page.evaluate(`new Promise(function (resolve) {
+    var live = document.getElementById('live');
+    var batches = ${BATCHES};
+    var perFrame = ${PER_FRAME};
+    var done = 0;
+    var batch = function () {
+      var row = document.createElement('p');
+      row.innerHTML = '<a href="/Notice/Live/' + done + '">Live notice ' + done + '</a> <span>' + done + '</span>';
+      live.appendChild(row);
+      if (live.childNodes.length > 20) live.removeChild(live.firstChild);
+      done += 1;
+    };
+    var frame = function () {
+      // Each batch in its own microtask, so observers hear of every batch separately.
+      var chain = Promise.resolve();
+      for (var i = 0; i < perFrame && done + i < batches; i++) chain = chain.then(batch);
+      chain.then(function () {
+        requestAnimationFrame(done < batches ? frame : function () { resolve(); });
+      });
+    };
+    requestAnimationFrame(frame);
+  })`);
+  const after = await cpu();
   await cdp.detach();
   return after - before;
 }
@@ -121,8 +130,17 @@ const SCRIPTS: [string, string][] = [
   ['biometric-menu-item', biometricMenuItemScript()],
 ];
 
-async function injectAll(page: Page): Promise<void> {
-  for (const [, script] of SCRIPTS) await page.evaluate(script);
+// What the app runs on a page that is not a login page; the fingerprint button and the login-form
+// scripts only ever run on the login page.
+const NON_LOGIN_PAGE = [
+  'mobile-optimizations',
+  'dashboard-mute',
+  'back-button-overlap',
+  'biometric-menu-item',
+];
+
+async function inject(page: Page, names: string[]): Promise<void> {
+  for (const [name, script] of SCRIPTS) if (names.includes(name)) await page.evaluate(script);
 }
 
 export async function run(): Promise<void> {
@@ -147,20 +165,38 @@ export async function run(): Promise<void> {
         );
       }
 
-      const without: number[] = [];
-      const withScripts: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        await page.reload();
-        without.push(await timeMutations(page));
-        await page.reload();
-        await injectAll(page);
-        withScripts.push(await timeMutations(page));
+      // Alternating rounds; the fastest round of each kind is the least disturbed by the machine.
+      const kinds: [string, (page: Page) => Promise<void>][] = [
+        ['bare', async () => undefined],
+        ['one empty MutationObserver', (pg) => pg.evaluate(EMPTY_OBSERVER)],
+        ['scripts of a non-login page', (pg) => inject(pg, NON_LOGIN_PAGE)],
+        [
+          'every script',
+          (pg) =>
+            inject(
+              pg,
+              SCRIPTS.map(([name]) => name),
+            ),
+        ],
+      ];
+      const times = kinds.map(() => [] as number[]);
+      for (let round = 0; round < MUTATION_ROUNDS; round++) {
+        for (let k = 0; k < kinds.length; k++) {
+          await page.reload();
+          await kinds[k][1](page);
+          times[k].push(await timeMutations(page));
+        }
       }
-      const ratio = median(withScripts) / median(without);
+      const bare = Math.min(...times[0]);
       console.log(
-        `${BATCHES} DOM batches: ${median(without).toFixed(1)} ms busy bare, ${median(withScripts).toFixed(1)} ms ` +
-          `with every script: ratio ${ratio.toFixed(2)} (goal <= 1.25)${ratio <= 1.25 ? '' : '  OVER GOAL'}`,
+        `${BATCHES} DOM batches, ${PER_FRAME} a frame, main-thread CPU time (fastest of ${MUTATION_ROUNDS}):`,
       );
+      kinds.forEach(([name], k) => {
+        const t = Math.min(...times[k]);
+        const ratio = t / bare;
+        const goal = k === kinds.length - 1 ? ` (goal <= 1.25${ratio <= 1.25 ? '' : ', over'})` : '';
+        console.log(`  ${name.padEnd(28)} ${t.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(2)}${goal}`);
+      });
       await portal.close();
     }
   } finally {

@@ -16,6 +16,17 @@ const SCRIPT = `(function () {
     var PADLOCK = '${PADLOCK_PATH}';
     var SVG_NS = 'http://www.w3.org/2000/svg';
 
+    // A link or button that holds only plain ASCII text shows the same letters in the same order
+    // (text-transform changes only their case, and only white space can differ), so if its text without
+    // white space holds none of the words, its rendered text cannot either: no need to read that.
+    var PLAIN_TEXT = /^[\\x20-\\x7e\\t\\n\\r]*$/;
+    var cannotMatch = function (el) {
+      if (el.firstElementChild || (el.tagName !== 'A' && el.tagName !== 'BUTTON')) return false;
+      var text = el.textContent;
+      if (!PLAIN_TEXT.test(text)) return false;
+      text = text.toLowerCase().replace(/\\s+/g, '');
+      return text.indexOf('logout') === -1 && text.indexOf('signout') === -1 && text.indexOf('security') === -1;
+    };
     var textOf = function (el) {
       return (el.innerText || el.textContent || '').toLowerCase();
     };
@@ -32,6 +43,7 @@ const SCRIPT = `(function () {
       var logoutRef = null;
       var securityRef = null;
       for (var i = 0; i < candidates.length && !(logoutRef && securityRef); i++) {
+        if (cannotMatch(candidates[i])) continue;
         var text = textOf(candidates[i]);
         if (!logoutRef && (text.indexOf('logout') !== -1 || text.indexOf('sign out') !== -1)) {
           logoutRef = candidates[i];
@@ -136,20 +148,21 @@ const SCRIPT = `(function () {
       } catch (e) {}
     };
 
-    // A busy page changes its DOM many times a frame and each look for the reference reads the text
-    // of every link: look once per frame, before it is drawn.
-    var frameRequested = false;
-    var onMutation = function () {
-      if (frameRequested || document.getElementById(ITEM_ID)) return;
-      frameRequested = true;
+    // A busy page changes its DOM many times a frame, and each look for the reference reads the text
+    // of every link. So the observer steps aside at the first change and looks once, in the next
+    // frame before it is drawn; then it watches again. Every change is still followed by a look.
+    var root = document.body;
+    var watch = { childList: true, subtree: true };
+    var observer = new MutationObserver(function () {
+      observer.disconnect();
       window.requestAnimationFrame(function () {
-        frameRequested = false;
         safeTryInject();
+        observer.observe(root, watch);
       });
-    };
+    });
 
     tryInject();
-    new MutationObserver(onMutation).observe(document.body, { childList: true, subtree: true });
+    observer.observe(root, watch);
     document.addEventListener(
       'click',
       function () {

@@ -127,6 +127,26 @@ describe('biometric menu item script', () => {
     ).toBe(text);
   });
 
+  it.each([
+    ['"Sign" and "Out" across a line break', '<a href="/o">Sign\n      Out</a>', true],
+    ['capitals', '<a href="/o">LOGOUT</a>', true],
+    ['a hidden link: its text content counts', '<a href="/s" style="visibility:hidden">Security</a>', true],
+    [
+      'letters turned into the word by text-transform',
+      '<a href="/s" style="text-transform:uppercase">\u017fecurity</a>',
+      true,
+    ],
+    ['a hidden part splitting the word', '<a href="/o">Log<span style="display:none">-</span>out</a>', true],
+    ['the word only in generated content', '<a href="/o" class="gen"></a>', false],
+    ['"log out" with a space', '<a href="/o">Log out</a>', false],
+  ])('reference text as rendered: %s', async (_name, link, found) => {
+    const p = await open(
+      `<!doctype html><title>Home</title><style>.gen::before { content: "Logout"; }</style><ul><li id="r">${link}</li></ul>`,
+    );
+    await runScript(p.page, script);
+    expect((await describeItem(p)) !== null).toBe(found);
+  });
+
   it('a page with neither security nor logout: no item', async () => {
     const p = await open('<!doctype html><title>Home</title><ul><li><a href="/a">Attendance</a></li></ul>');
     await runScript(p.page, script);
