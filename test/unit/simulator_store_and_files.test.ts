@@ -1,0 +1,95 @@
+// The simulator's encrypted store, the shell files it serves on the portal's origin, and
+// the headers it drops so the portal can be framed.
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { SecureStoreFile } from '../../simulator/secure_store_file';
+import { ShellFiles } from '../../simulator/shell_files';
+import { framingAllowedHeaders } from '../../simulator/web_view_host';
+
+function dir(): string {
+  return mkdtempSync(join(tmpdir(), 'orvane-sim-test-'));
+}
+
+describe('the simulator secure store', () => {
+  it('keeps values across instances, sealed on disk, with quotes and line breaks unchanged', async () => {
+    const d = dir();
+    const secret = `O'Neil "2" \\ demo\nline two`;
+    await new SecureStoreFile(d).write('auth_password', secret);
+    expect(readFileSync(join(d, 'secure_store.json'), 'utf8')).not.toContain('Neil');
+    const again = new SecureStoreFile(d);
+    expect(await again.read('auth_password')).toBe(secret);
+    await again.delete('auth_password');
+    expect(await again.read('auth_password')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a damaged file',
+      (d: string) => writeFileSync(join(d, 'secure_store.json'), '{"iv":"AAAA","tag":"AAAA","data":"AAAA"}'),
+    ],
+    ['another key', (d: string) => writeFileSync(join(d, 'secure_store.key'), Buffer.alloc(32, 7))],
+    ['a lost key', (d: string) => writeFileSync(join(d, 'secure_store.key'), Buffer.alloc(3))],
+  ])('is emptied when it cannot be read back (%s)', async (_what, spoil) => {
+    const d = dir();
+    const lines: string[] = [];
+    await new SecureStoreFile(d).write('auth_biometric_enabled', 'true');
+    spoil(d);
+    const store = new SecureStoreFile(d, (l) => lines.push(l));
+    expect(await store.read('auth_biometric_enabled')).toBeNull();
+    await store.write('auth_username', 'parent01');
+    expect(await new SecureStoreFile(d).read('auth_username')).toBe('parent01');
+  });
+});
+
+describe('the shell files', () => {
+  const build = dir();
+  mkdirSync(join(build, '_expo'), { recursive: true });
+  writeFileSync(join(build, 'index.html'), '<html>shell</html>');
+  writeFileSync(join(build, '_expo', 'app.js'), 'js');
+  writeFileSync(join(dir(), 'secret.txt'), 'no');
+  const shell = new ShellFiles(build, 'https://portal.example/');
+
+  it('serves the build under the reserved path of the portal origin only', () => {
+    expect(shell.pageUrl).toBe('https://portal.example/__orvane__/');
+    expect(shell.fileFor('https://portal.example/__orvane__/')?.body.toString()).toBe('<html>shell</html>');
+    expect(shell.fileFor('https://portal.example/__orvane__/_expo/app.js')?.contentType).toMatch(
+      /javascript/,
+    );
+    expect(shell.fileFor('https://other.example/__orvane__/')).toBeNull();
+    expect(shell.fileFor('https://portal.example/Home/Index')).toBeNull();
+  });
+
+  it.each([
+    'https://portal.example/__orvane__/../../etc/passwd',
+    'https://portal.example/__orvane__/%2e%2e/%2e%2e/etc/passwd',
+    'https://portal.example/__orvane__/..%2Fsecret.txt',
+  ])('never reaches outside the build folder: %s', (url) => {
+    expect(shell.fileFor(url)).toBeNull();
+  });
+});
+
+describe('framing headers', () => {
+  it('drops X-Frame-Options and only the frame-ancestors directive of a CSP', () => {
+    expect(
+      framingAllowedHeaders([
+        { name: 'X-Frame-Options', value: 'DENY' },
+        { name: 'Content-Security-Policy', value: "default-src 'self'; frame-ancestors 'none'; img-src *" },
+        { name: 'Content-Type', value: 'text/html' },
+      ]),
+    ).toEqual([
+      { name: 'Content-Security-Policy', value: "default-src 'self'; img-src *" },
+      { name: 'Content-Type', value: 'text/html' },
+    ]);
+    expect(
+      framingAllowedHeaders([{ name: 'content-security-policy', value: "frame-ancestors 'self'" }]),
+    ).toEqual([]);
+  });
+
+  it('leaves a response that allows framing untouched', () => {
+    expect(
+      framingAllowedHeaders([{ name: 'Content-Security-Policy', value: "script-src 'self'" }]),
+    ).toBeNull();
+  });
+});
