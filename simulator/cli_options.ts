@@ -22,7 +22,7 @@ export class CliError extends Error {}
 
 export function parseCliArgs(
   argv: readonly string[],
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
 ): SimulatorOptions & {
   help?: boolean;
 } {
