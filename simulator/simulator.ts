@@ -208,7 +208,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         const id = String(a[0]);
         switch (m) {
           case 'webView.create':
-            return webViews.create(id);
+            return webViews.create(id, String(a[1]));
           case 'webView.destroy':
             return webViews.destroy(id);
           case 'webView.getUrl':

@@ -51,8 +51,9 @@ class WebViewRecord {
   frame: Frame | null = null;
   frameId: string | null = null;
   destroyed = false;
-  /** Until when the next navigation counts as the app's own. */
+  /** Until when the next navigation counts as the app's own, and to which address (any when null). */
   programmaticUntil = 0;
+  programmaticUrl: string | null = null;
   pendingHttpError: { url: string; status: number } | null = null;
   lastLoad: { url: string; at: number; loadMs: number } | null = null;
   private pending: unknown[][] = [];
@@ -84,14 +85,22 @@ class WebViewRecord {
     }
   }
 
-  markProgrammatic(): void {
+  markProgrammatic(url: string | null): void {
     this.programmaticUntil = Date.now() + PROGRAMMATIC_WINDOW_MS;
+    this.programmaticUrl = url;
   }
 
-  takeProgrammatic(): boolean {
-    const yes = Date.now() < this.programmaticUntil;
-    this.programmaticUntil = 0;
+  /** Whether this navigation is the app's own; only the next one can be. */
+  takeProgrammatic(url: string): boolean {
+    const yes =
+      Date.now() < this.programmaticUntil && (this.programmaticUrl === null || this.programmaticUrl === url);
+    this.clearProgrammatic();
     return yes;
+  }
+
+  clearProgrammatic(): void {
+    this.programmaticUntil = 0;
+    this.programmaticUrl = null;
   }
 }
 
@@ -229,7 +238,7 @@ export class WebViewHost {
       return;
     }
     const redirect = e.redirectedRequestId !== undefined;
-    const own = !redirect && record.takeProgrammatic();
+    const own = !redirect && record.takeProgrammatic(url);
     // As on the phone: form posts are not put to the hook; their redirects are.
     const asked = !own && (redirect || e.request.method === 'GET');
     if (asked) {
@@ -349,6 +358,8 @@ export class WebViewHost {
     switch (kind) {
       case 'start':
         if (!isMainFrame || !isWebUrl(url)) return null;
+        // A document started: whatever the app asked for has happened or was overtaken.
+        record.clearProgrammatic();
         emit('onLoadStart', url);
         emit('onProgressChanged', 10);
         if (record.pendingHttpError && record.pendingHttpError.url === url) {
@@ -512,10 +523,10 @@ export class WebViewHost {
     return frame;
   }
 
-  async create(id: string): Promise<void> {
+  async create(id: string, initialUrl: string): Promise<void> {
     if (!/^[A-Za-z0-9_-]+$/.test(id) || this.records.has(id)) throw new Error('Bad web view id.');
     const record = new WebViewRecord(id, `orvane-webview-${id}`);
-    record.markProgrammatic();
+    record.markProgrammatic(initialUrl);
     this.records.set(id, record);
     // A new web view starts with no history of its own.
     await this.cdp.send('Page.resetNavigationHistory').catch(() => {});
@@ -542,21 +553,21 @@ export class WebViewHost {
   async goBack(id: string): Promise<void> {
     const record = this.live(id);
     const frame = this.liveFrame(id);
-    record.markProgrammatic();
+    record.markProgrammatic(null);
     await frame.evaluate('history.back()');
   }
 
   async reload(id: string): Promise<void> {
     const record = this.live(id);
     const frame = this.liveFrame(id);
-    record.markProgrammatic();
+    record.markProgrammatic(frame.url());
     await frame.evaluate('location.reload()');
   }
 
   async loadUrl(id: string, url: string): Promise<void> {
     const record = this.live(id);
     const frame = this.liveFrame(id);
-    record.markProgrammatic();
+    record.markProgrammatic(new URL(url).href);
     void frame.goto(url, { waitUntil: 'commit', timeout: 0 }).catch(() => {});
   }
 

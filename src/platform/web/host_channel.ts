@@ -14,10 +14,22 @@ type DeviceHandler = (...args: unknown[]) => unknown;
 const webViews = new Map<string, WebViewEventHandler>();
 const deviceHandlers = new Map<string, DeviceHandler>();
 
-function binding(): HostBinding {
-  const b = (globalThis as unknown as { __orvaneHostCall?: HostBinding }).__orvaneHostCall;
-  if (typeof b !== 'function') throw new Error('The simulator host is not reachable from this page.');
+// Taken off the window at once: the portal's frame, which shares this page's origin and is
+// made only later, finds no handle on the device there.
+const captured: HostBinding | undefined = (() => {
+  const g = globalThis as unknown as { __orvaneHostCall?: HostBinding };
+  const b = g.__orvaneHostCall;
+  try {
+    delete g.__orvaneHostCall;
+  } catch {
+    // not deletable: left in place
+  }
   return b;
+})();
+
+function binding(): HostBinding {
+  if (typeof captured !== 'function') throw new Error('The simulator host is not reachable from this page.');
+  return captured;
 }
 
 /** One call to the host; rejects with the host's error text. */

@@ -169,7 +169,7 @@ export function PortalWebView(props: PortalWebViewProps) {
       return deliver(controller, events, name, args);
     });
     const initialUrl = propsRef.current.initialUrl;
-    hostCall('webView.create', id)
+    hostCall('webView.create', id, initialUrl)
       .then(() => {
         if (!live) return;
         propsRef.current.events.onWebViewCreated(controller);
