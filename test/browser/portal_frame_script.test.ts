@@ -1,0 +1,114 @@
+// The simulator's script in the portal's frames, in Chromium: links to other apps are
+// caught and put to the host, one window only, and location and camera asks wait for the
+// host's answer before the browser is asked.
+import type { Browser, Frame, Page } from 'playwright-core';
+
+import { FRAME_BINDING, portalFrameScript } from '../../simulator/frame_scripts';
+import { launchBrowser, PORTAL_ORIGIN } from './harness';
+
+jest.setTimeout(60_000);
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Setup {
+  page: Page;
+  frame: Frame;
+  reports: { kind: string; data: Record<string, unknown> }[];
+  close: () => Promise<void>;
+}
+
+const PAGE = `<!doctype html><body>
+<a id="tel" href="tel:+911140001234">call</a>
+<a id="blank" href="/next" target="_blank">new window</a>
+<a id="plain" href="/next">next</a>
+</body>`;
+
+async function setup(answers: Record<string, unknown> = {}): Promise<Setup> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const reports: Setup['reports'] = [];
+  await context.exposeBinding(FRAME_BINDING, (_source, kind: string, data: Record<string, unknown>) => {
+    reports.push({ kind, data });
+    return answers[kind] ?? null;
+  });
+  await context.addInitScript(portalFrameScript());
+  await context.route(`${PORTAL_ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const body =
+      path === '/shell'
+        ? '<!doctype html><iframe name="portal" src="/page" style="width:400px;height:400px"></iframe>'
+        : path === '/page'
+          ? PAGE
+          : `<p>${path}</p>`;
+    return route.fulfill({ contentType: 'text/html', body });
+  });
+  await page.goto(`${PORTAL_ORIGIN}/shell`);
+  const frame = page.frame({ name: 'portal' })!;
+  await frame.waitForLoadState('load');
+  return { page, frame, reports, close: () => context.close() };
+}
+
+async function pathOf(frame: Frame): Promise<string> {
+  return new URL(frame.url()).pathname;
+}
+
+describe('the portal frame script', () => {
+  it('reports the document start, DOMContentLoaded and load of the frame, and never runs in the app page', async () => {
+    const s = await setup();
+    const kinds = s.reports.map((r) => r.kind);
+    expect(kinds.slice(0, 3)).toEqual(['start', 'dcl', 'load']);
+    expect(s.reports[0].data.url).toBe(`${PORTAL_ORIGIN}/page`);
+    expect(await s.page.evaluate('typeof window.appBridge')).toBe('undefined');
+    expect(await s.frame.evaluate('typeof appBridge.invoke')).toBe('function');
+    await s.close();
+  });
+
+  it('catches a tel: link and asks the host; the page stays', async () => {
+    const s = await setup();
+    await s.frame.click('#tel');
+    await s.frame.waitForTimeout(300);
+    expect(s.reports.find((r) => r.kind === 'otherApp')?.data.url).toBe('tel:+911140001234');
+    expect(await pathOf(s.frame)).toBe('/page');
+    await s.close();
+  });
+
+  it.each([
+    ['a target=_blank link', (f: Frame) => f.click('#blank')],
+    ['window.open', (f: Frame) => f.evaluate('window.open("/next")')],
+  ])('loads %s in the same frame, opening no window', async (_what, act) => {
+    const s = await setup();
+    const pages = s.page.context().pages().length;
+    await act(s.frame);
+    await s.frame.waitForURL(/\/next$/);
+    expect(s.page.context().pages().length).toBe(pages);
+    await s.close();
+  });
+
+  it('answers a location ask with PERMISSION_DENIED when the host refuses, without asking the browser', async () => {
+    const s = await setup({ geolocation: false });
+    const result = await s.frame.evaluate(
+      `new Promise(function (resolve) { navigator.geolocation.getCurrentPosition(function () { resolve('position'); }, function (e) { resolve(e.code); }); })`,
+    );
+    expect(result).toBe(1);
+    expect(s.reports.filter((r) => r.kind === 'geolocation')).toHaveLength(1);
+    await s.close();
+  });
+
+  it('refuses a camera ask with NotAllowedError when the host denies, naming the resources asked for', async () => {
+    const s = await setup({ media: false });
+    const result = await s.frame.evaluate(
+      `navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(function () { return 'stream'; }, function (e) { return e.name; })`,
+    );
+    expect(result).toBe('NotAllowedError');
+    expect(s.reports.find((r) => r.kind === 'media')?.data.resources).toEqual(['camera', 'microphone']);
+    await s.close();
+  });
+});
