@@ -1,20 +1,10 @@
-import type { Browser } from 'playwright-core';
-
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
-import { launchBrowser, openPortal, runScript, type PortalPage } from './harness';
+import { runScript, type PortalPage, portalPagesPerTest } from './harness';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
 let portal: PortalPage | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-afterEach(async () => {
-  await portal?.close();
-  portal = undefined;
-});
+const openPage = portalPagesPerTest();
 
 // 400 x 860 viewport; the back button's left corner is centred at (40, 820).
 const CX = 40;
@@ -31,7 +21,7 @@ function pageWith(corner: string, extra = ''): string {
 }
 
 async function overlapAt(html: string, x = CX, y = CY, setup?: string): Promise<unknown> {
-  portal = await openPortal(browser, html, { path: '/Fees/Index' });
+  portal = await openPage(html, { path: '/Fees/Index' });
   if (setup) await portal.page.evaluate(setup);
   return runScript(portal.page, backButtonOverlapScript(x, y));
 }

@@ -1,25 +1,15 @@
-import type { Browser } from 'playwright-core';
-
 import { biometricMenuItemScript, PADLOCK_PATH } from '../../src/page_scripts/biometric_menu_item';
-import { fixture, launchBrowser, openPortal, runScript, type PortalPage } from './harness';
+import { fixture, runScript, type PortalPage, portalPagesPerTest } from './harness';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
 let portal: PortalPage | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-afterEach(async () => {
-  await portal?.close();
-  portal = undefined;
-});
+const openPage = portalPagesPerTest();
 
 const script = biometricMenuItemScript();
 
 async function open(html: string, path = '/Home/Index'): Promise<PortalPage> {
-  portal = await openPortal(browser, html, { path });
+  portal = await openPage(html, { path });
   return portal;
 }
 

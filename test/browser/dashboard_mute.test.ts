@@ -1,26 +1,16 @@
-import type { Browser } from 'playwright-core';
-
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
-import { fixture, launchBrowser, openPortal, runScript, silentWavDataUrl, type PortalPage } from './harness';
+import { fixture, runScript, silentWavDataUrl, type PortalPage, portalPagesPerTest } from './harness';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
 let portal: PortalPage | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-afterEach(async () => {
-  await portal?.close();
-  portal = undefined;
-});
+const openPage = portalPagesPerTest();
 
 const script = dashboardMuteScript();
 const wav = silentWavDataUrl(1);
 
 async function openDashboard(): Promise<PortalPage> {
-  portal = await openPortal(browser, fixture('media.html').replace(/__WAV__/g, wav), { path: '/Home/Index' });
+  portal = await openPage(fixture('media.html').replace(/__WAV__/g, wav), { path: '/Home/Index' });
   await portal.page.waitForFunction(() =>
     Array.from(document.querySelectorAll('audio, video')).every((m) => !(m as HTMLMediaElement).paused),
   );
@@ -139,7 +129,7 @@ describe('dashboard muting script', () => {
   });
 
   it('a page without media: only the constructor is replaced, without an error', async () => {
-    portal = await openPortal(browser, fixture('sidebar.html'), { path: '/Attendance/Index' });
+    portal = await openPage(fixture('sidebar.html'), { path: '/Attendance/Index' });
     const errors: Error[] = [];
     portal.page.on('pageerror', (e) => errors.push(e));
     const before = await portal.page.evaluateHandle(() => window.Audio);

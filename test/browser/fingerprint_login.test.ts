@@ -1,22 +1,12 @@
-import type { Browser } from 'playwright-core';
-
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
 import { fingerprintRemoveScript } from '../../src/page_scripts/fingerprint_remove';
-import { fixture, launchBrowser, openPortal, runScript, type PortalPage } from './harness';
+import { fixture, runScript, type PortalPage, portalPagesPerTest } from './harness';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
 let portal: PortalPage | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-afterEach(async () => {
-  await portal?.close();
-  portal = undefined;
-});
+const openPage = portalPagesPerTest();
 
 // A 1 x 1 transparent PNG.
 const IMAGE =
@@ -24,7 +14,7 @@ const IMAGE =
 const button = fingerprintButtonScript(IMAGE);
 
 async function openLogin(html = fixture('login.html'), path = '/Account/Login'): Promise<PortalPage> {
-  portal = await openPortal(browser, html, { path });
+  portal = await openPage(html, { path });
   return portal;
 }
 
@@ -258,7 +248,7 @@ const RECORDER = `(function () {
 })()`;
 
 async function openForm(form: string): Promise<PortalPage> {
-  portal = await openPortal(browser, `<!doctype html><title>Login</title><body>${form}</body>`, {
+  portal = await openPage(`<!doctype html><title>Login</title><body>${form}</body>`, {
     path: '/Account/Login',
   });
   // Time stands still from here on, so the 100 ms delay can be stepped through.

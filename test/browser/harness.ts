@@ -90,6 +90,29 @@ export async function openPortal(
   };
 }
 
+/**
+ * One browser for the test file and a fresh portal page per call; every page opened in a
+ * test is closed after it.
+ */
+export function portalPagesPerTest(): (html: string, options?: OpenOptions) => Promise<PortalPage> {
+  let browser: Browser | undefined;
+  let opened: PortalPage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  afterEach(async () => {
+    await Promise.all(opened.map((p) => p.close()));
+    opened = [];
+  });
+  return async (html, options) => {
+    if (!browser) throw new Error('portalPagesPerTest() must be called at the top of a test file');
+    const portal = await openPortal(browser, html, options);
+    opened.push(portal);
+    return portal;
+  };
+}
+
 /** Evaluates a page script exactly as the app sends it and gives back its value. */
 export function runScript(page: Page, script: string): Promise<unknown> {
   return page.evaluate(script);

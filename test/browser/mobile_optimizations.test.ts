@@ -1,20 +1,10 @@
-import type { Browser } from 'playwright-core';
-
 import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
-import { fixture, launchBrowser, openPortal, runScript, type PortalPage } from './harness';
+import { fixture, runScript, type PortalPage, portalPagesPerTest } from './harness';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
 let portal: PortalPage | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-afterEach(async () => {
-  await portal?.close();
-  portal = undefined;
-});
+const openPage = portalPagesPerTest();
 
 const script = mobileOptimizationsScript();
 const VIEWPORT = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
@@ -24,7 +14,7 @@ function page(body: string, title = 'Notices | Greenfield Public School', head =
 }
 
 async function open(html: string, path = '/Notice/Index'): Promise<PortalPage> {
-  portal = await openPortal(browser, html, { path });
+  portal = await openPage(html, { path });
   return portal;
 }
 
@@ -189,7 +179,7 @@ describe('mobile optimisation script', () => {
   });
 
   it('without appBridge a tap does nothing and raises no error', async () => {
-    portal = await openPortal(browser, clicks, { noBridge: true });
+    portal = await openPage(clicks, { noBridge: true });
     const errors: Error[] = [];
     portal.page.on('pageerror', (e) => errors.push(e));
     await runScript(portal.page, script);
