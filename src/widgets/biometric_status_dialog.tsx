@@ -17,11 +17,21 @@ export const BiometricStatusTexts = {
   inactive: "Secure your account with Biometric Login. You won't need to type your password every time.",
 } as const;
 
+const activeLook = {
+  headerIcon: { codePoint: FaGlyph.checkCircle, faStyle: 'regular' },
+  badgeIcon: { codePoint: FaGlyph.checkCircle, faStyle: 'regular' },
+} as const;
+const readyLook = {
+  headerIcon: { codePoint: FaGlyph.shieldAlt, faStyle: 'solid' },
+  badgeIcon: { codePoint: FaGlyph.fingerprint, faStyle: 'solid' },
+} as const;
+
 export function BiometricStatusDialogView(props: {
   enabled: boolean;
   handle: DialogHandle<'cancel' | 'confirm'>;
 }) {
   const { enabled, handle } = props;
+  const look = enabled ? activeLook : readyLook;
   const accent = enabled ? Colors.green500 : Colors.brand;
   return (
     <DialogFrame
@@ -32,23 +42,7 @@ export function BiometricStatusDialogView(props: {
     >
       <View style={styles.band} testID="biometric-status-band">
         <View style={styles.iconCircle}>
-          {enabled ? (
-            <FaIcon
-              codePoint={FaGlyph.checkCircle}
-              faStyle="regular"
-              size={48}
-              color={cssColor(accent)}
-              testID="status-icon"
-            />
-          ) : (
-            <FaIcon
-              codePoint={FaGlyph.shieldAlt}
-              faStyle="solid"
-              size={48}
-              color={cssColor(accent)}
-              testID="status-icon"
-            />
-          )}
+          <FaIcon {...look.headerIcon} size={48} color={cssColor(accent)} testID="status-icon" />
         </View>
       </View>
       <View style={styles.body}>
@@ -63,23 +57,7 @@ export function BiometricStatusDialogView(props: {
           ]}
           testID="status-badge"
         >
-          {enabled ? (
-            <FaIcon
-              codePoint={FaGlyph.checkCircle}
-              faStyle="regular"
-              size={14}
-              color={cssColor(accent)}
-              testID="badge-icon"
-            />
-          ) : (
-            <FaIcon
-              codePoint={FaGlyph.fingerprint}
-              faStyle="solid"
-              size={14}
-              color={cssColor(accent)}
-              testID="badge-icon"
-            />
-          )}
+          <FaIcon {...look.badgeIcon} size={14} color={cssColor(accent)} testID="badge-icon" />
           <Text style={[styles.badgeText, { color: cssColor(accent) }]}>{enabled ? 'ENABLED' : 'READY'}</Text>
         </View>
         <View style={styles.actions}>
