@@ -171,13 +171,16 @@ export function showAppSettings(appName: string, status: string, onAllow: () => 
   document.body.append(layer);
 }
 
-/** A short system message at the top of the screen (a launched link, an opened file). */
+/**
+ * A system snack bar (a launched link, an opened file), kept above the app's own snack bars
+ * at the bottom so neither hides the other.
+ */
 export function showSystemToast(text: string, testId = 'sim-toast'): void {
   const toast = el(
     'div',
     {
       position: 'fixed',
-      top: '12px',
+      bottom: '88px',
       left: '12px',
       right: '12px',
       background: '#303030',
