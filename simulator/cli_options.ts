@@ -23,6 +23,7 @@ export class CliError extends Error {}
 export function parseCliArgs(
   argv: readonly string[],
   env: Record<string, string | undefined> = process.env,
+  platform: NodeJS.Platform = process.platform,
 ): SimulatorOptions & {
   help?: boolean;
 } {
@@ -105,6 +106,8 @@ export function parseCliArgs(
     out.portal = checked;
   }
   if (out.trustCertFile && !out.portal) throw new CliError('--trust-cert goes with --portal.');
-  out.headless = headless || !env.DISPLAY;
+  // Only Linux desktops say through the environment whether there is a screen.
+  const noScreen = platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
+  out.headless = headless || noScreen;
   return out;
 }

@@ -9,8 +9,10 @@ const DISPLAY = { DISPLAY: ':0' };
 
 describe('npm start flags', () => {
   it('defaults to the demo portal, with a window when there is a display and headless without one', () => {
-    expect(parseCliArgs([], DISPLAY)).toEqual({ headless: false });
-    expect(parseCliArgs([], {}).headless).toBe(true);
+    expect(parseCliArgs([], DISPLAY, 'linux')).toEqual({ headless: false });
+    expect(parseCliArgs([], {}, 'linux').headless).toBe(true);
+    expect(parseCliArgs([], { WAYLAND_DISPLAY: 'wayland-0' }, 'linux').headless).toBe(false);
+    expect(parseCliArgs([], {}, 'darwin').headless).toBe(false);
     expect(parseCliArgs(['--headless'], DISPLAY).headless).toBe(true);
   });
 
