@@ -69,4 +69,16 @@ describe('the simulated phone', () => {
     // The password with quotes and a backslash never reaches the log.
     expect(sim.records.logs.join('\n')).not.toContain(account.password);
   });
+
+  it('shows "Whoops!" for a portal page that answers 500, and the retry starts again at the portal root', async () => {
+    const account = sim.portal!.accounts[0];
+    await signIn(await portalAt(sim, '/Account/Login'), account.username, account.password);
+    const dashboard = await portalAt(sim, '/Home/Index');
+    await dashboard.locator('a.nav-link[href="/Error/Boom"]').click();
+    await appShows(sim, 'Whoops!');
+    expect(sim.portalFrame()).toBeNull();
+    await tapApp(sim, 'Try Again');
+    // The new web view starts at the portal root, which sends a signed-in user on to the dashboard.
+    await portalAt(sim, '/Home/Index');
+  });
 });
