@@ -30,8 +30,8 @@ async function askForLocation(): Promise<import('playwright-core').Frame> {
   return page;
 }
 
-async function result(frame: import('playwright-core').Frame): Promise<string> {
-  return until('the page to hear the answer', async () => {
+async function result(frame: import('playwright-core').Frame): Promise<string | null> {
+  return until<string | null>('the page to hear the answer', async () => {
     const state = await frame.locator('#location-result').getAttribute('data-state');
     return state === 'granted' || state === 'denied' ? state : null;
   });
