@@ -42,10 +42,14 @@ export function settingsEnv(settings: PortalSettings): Record<string, string> {
   };
 }
 
-function runExport(outDir: string, settings: PortalSettings, log: (line: string) => void): Promise<void> {
+function runExport(
+  outDir: string,
+  settings: PortalSettings,
+  tmp: string,
+  log: (line: string) => void,
+): Promise<void> {
   // Metro caches transforms without the build settings in their key, so each build gets a
   // cache of its own, cleared: a stale transform would carry another portal's address.
-  const tmp = join(CACHE_DIR, 'metro-tmp');
   mkdirSync(tmp, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -106,7 +110,12 @@ export async function ensureWebBuild(
     log(`Building the app for the web (${settings.portalBaseUrl}); this takes a minute once.`);
     const tmpOut = `${dir}.tmp-${process.pid}`;
     rmSync(tmpOut, { recursive: true, force: true });
-    await runExport(tmpOut, settings, log);
+    const metroTmp = join(CACHE_DIR, `metro-${key}`);
+    try {
+      await runExport(tmpOut, settings, metroTmp, log);
+    } finally {
+      rmSync(metroTmp, { recursive: true, force: true });
+    }
     rmSync(dir, { recursive: true, force: true });
     renameSync(tmpOut, dir);
     pruneOldBuilds(dir);
