@@ -48,6 +48,10 @@ export function chromiumArgs(options: ChromiumOptions): string[] {
     '--autoplay-policy=no-user-gesture-required',
     // Pages that ask for the camera get a stand-in picture once the app grants it.
     '--use-fake-device-for-media-stream',
+    // One renderer for the page and all its frames, as in the phone's web view: a frame of
+    // another site (a vendor's host) stays in the page's target, where the network layer
+    // puts its navigations to the app's hook.
+    '--disable-site-isolation-trials',
     `--window-size=${PHONE.width + 20},${PHONE.height + 120}`,
   ];
   if (options.hostResolverRules) args.push(`--host-resolver-rules=${options.hostResolverRules}`);
