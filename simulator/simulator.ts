@@ -39,6 +39,8 @@ export interface SimulatorOptions {
   portal?: { portalBaseUrl: string; allowedDomains: string[]; messengerLinkPrefix?: string };
   /** PEM file of the one extra certificate to trust (a portal behind a private CA). */
   trustCertFile?: string;
+  /** Chromium's --host-resolver-rules for another portal whose names only this machine knows. */
+  hostResolverRules?: string;
   cdpPort?: number;
   /** Data folder (store, downloads); a fresh temporary one when absent, removed on close. */
   dataDir?: string;
@@ -124,6 +126,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         ca = [...tls.rootCertificates, pem];
       }
       downloader = new NodeHttpDownloader(ca ? { ca: ca.join('\n') } : {});
+      hostResolverRules = options.hostResolverRules;
     }
 
     const buildDir = await ensureWebBuild(settings, print);
