@@ -81,4 +81,12 @@ describe('the simulated phone', () => {
     // The new web view starts at the portal root, which sends a signed-in user on to the dashboard.
     await portalAt(sim, '/Home/Index');
   });
+
+  it('takes Esc, in the portal or on the app, as the back key', async () => {
+    await (await portalAt(sim, '/Home/Index')).locator('body').press('Escape');
+    await appShows(sim, 'Are you sure you want to exit?');
+    await sim.page.keyboard.press('Escape');
+    await sim.page.getByText('Are you sure you want to exit?').waitFor({ state: 'detached' });
+    expect(sim.portalFrame()!.url()).toMatch(/\/Home\/Index$/i);
+  });
 });
