@@ -249,6 +249,7 @@ export class WebViewHost {
         decision = 'cancel';
       }
       if (decision !== 'allow') {
+        this.on.log(`[web view] not loaded (navigation hook): ${url}`);
         await this.cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
         return;
       }
@@ -378,6 +379,7 @@ export class WebViewHost {
         const at = typeof data.at === 'number' ? data.at : Date.now();
         const loadMs = typeof data.loadMs === 'number' ? data.loadMs : 0;
         record.lastLoad = { url, at, loadMs };
+        this.on.log(`[web view] loaded ${url}`);
         emit('onProgressChanged', 100);
         emit('onLoadStop', url);
         return null;
@@ -481,6 +483,7 @@ export class WebViewHost {
     const { record, isMainFrame } = found;
     const main = isMainFrame && request.isNavigationRequest();
     const url = request.url();
+    if (main) this.on.log(`[web view] load error ${errorText}: ${url}`);
     if (main) {
       record.enqueue(this.app, 'onLoadStart', url);
       record.enqueue(this.app, 'onProgressChanged', 10);
