@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Everything the test command needs on a fresh machine: the npm packages and Debian's Chromium.
+# What the tests and the simulator need on a fresh machine: the npm packages and Debian's Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm ci --no-audit --no-fund
