@@ -3,7 +3,6 @@
 // behind it. Used by `npm start`, the end-to-end tests and the bench.
 import { EventEmitter } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
-import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import tls from 'node:tls';
@@ -112,12 +111,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       spki.push(portal.spkiHash);
       // The download client reaches the demo's host names through the demo's own agent,
       // which connects them to its port and trusts only its certificate.
-      const previous = https.globalAgent;
-      https.globalAgent = portal.agent;
-      cleanups.push(() => {
-        https.globalAgent = previous;
-      });
-      downloader = new NodeHttpDownloader({ ca: portal.certPem });
+      downloader = new NodeHttpDownloader({ agent: portal.agent });
     } else {
       let ca: string[] | undefined;
       if (options.trustCertFile) {

@@ -15,6 +15,8 @@ export interface NodeHttpDownloaderOptions {
   ca?: string | Buffer;
   /** Name resolution, so that the demo portal's .test hosts reach loopback. */
   lookup?: typeof dns.lookup;
+  /** Connection agent for https addresses (the demo portal's, which maps its host names to its port). */
+  agent?: https.Agent;
 }
 
 const WRITE_BUFFER = 4 * 1024 * 1024;
@@ -67,6 +69,7 @@ export class NodeHttpDownloader implements HttpDownloader {
       headers: ['Host', host, ...headers.flat()],
       ca: this.options.ca,
       lookup: this.options.lookup,
+      agent: protocol === 'https:' ? this.options.agent : undefined,
       highWaterMark: READ_BUFFER,
     };
     return new Promise((resolve, reject) => {
