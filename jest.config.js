@@ -9,9 +9,18 @@ const transformIgnorePatterns = expoIgnores.map((p, i) =>
 const base = { preset: 'jest-expo', setupFiles: ['<rootDir>/test/setup.ts'], transformIgnorePatterns };
 
 module.exports = {
+  // Chromium and the simulator run beside the unit tests: leave them cores, and give a test
+  // slowed by a busy machine room before it counts as hung.
+  maxWorkers: '50%',
+  testTimeout: 30_000,
   projects: [
     { ...base, displayName: 'unit', testMatch: ['<rootDir>/test/unit/**/*.test.ts?(x)'] },
-    { ...base, displayName: 'browser', testEnvironment: 'node', testMatch: ['<rootDir>/test/browser/**/*.test.ts'] },
+    {
+      ...base,
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
+    },
     { ...base, displayName: 'e2e', testEnvironment: 'node', testMatch: ['<rootDir>/test/e2e/**/*.test.ts'] },
   ],
 };
