@@ -243,7 +243,7 @@ export interface Platform {
 
 // ---------- The interface toolkit, as the screen's context ----------
 
-export interface SnackBarSpec {
+export interface SnackBar {
   message: string;
   /** ARGB; the toolkit's default look when absent. */
   backgroundColor?: number;
@@ -252,13 +252,13 @@ export interface SnackBarSpec {
 }
 
 /** The dialogs the app shows, with what each answers. */
-export type DialogSpec =
+export type DialogRequest =
   | { kind: 'exit' }
   | { kind: 'downloadComplete'; fileName: string; filePath: string }
   | { kind: 'biometricStatus'; enabled: boolean }
   | { kind: 'credentials'; onConfirm: (username: string, password: string) => Promise<void> };
 
-export type DialogResult<S extends DialogSpec> = S extends { kind: 'exit' }
+export type DialogResult<S extends DialogRequest> = S extends { kind: 'exit' }
   ? boolean
   : S extends { kind: 'downloadComplete' }
     ? 'done' | 'open'
@@ -276,8 +276,8 @@ export interface DialogHandle<R> {
 /** What the screen gives the code that serves it: mounted test, snack bars, dialogs. */
 export interface UiContext {
   readonly mounted: boolean;
-  showSnackBar(bar: SnackBarSpec): void;
-  showDialog<S extends DialogSpec>(spec: S): DialogHandle<DialogResult<S>>;
+  showSnackBar(bar: SnackBar): void;
+  showDialog<S extends DialogRequest>(dialog: S): DialogHandle<DialogResult<S>>;
 }
 
 // ---------- The web view component each binding provides ----------

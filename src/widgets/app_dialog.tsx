@@ -1,38 +1,38 @@
 // Picks the view for an open dialog by its kind.
-import type { DialogHandle, DialogResult, DialogSpec } from '../platform/types';
+import type { DialogHandle, DialogResult, DialogRequest } from '../platform/types';
 import { BiometricStatusDialogView } from './biometric_status_dialog';
 import { CredentialDialogView } from './credential_dialog';
 import { DownloadCompleteDialogView } from './download_complete_dialog';
 import { ExitDialogView } from './exit_dialog';
 
-export function AppDialog<S extends DialogSpec>({
-  spec,
+export function AppDialog<S extends DialogRequest>({
+  dialog,
   handle,
 }: {
-  spec: S;
+  dialog: S;
   handle: DialogHandle<DialogResult<S>>;
 }) {
-  switch (spec.kind) {
+  switch (dialog.kind) {
     case 'exit':
       return <ExitDialogView handle={handle as DialogHandle<boolean>} />;
     case 'downloadComplete':
       return (
         <DownloadCompleteDialogView
-          fileName={spec.fileName}
+          fileName={dialog.fileName}
           handle={handle as DialogHandle<'done' | 'open'>}
         />
       );
     case 'biometricStatus':
       return (
         <BiometricStatusDialogView
-          enabled={spec.enabled}
+          enabled={dialog.enabled}
           handle={handle as DialogHandle<'cancel' | 'confirm'>}
         />
       );
     case 'credentials':
       return (
         <CredentialDialogView
-          onConfirm={spec.onConfirm}
+          onConfirm={dialog.onConfirm}
           handle={handle as DialogHandle<'cancel' | 'confirmed'>}
         />
       );

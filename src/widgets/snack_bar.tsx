@@ -2,12 +2,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '../config/colors';
-import type { SnackBarSpec } from '../platform/types';
+import type { SnackBar } from '../platform/types';
 
 /** The toolkit's default snack bar colour (the theme's inverse surface). */
 export const defaultSnackBarColor = '#313033';
 
-export function SnackBarView({ bar }: { bar: SnackBarSpec }) {
+export function SnackBarView({ bar }: { bar: SnackBar }) {
   const background = bar.backgroundColor === undefined ? defaultSnackBarColor : cssColor(bar.backgroundColor);
   return (
     <View

@@ -6,20 +6,20 @@ import type {
   AppLifecycleState,
   DialogHandle,
   DialogResult,
-  DialogSpec,
-  SnackBarSpec,
+  DialogRequest,
+  SnackBar,
 } from '../../src/platform/types';
 import type { CallLog } from './call_log';
 
 type Fields = Record<string, unknown>;
 
-export class FakeDialog<S extends DialogSpec = DialogSpec> implements DialogHandle<DialogResult<S>> {
+export class FakeDialog<S extends DialogRequest = DialogRequest> implements DialogHandle<DialogResult<S>> {
   isOpen = true;
   readonly result: Promise<DialogResult<S> | undefined>;
   private settle!: (value: DialogResult<S> | undefined) => void;
 
   constructor(
-    readonly spec: S,
+    readonly request: S,
     private readonly log: CallLog,
   ) {
     this.result = new Promise((resolve) => (this.settle = resolve));
@@ -28,7 +28,7 @@ export class FakeDialog<S extends DialogSpec = DialogSpec> implements DialogHand
   close(result?: DialogResult<S>): void {
     if (!this.isOpen) return;
     this.isOpen = false;
-    this.log.record(`dialog.close ${this.spec.kind} ${String(result)}`);
+    this.log.record(`dialog.close ${this.request.kind} ${String(result)}`);
     this.settle(result);
   }
 
@@ -41,7 +41,7 @@ export class FakeDialog<S extends DialogSpec = DialogSpec> implements DialogHand
 export class FakeScreenHost implements ScreenHost {
   isMounted = true;
   size = { width: 400, height: 800 };
-  readonly snackBars: SnackBarSpec[] = [];
+  readonly snackBars: SnackBar[] = [];
   readonly dialogs: FakeDialog[] = [];
   /** Changes to watched fields made outside a rebuild step, as "field: before -> after". */
   readonly strayChanges: string[] = [];
@@ -90,23 +90,23 @@ export class FakeScreenHost implements ScreenHost {
     this.lastSeen = after;
   }
 
-  showSnackBar(bar: SnackBarSpec): void {
+  showSnackBar(bar: SnackBar): void {
     this.snackBars.push(bar);
     this.log.record(`snack ${bar.message}`);
   }
 
-  showDialog<S extends DialogSpec>(spec: S): DialogHandle<DialogResult<S>> {
-    const dialog = new FakeDialog(spec, this.log);
+  showDialog<S extends DialogRequest>(request: S): DialogHandle<DialogResult<S>> {
+    const dialog = new FakeDialog(request, this.log);
     this.dialogs.push(dialog as unknown as FakeDialog);
-    this.log.record(`dialog ${spec.kind}`);
+    this.log.record(`dialog ${request.kind}`);
     return dialog;
   }
 
   /** The newest dialog of this kind. */
-  dialog<K extends DialogSpec['kind']>(kind: K): FakeDialog<Extract<DialogSpec, { kind: K }>> {
-    const found = [...this.dialogs].reverse().find((d) => d.spec.kind === kind);
+  dialog<K extends DialogRequest['kind']>(kind: K): FakeDialog<Extract<DialogRequest, { kind: K }>> {
+    const found = [...this.dialogs].reverse().find((d) => d.request.kind === kind);
     if (!found) throw new Error(`no ${kind} dialog`);
-    return found as unknown as FakeDialog<Extract<DialogSpec, { kind: K }>>;
+    return found as unknown as FakeDialog<Extract<DialogRequest, { kind: K }>>;
   }
 
   leaveApp(): void {

@@ -2,13 +2,13 @@
 import type {
   DialogHandle,
   DialogResult,
-  DialogSpec,
-  SnackBarSpec,
+  DialogRequest,
+  SnackBar,
   UiContext,
 } from '../../src/platform/types';
 
-export interface OpenedDialog<S extends DialogSpec = DialogSpec> {
-  spec: S;
+export interface OpenedDialog<S extends DialogRequest = DialogRequest> {
+  request: S;
   handle: DialogHandle<DialogResult<S>>;
   /** Closes it as its button would (undefined: dismissed). */
   answer(result?: DialogResult<S>): void;
@@ -16,14 +16,14 @@ export interface OpenedDialog<S extends DialogSpec = DialogSpec> {
 
 export class FakeUiContext implements UiContext {
   mounted = true;
-  readonly snackBars: SnackBarSpec[] = [];
+  readonly snackBars: SnackBar[] = [];
   readonly dialogs: OpenedDialog[] = [];
 
-  showSnackBar(bar: SnackBarSpec): void {
+  showSnackBar(bar: SnackBar): void {
     this.snackBars.push(bar);
   }
 
-  showDialog<S extends DialogSpec>(spec: S): DialogHandle<DialogResult<S>> {
+  showDialog<S extends DialogRequest>(request: S): DialogHandle<DialogResult<S>> {
     let settle!: (r: DialogResult<S> | undefined) => void;
     const result = new Promise<DialogResult<S> | undefined>((resolve) => (settle = resolve));
     let open = true;
@@ -39,7 +39,7 @@ export class FakeUiContext implements UiContext {
       },
     };
     this.dialogs.push({
-      spec,
+      request,
       handle,
       answer: (r?: DialogResult<S>) => handle.close(r),
     } as unknown as OpenedDialog);

@@ -95,7 +95,7 @@ describe('a successful download', () => {
     expect(context.snackBars).toEqual([
       { message: 'Downloading file...', backgroundColor: BLUE, durationMs: 2000, floating: true },
     ]);
-    expect(context.dialogs.map((d) => d.spec)).toEqual([
+    expect(context.dialogs.map((d) => d.request)).toEqual([
       { kind: 'downloadComplete', fileName: 'Term 1_ Marks_Grade_.pdf', filePath: saved },
     ]);
     expect(fake.logLines).toEqual([]);
@@ -153,7 +153,7 @@ describe('a successful download', () => {
     server.file('/f', 'z'.repeat(2000));
     await download(name, portalUrl('/f'));
     expect(await listing()).toEqual([saved]);
-    expect(context.dialogs[0].spec).toMatchObject({ fileName: saved, filePath: join(folder, saved) });
+    expect(context.dialogs[0].request).toMatchObject({ fileName: saved, filePath: join(folder, saved) });
   });
 });
 
@@ -259,7 +259,7 @@ describe('the completion dialog', () => {
       throw new Error('no app for this type');
     });
     DownloadService._showDownloadCompleteDialog(context, '/dl/a.pdf', 'a.pdf');
-    expect(context.dialogs[0].spec).toEqual({
+    expect(context.dialogs[0].request).toEqual({
       kind: 'downloadComplete',
       fileName: 'a.pdf',
       filePath: '/dl/a.pdf',

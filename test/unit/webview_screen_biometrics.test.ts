@@ -271,7 +271,7 @@ describe('"onBiometricSettingClick" and its dialogs', () => {
     h.device.store.set('auth_biometric_enabled', 'false');
     await openStatus();
     expect(h.log.entries).toEqual(['haptics.light', READ_SWITCH, 'mounted?', 'dialog biometricStatus']);
-    expect(h.host.dialog('biometricStatus').spec).toEqual({ kind: 'biometricStatus', enabled: false });
+    expect(h.host.dialog('biometricStatus').request).toEqual({ kind: 'biometricStatus', enabled: false });
     expect(h.state._isBiometricEnabled).toBe(true);
   });
 
@@ -352,7 +352,7 @@ describe('"onBiometricSettingClick" and its dialogs', () => {
     });
 
     const confirm = (username: string, password: string) =>
-      h.host.dialog('credentials').spec.onConfirm(username, password);
+      h.host.dialog('credentials').request.onConfirm(username, password);
 
     it.each([
       ['', 'secret'],

@@ -19,8 +19,8 @@ import type {
   AppLifecycleState,
   DialogHandle,
   DialogResult,
-  DialogSpec,
-  SnackBarSpec,
+  DialogRequest,
+  SnackBar,
 } from '../../platform/types';
 import { AppDialog } from '../../widgets/app_dialog';
 import { ErrorView } from '../../widgets/error_view';
@@ -32,7 +32,7 @@ import { _WebViewScreenState } from './state';
 
 interface OpenDialog {
   id: number;
-  spec: DialogSpec;
+  dialog: DialogRequest;
   handle: DialogHandle<never>;
 }
 
@@ -46,7 +46,7 @@ const lifecycleOf: Partial<Record<AppStateStatus, AppLifecycleState>> = {
 class ScreenServer implements ScreenHost {
   mounted = true;
   dialogs: OpenDialog[] = [];
-  snackBars: SnackBarSpec[] = [];
+  snackBars: SnackBar[] = [];
   private redraw: () => void = () => undefined;
   private nextDialogId = 1;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
@@ -62,7 +62,7 @@ class ScreenServer implements ScreenHost {
     if (this.mounted) this.redraw();
   }
 
-  showSnackBar(bar: SnackBarSpec): void {
+  showSnackBar(bar: SnackBar): void {
     if (!this.mounted) return;
     this.snackBars = [...this.snackBars, bar];
     if (this.snackBars.length === 1) this.startSnackTimer();
@@ -80,7 +80,7 @@ class ScreenServer implements ScreenHost {
     }, head.durationMs);
   }
 
-  showDialog<S extends DialogSpec>(spec: S): DialogHandle<DialogResult<S>> {
+  showDialog<S extends DialogRequest>(dialog: S): DialogHandle<DialogResult<S>> {
     let settle!: (value: DialogResult<S> | undefined) => void;
     const result = new Promise<DialogResult<S> | undefined>((resolve) => (settle = resolve));
     const id = this.nextDialogId++;
@@ -102,7 +102,7 @@ class ScreenServer implements ScreenHost {
       handle.close();
       return handle;
     }
-    this.dialogs = [...this.dialogs, { id, spec, handle: handle as DialogHandle<never> }];
+    this.dialogs = [...this.dialogs, { id, dialog, handle: handle as DialogHandle<never> }];
     this.redraw();
     return handle;
   }
@@ -194,7 +194,7 @@ export function WebViewScreen() {
         ) : null}
         {server.snackBars[0] ? <SnackBarView bar={server.snackBars[0]} /> : null}
         {server.dialogs.map((d) => (
-          <AppDialog key={d.id} spec={d.spec} handle={d.handle} />
+          <AppDialog key={d.id} dialog={d.dialog} handle={d.handle} />
         ))}
       </View>
     </SafeAreaView>
