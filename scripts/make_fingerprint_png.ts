@@ -1,11 +1,12 @@
 // Draws assets/images/fingerprint.png: a fingerprint of concentric ridges, white on
 // transparent, rendered by Chromium from the vector data below.
 //   npx tsx scripts/make_fingerprint_png.ts
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
+
+import { findChromium, QUIET_FLAGS } from '../simulator/chromium';
 
 export const SIZE = 192;
 const CENTER = { x: 96, y: 110 };
@@ -64,22 +65,10 @@ ${paths.join('\n')}
 </svg>`;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
 async function main(): Promise<void> {
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
+    executablePath: findChromium(),
+    args: QUIET_FLAGS,
   });
   try {
     const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });

@@ -11,6 +11,8 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { findChromium, QUIET_FLAGS } from '../simulator/chromium';
+
 const ROOT = join(__dirname, '..');
 const BASE = '/__orvane__';
 export const VIEWS = [
@@ -33,11 +35,6 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.ico': 'image/x-icon',
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
 
 function exportGallery(): string {
   const out = mkdtempSync(join(tmpdir(), 'orvane-gallery-'));
@@ -79,13 +76,8 @@ async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const site = await serve(dir);
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
+    executablePath: findChromium(),
+    args: QUIET_FLAGS,
   });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });

@@ -1,34 +1,43 @@
 // Chromium for the simulator: Debian's build found on PATH (or $CHROMIUM_PATH), launched
 // quiet, with the phone's screen and the portal's host and certificate rules.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
 
 export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
-const QUIET_FLAGS = [
+/** Without these, Chromium keeps calling hosts this machine cannot reach. */
+export const QUIET_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--no-first-run',
   '--disable-sync',
 ];
 
+/** Debian's Chromium: $CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const fromEnv = env.CHROMIUM_PATH;
   if (fromEnv) {
-    if (existsSync(fromEnv)) return fromEnv;
-    throw new Error(`CHROMIUM_PATH points to "${fromEnv}", which does not exist.`);
+    if (isExecutable(fromEnv)) return fromEnv;
+    throw new Error(`CHROMIUM_PATH points to "${fromEnv}", which is not an executable file.`);
   }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir || '.', name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error("Chromium not found: install it with 'apt-get install -y chromium' or set CHROMIUM_PATH");
+}
+
+function isExecutable(file: string): boolean {
   try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-    if (found) return found.split('\n')[0];
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
   } catch {
-    // not on PATH
+    return false;
   }
-  throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
 export interface ChromiumOptions {

@@ -1,38 +1,17 @@
 // Real Chromium for page-script tests: one browser per test file, pages served at the demo portal's
 // https origin through request interception, and a fake appBridge that records what pages call.
-import { accessSync, constants, readFileSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { findChromium, QUIET_FLAGS } from '../../simulator/chromium';
+
 export const PORTAL_ORIGIN = 'https://portal.orvane-demo.test';
 
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
+const CHROMIUM_FLAGS = [...QUIET_FLAGS, '--autoplay-policy=no-user-gesture-required'];
 
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && isExecutable(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir || '.', 'chromium');
-    if (isExecutable(candidate)) return candidate;
-  }
-  throw new Error("Chromium not found: install it with 'apt-get install -y chromium' or set CHROMIUM_PATH");
-}
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
+export { findChromium };
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
