@@ -8,10 +8,12 @@ export function fingerprintButtonScript(imageDataUrl: string): string {
   try {
     var imageSrc = ${scriptLiteral(imageDataUrl)};
     var tryInjectFP = function () {
+      // The id test first: it is the cheap one, and the observer asks on every change.
+      if (document.getElementById('app-fingerprint-btn')) return false;
       var signIn = document.querySelector(
         'button[type="submit"], input[type="submit"], .login-btn, .btn-primary, .submit-btn'
       );
-      if (!signIn || document.getElementById('app-fingerprint-btn')) return false;
+      if (!signIn) return false;
 
       var button = document.createElement('div');
       button.id = 'app-fingerprint-btn';
