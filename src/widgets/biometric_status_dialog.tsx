@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, cssColor } from '../config/colors';
 import type { DialogHandle } from '../platform/types';
-import { DialogButton, DialogFrame } from './dialog_frame';
+import { CancelButton, DialogButton, DialogFrame } from './dialog_frame';
 import { FaGlyph, FaIcon } from './fa_icon';
 
 const green50 = 0xffe8f5e9;
@@ -61,13 +61,7 @@ export function BiometricStatusDialogView(props: {
           <Text style={[styles.badgeText, { color: cssColor(accent) }]}>{enabled ? 'ENABLED' : 'READY'}</Text>
         </View>
         <View style={styles.actions}>
-          <DialogButton
-            label="Cancel"
-            variant="text"
-            color={0xff616161}
-            flex
-            onPress={() => handle.close('cancel')}
-          />
+          <CancelButton onPress={() => handle.close('cancel')} />
           <DialogButton
             label={enabled ? 'Disable' : 'Enable Now'}
             variant="raised"

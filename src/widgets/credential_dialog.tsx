@@ -6,7 +6,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors, cssColor } from '../config/colors';
 import type { DialogHandle } from '../platform/types';
-import { DialogButton, DialogFrame } from './dialog_frame';
+import { CancelButton, DialogButton, DialogFrame } from './dialog_frame';
 
 function CredentialInput(props: {
   label: string;
@@ -79,13 +79,7 @@ export function CredentialDialogView(props: {
         testID="credential-password"
       />
       <View style={styles.actions}>
-        <DialogButton
-          label="Cancel"
-          variant="text"
-          color={0xff616161}
-          flex
-          onPress={() => handle.close('cancel')}
-        />
+        <CancelButton onPress={() => handle.close('cancel')} />
         <DialogButton
           label="Confirm"
           variant="raised"

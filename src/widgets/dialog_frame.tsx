@@ -61,6 +61,11 @@ export function DialogButton(props: {
   );
 }
 
+/** The grey "Cancel" that only closes its dialog, shared by the biometric dialogs. */
+export function CancelButton(props: { onPress: () => void }) {
+  return <DialogButton label="Cancel" variant="text" color={0xff616161} flex onPress={props.onPress} />;
+}
+
 export const dialogText = StyleSheet.create({
   title: { fontSize: 24, color: '#1d1b20', marginBottom: 16 },
   content: { fontSize: 14, lineHeight: 20, color: '#49454f' },
