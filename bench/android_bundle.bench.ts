@@ -6,6 +6,8 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { expoCliEnv } from '../scripts/expo_env';
+
 const BLANK_APP_BYTES = 1.6 * 1000 * 1000;
 const GOAL_BYTES = 3 * 1000 * 1000;
 
@@ -35,6 +37,7 @@ export async function run(): Promise<void> {
     execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', temp], {
       cwd: root,
       stdio: 'ignore',
+      env: expoCliEnv(),
     });
     bundle = bundleIn(temp);
   }

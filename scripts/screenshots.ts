@@ -12,6 +12,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium, QUIET_FLAGS } from '../simulator/chromium';
+import { expoCliEnv } from './expo_env';
 
 const ROOT = join(__dirname, '..');
 const BASE = '/__orvane__';
@@ -41,7 +42,7 @@ function exportGallery(): string {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_ORVANE_GALLERY: '1' },
+    env: expoCliEnv(process.env, { EXPO_PUBLIC_ORVANE_GALLERY: '1' }),
   });
   return out;
 }

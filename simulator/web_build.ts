@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { expoCliEnv } from '../scripts/expo_env';
 import type { PortalSettings } from '../src/config/portal_settings';
 
 export const PROJECT_ROOT = join(__dirname, '..');
@@ -57,7 +58,7 @@ function runExport(
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: PROJECT_ROOT,
-        env: { ...process.env, ...settingsEnv(settings), TMPDIR: tmp, CI: '1' },
+        env: expoCliEnv(process.env, { ...settingsEnv(settings), TMPDIR: tmp, CI: '1' }),
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
