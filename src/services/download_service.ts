@@ -16,6 +16,11 @@ const FALLBACK_NAME = 'download';
 const FILENAME_PARAM = /filename\*?=["]?([^"\n;]*)["]?/;
 const UNSAFE_CHARACTERS = /[<>:"/\\|?*]/g;
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
+// Invisible format characters (bidi overrides, zero-width marks) can make "x\u202Efdp.exe"
+// read as "xexe.pdf".
+const FORMAT_CHARACTERS = /\p{Cf}/gu;
+// A leading dot hides the file (".bashrc"); the white space around it goes too.
+const LEADING_DOTS = /^[.\s]+/;
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -124,16 +129,18 @@ export const DownloadService = {
     return name;
   },
 
-  /** A plain name inside the download folder: no separators, no control characters, never "." or "..". */
+  /** A plain, visible name inside the download folder: no separators, control or format characters, no leading dot. */
   _sanitizeFilename(name: string): string {
     const cleaned = name
       .split(';')[0]
       .trim()
       .replace(UNSAFE_CHARACTERS, '_')
       .replace(CONTROL_CHARACTERS, '_')
-      .replace(/'/g, '');
-    const bare = cleaned.trim();
-    return bare === '' || bare === '.' || bare === '..' ? FALLBACK_NAME : cleaned;
+      .replace(FORMAT_CHARACTERS, '')
+      .replace(/'/g, '')
+      .replace(LEADING_DOTS, '')
+      .trim();
+    return cleaned === '' ? FALLBACK_NAME : cleaned;
   },
 
   _showSnackBar(context: UiContext, message: string, color: number): void {

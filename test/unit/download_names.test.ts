@@ -52,15 +52,32 @@ describe('_sanitizeFilename', () => {
     ['..', 'download'],
     ["'..'", 'download'],
     [' ..; x', 'download'],
-    ['../../etc/passwd', '.._.._etc_passwd'],
-    ['..\\..\\x.pdf', '.._.._x.pdf'],
+    ['../../etc/passwd', '_.._etc_passwd'],
+    ['..\\..\\x.pdf', '_.._x.pdf'],
     ['/storage/emulated/0/x.pdf', '_storage_emulated_0_x.pdf'],
     ['a\u0000b.pdf', 'a_b.pdf'],
     ['line\nbreak.pdf', 'line_break.pdf'],
     ['bell\u0007\u007f\u009b.pdf', 'bell___.pdf'],
+    // Hidden files: no leading dot, whatever stands around it.
+    ['.bashrc', 'bashrc'],
+    ['...profile', 'profile'],
+    [' . .hidden.pdf', 'hidden.pdf'],
+    ['\u202E.bashrc', 'bashrc'],
+    ["'.env'", 'env'],
+    ['report.v2.pdf', 'report.v2.pdf'],
+    // Format characters that change how a name reads: gone, the real extension shows.
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['a\u200Bb\u200C\u200Dc\u2060d\uFEFF.pdf', 'abcd.pdf'],
+    ['\u2066x\u2069\u061C\u00AD.pdf', 'x.pdf'],
+    ['file.pdf \u200B', 'file.pdf'],
+    ['\u202E\u202D', 'download'],
+    // Other scripts and marks are names, not formatting.
+    ['रिपोर्ट कार्ड.pdf', 'रिपोर्ट कार्ड.pdf'],
+    ['تقرير.pdf', 'تقرير.pdf'],
+    ['Café Menu.pdf', 'Café Menu.pdf'],
   ])('%j -> %j', (name, saved) => {
     const result = DownloadService._sanitizeFilename(name);
     expect(result).toBe(saved);
-    expect(result).not.toMatch(/[/\\\u0000-\u001f]/);
+    expect(result).not.toMatch(/[/\\\u0000-\u001f]|\p{Cf}|^\./u);
   });
 });

@@ -147,7 +147,9 @@ describe('a successful download', () => {
   it.each([
     ['', 'download'],
     ['..', 'download'],
-    ['../../escape.pdf', '.._.._escape.pdf'],
+    ['../../escape.pdf', '_.._escape.pdf'],
+    ['.bashrc', 'bashrc'],
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
     ['nul\u0000.pdf', 'nul_.pdf'],
   ])('saves the name %j as %j inside the folder', async (name, saved) => {
     server.file('/f', 'z'.repeat(2000));
