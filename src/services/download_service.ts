@@ -1,10 +1,9 @@
 // Downloads the portal hands out: fetched again with the session, saved to the download
 // folder, checked for the login page in place of the document, then offered to open.
 import { Colors } from '../config/colors';
-import { portalBaseUrl } from '../config/portal';
+import { allowedDomains, portalBaseUrl } from '../config/portal';
 import { platform } from '../platform';
 import type { UiContext } from '../platform/types';
-import { SecurityService } from './security_service';
 
 const PUBLIC_DOWNLOAD_FOLDER = '/storage/emulated/0/Download';
 /** Files of this many bytes or more are never taken for the login page. */
@@ -57,10 +56,20 @@ async function downloadFolder(): Promise<string> {
   return external;
 }
 
-// The portal's session goes only to the portal's own https hosts; anything else gets
-// what a browser would send it.
+// The portal's session goes only to the two configured hosts themselves, over https: a
+// subdomain of the vendor's host may be another school's portal. Any other address gets
+// what the web view holds for it, as a browser would send.
+function carriesPortalSession(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    return protocol === 'https:' && allowedDomains.includes(hostname);
+  } catch {
+    return false;
+  }
+}
+
 async function cookieHeaderFor(url: string): Promise<string> {
-  const cookieUrl = SecurityService.isPortalAddress(url) ? portalBaseUrl : url;
+  const cookieUrl = carriesPortalSession(url) ? portalBaseUrl : url;
   const cookies = await platform('cookies').getCookies(cookieUrl);
   return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
 }

@@ -38,6 +38,7 @@ function testCertificate(): { key: string; cert: string } {
             { type: 2, value: '*.orvane-demo.test' },
             { type: 2, value: '*.elsewhere.test' },
             { type: 2, value: '*.portal.orvane-demo.test' },
+            { type: 2, value: '*.vendor.orvane-demo.test' },
           ],
         },
       ],

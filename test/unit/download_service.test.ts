@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { portalBaseUrl } from '../../src/config/portal';
+import { allowedDomains, portalBaseUrl } from '../../src/config/portal';
 import { NodeFileSystem } from '../../src/platform/node/file_system';
 import { NodeHttpDownloader } from '../../src/platform/node/http_downloader';
 import { DownloadService } from '../../src/services/download_service';
@@ -160,10 +160,29 @@ describe('a successful download', () => {
 });
 
 describe('cookies', () => {
+  const PORTAL_SESSION = 'ASP.NET_SessionId=abc123; theme=blue';
+  const VENDOR_HOST = allowedDomains.find((d) => d !== PORTAL_HOST)!;
+
+  it.each([
+    ['the portal host', (s: LoopbackServer) => s.url(PORTAL_HOST, '/doc')],
+    ["the vendor's host", (s: LoopbackServer) => s.url(VENDOR_HOST, '/doc')],
+    ['the portal host spelt in capitals', (s: LoopbackServer) => s.url(PORTAL_HOST.toUpperCase(), '/doc')],
+  ])("%s gets the portal's session", async (_what, urlOf) => {
+    server.file('/doc', 'd'.repeat(2000));
+    await download('doc.pdf', urlOf(server));
+    expect(fake.callsTo('cookies', 'getCookies')).toEqual([[portalBaseUrl]]);
+    expect(server.headersOf('/doc')[0]).toEqual(['Cookie', PORTAL_SESSION]);
+  });
+
   it.each([
     ['another https host', (s: LoopbackServer) => s.url('files.elsewhere.test', '/doc')],
     ['a host that merely ends like the portal', (s: LoopbackServer) => s.url('x' + PORTAL_HOST, '/doc')],
     ['the portal host over plain http', (s: LoopbackServer) => s.url(PORTAL_HOST, '/doc', 'http')],
+    ['a subdomain of the portal host', (s: LoopbackServer) => s.url('cdn.' + PORTAL_HOST, '/doc')],
+    [
+      "another school on a subdomain of the vendor's host",
+      (s: LoopbackServer) => s.url('other-school.' + VENDOR_HOST, '/doc'),
+    ],
   ])("%s gets the web view's cookies for its own address, never the portal's", async (_what, urlOf) => {
     const url = urlOf(server);
     fake.cookieJar.set(url, [{ name: 'own', value: '1' }]);
@@ -173,11 +192,14 @@ describe('cookies', () => {
     expect(server.headersOf('/doc')[0]).toEqual(['Cookie', 'own=1']);
   });
 
-  it("a subdomain of an allowed host gets the portal's session", async () => {
-    const url = server.url('cdn.' + PORTAL_HOST, '/doc');
-    server.file('/doc', 'd'.repeat(2000));
+  it.each([
+    `https://${PORTAL_HOST}@files.elsewhere.test/doc`,
+    `https://${PORTAL_HOST}.files.elsewhere.test/doc`,
+    `https://${PORTAL_HOST}./doc`,
+    'not an address',
+  ])("%s: the portal's session is not even looked up", async (url) => {
     await download('doc.pdf', url);
-    expect(server.headersOf('/doc')[0]).toEqual(['Cookie', 'ASP.NET_SessionId=abc123; theme=blue']);
+    expect(fake.callsTo('cookies', 'getCookies')).toEqual([[url]]);
   });
 });
 
