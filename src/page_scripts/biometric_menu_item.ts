@@ -1,18 +1,38 @@
 // Adds "Biometric Settings" to the portal's own menu as a copy of its security (or logout) item, and
 // keeps it there when the portal redraws or builds its menu on demand. Once per document.
+import { scriptLiteral } from './literal';
+import {
+  MENU_ENTRY,
+  MENU_ENTRY_AFTER,
+  MENU_ICON,
+  MENU_ITEM_ID,
+  MENU_LINKS,
+  MENU_LOGOUT_WORDS,
+  MENU_SECURITY_WORDS,
+  selectorLiteral,
+  wordsLiteral,
+} from './page_rules';
 
 /** A padlock in a 24 x 24 box, drawn where the copied icon cannot be turned into a fingerprint. */
 export const PADLOCK_PATH =
   'M12 2a5 5 0 0 0-5 5v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5zm3 8H9V7a3 3 0 0 1 6 0v3zm-3 6a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z';
+
+// The words without their white space, for the quick test of plain-text links.
+const COMPACT_WORDS = [...MENU_LOGOUT_WORDS, ...MENU_SECURITY_WORDS].map((w) => w.replace(/\s+/g, ''));
 
 const SCRIPT = `(function () {
   try {
     if (window._settingObserverActive) return;
     window._settingObserverActive = true;
 
-    var ITEM_ID = 'app-biometric-setting-item';
-    var LINKS = 'a, button, .dropdown-item, .menu-link';
-    var ICONS = 'i, svg, .icon, .fa, .feather, img';
+    var ITEM_ID = ${scriptLiteral(MENU_ITEM_ID)};
+    var LINKS = ${selectorLiteral(MENU_LINKS)};
+    var ICONS = ${selectorLiteral(MENU_ICON)};
+    var ENTRY = ${selectorLiteral(MENU_ENTRY)};
+    var ENTRY_AFTER = ${selectorLiteral(MENU_ENTRY_AFTER)};
+    var LOGOUT_WORDS = ${wordsLiteral(MENU_LOGOUT_WORDS)};
+    var SECURITY_WORDS = ${wordsLiteral(MENU_SECURITY_WORDS)};
+    var COMPACT_WORDS = ${wordsLiteral(COMPACT_WORDS)};
     var PADLOCK = '${PADLOCK_PATH}';
     var SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -20,12 +40,15 @@ const SCRIPT = `(function () {
     // (text-transform changes only their case, and only white space can differ), so if its text without
     // white space holds none of the words, its rendered text cannot either: no need to read that.
     var PLAIN_TEXT = /^[\\x20-\\x7e\\t\\n\\r]*$/;
+    var containsAny = function (text, words) {
+      for (var w = 0; w < words.length; w++) if (text.indexOf(words[w]) !== -1) return true;
+      return false;
+    };
     var cannotMatch = function (el) {
       if (el.firstElementChild || (el.tagName !== 'A' && el.tagName !== 'BUTTON')) return false;
       var text = el.textContent;
       if (!PLAIN_TEXT.test(text)) return false;
-      text = text.toLowerCase().replace(/\\s+/g, '');
-      return text.indexOf('logout') === -1 && text.indexOf('signout') === -1 && text.indexOf('security') === -1;
+      return !containsAny(text.toLowerCase().replace(/\\s+/g, ''), COMPACT_WORDS);
     };
     var textOf = function (el) {
       return (el.innerText || el.textContent || '').toLowerCase();
@@ -45,15 +68,13 @@ const SCRIPT = `(function () {
       for (var i = 0; i < candidates.length && !(logoutRef && securityRef); i++) {
         if (cannotMatch(candidates[i])) continue;
         var text = textOf(candidates[i]);
-        if (!logoutRef && (text.indexOf('logout') !== -1 || text.indexOf('sign out') !== -1)) {
-          logoutRef = candidates[i];
-        }
-        if (!securityRef && text.indexOf('security') !== -1) securityRef = candidates[i];
+        if (!logoutRef && containsAny(text, LOGOUT_WORDS)) logoutRef = candidates[i];
+        if (!securityRef && containsAny(text, SECURITY_WORDS)) securityRef = candidates[i];
       }
       var ref = securityRef || logoutRef;
       if (!ref) return;
 
-      var container = ref.closest('li, .menu-item, .nav-item') || ref.parentElement;
+      var container = ref.closest(ENTRY) || ref.parentElement;
       if (!container) return;
 
       var item = container.cloneNode(true);
@@ -135,7 +156,7 @@ const SCRIPT = `(function () {
         event.preventDefault();
       };
 
-      if (securityRef && (container === securityRef || container === securityRef.closest('li, .menu-item'))) {
+      if (securityRef && (container === securityRef || container === securityRef.closest(ENTRY_AFTER))) {
         container.parentNode.insertBefore(item, container.nextSibling);
       } else {
         container.parentNode.insertBefore(item, container);

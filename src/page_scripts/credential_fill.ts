@@ -1,5 +1,6 @@
 // Fills the portal's login form with the stored credentials as if typed, then submits it.
 import { scriptLiteral } from './literal';
+import { FILL_SUBMIT, LOGIN_NAME_FIELD, PASSWORD_FIELD, selectorLiteral } from './page_rules';
 
 /** The credential fill script for these exact values; its value is undefined. */
 export function credentialFillScript(username: string, password: string): string {
@@ -9,11 +10,9 @@ export function credentialFillScript(username: string, password: string): string
   return `(function () {
   var username = ${scriptLiteral(username)};
   var password = ${scriptLiteral(password)};
-  var userField = document.querySelector(
-    'input[type="text"], input[type="email"], input[name*="user" i], input[name*="login" i]'
-  );
-  var passwordField = document.querySelector('input[type="password"]');
-  var submit = document.querySelector('button[type="submit"], input[type="submit"], .btn-primary, .login-btn');
+  var userField = document.querySelector(${selectorLiteral(LOGIN_NAME_FIELD)});
+  var passwordField = document.querySelector(${selectorLiteral(PASSWORD_FIELD)});
+  var submit = document.querySelector(${selectorLiteral(FILL_SUBMIT)});
   if (userField && passwordField) {
     userField.value = username;
     passwordField.value = password;

@@ -1,9 +1,10 @@
 // Silences the dashboard: pauses and mutes the media present now, and makes every sound its scripts
 // create later through Audio silent. The constructor is replaced once per document.
+import { MEDIA, selectorLiteral } from './page_rules';
 
 const SCRIPT = `(function () {
   try {
-    var media = document.querySelectorAll('audio, video');
+    var media = document.querySelectorAll(${selectorLiteral(MEDIA)});
     for (var i = 0; i < media.length; i++) {
       var element = media[i];
       element.pause();

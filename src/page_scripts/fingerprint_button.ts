@@ -1,6 +1,9 @@
 // Adds "Sign In with Fingerprint" right after the login form's own sign-in button, styled from it, and
 // keeps adding it back whenever the page redraws its form.
 import { scriptLiteral } from './literal';
+import { FINGERPRINT_BUTTON_ID, SIGN_IN_BUTTON, selectorLiteral } from './page_rules';
+
+const BUTTON_ID = scriptLiteral(FINGERPRINT_BUTTON_ID);
 
 /** The button script with the fingerprint image given as a data address; its value is undefined. */
 export function fingerprintButtonScript(imageDataUrl: string): string {
@@ -9,14 +12,12 @@ export function fingerprintButtonScript(imageDataUrl: string): string {
     var imageSrc = ${scriptLiteral(imageDataUrl)};
     var tryInjectFP = function () {
       // The id test first: it is the cheap one, and the observer asks on every change.
-      if (document.getElementById('app-fingerprint-btn')) return false;
-      var signIn = document.querySelector(
-        'button[type="submit"], input[type="submit"], .login-btn, .btn-primary, .submit-btn'
-      );
+      if (document.getElementById(${BUTTON_ID})) return false;
+      var signIn = document.querySelector(${selectorLiteral(SIGN_IN_BUTTON)});
       if (!signIn) return false;
 
       var button = document.createElement('div');
-      button.id = 'app-fingerprint-btn';
+      button.id = ${BUTTON_ID};
 
       var style = window.getComputedStyle(signIn);
       var height = parseInt(style.height, 10) > 30 ? style.height : '55px';

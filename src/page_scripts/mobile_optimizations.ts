@@ -1,13 +1,22 @@
 // Makes a desktop portal page behave like an app screen: fixed zoom, no tap delay, sideways scrolling
 // for wide documents, and a haptic tick for every tap on a link or button. Once per document.
+import {
+  HAPTIC_TARGETS,
+  selectorLiteral,
+  WIDE_CONTROL_WORDS,
+  WIDE_CONTROLS,
+  WIDE_PATH_WORDS,
+  WIDE_TITLE_WORDS,
+  wordsLiteral,
+} from './page_rules';
 
 const SCRIPT = `(function () {
   if (window._appOptimizationsInjected) return;
   window._appOptimizationsInjected = true;
 
-  var pathWords = ['report_card', 'exam_marks', 'transcript', 'receipt', 'fee_', 'invoice'];
-  var titleWords = ['report card', 'examination', 'receipt', 'invoice'];
-  var linkWords = ['print report', 'marksheet', 'receipt', 'view fee'];
+  var pathWords = ${wordsLiteral(WIDE_PATH_WORDS)};
+  var titleWords = ${wordsLiteral(WIDE_TITLE_WORDS)};
+  var linkWords = ${wordsLiteral(WIDE_CONTROL_WORDS)};
   function containsAny(text, words) {
     for (var i = 0; i < words.length; i++) {
       if (text.indexOf(words[i]) !== -1) return true;
@@ -19,7 +28,7 @@ const SCRIPT = `(function () {
   var title = document.title.toLowerCase();
   var wide = containsAny(path, pathWords) || containsAny(title, titleWords);
   if (!wide) {
-    var controls = document.querySelectorAll('button, a.btn, .button, a');
+    var controls = document.querySelectorAll(${selectorLiteral(WIDE_CONTROLS)});
     for (var i = 0; i < controls.length; i++) {
       if (containsAny((controls[i].innerText || '').toLowerCase(), linkWords)) {
         wide = true;
@@ -67,7 +76,7 @@ const SCRIPT = `(function () {
       'click',
       function (event) {
         for (var node = event.target; node; node = node.parentNode) {
-          if (node.nodeType === 1 && node.matches('a, button, .btn, [role="button"]')) {
+          if (node.nodeType === 1 && node.matches(${selectorLiteral(HAPTIC_TARGETS)})) {
             if (typeof appBridge !== 'undefined' && appBridge) appBridge.invoke('onWebClick');
             return;
           }
