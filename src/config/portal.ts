@@ -3,6 +3,7 @@
 import Constants from 'expo-constants';
 
 import { DEMO_PORTAL_SETTINGS, type PortalSettings, validatePortalSettings } from './portal_settings';
+import { dashboardRule, loginRule, portalRootRule } from './url_rules';
 
 function compiledSettings(): PortalSettings {
   const extra = Constants.expoConfig?.extra as { portal?: Partial<PortalSettings> } | undefined;
@@ -15,22 +16,14 @@ export const portalBaseUrl: string = settings.portalBaseUrl;
 export const allowedDomains: readonly string[] = settings.allowedDomains;
 export const messengerLinkPrefix: string = settings.messengerLinkPrefix;
 
-const portalRoot = portalBaseUrl.toLowerCase();
-
-function lower(url: string | null | undefined): string {
-  return (url ?? '').toLowerCase();
-}
-
 export function isPortalRootUrl(url: string | null | undefined): boolean {
-  const u = lower(url);
-  return u === portalRoot || u === portalRoot + '/';
+  return portalRootRule(url, portalBaseUrl) !== null;
 }
 
 export function isLoginUrl(url: string | null | undefined): boolean {
-  return lower(url).includes('login') || isPortalRootUrl(url);
+  return loginRule(url, portalBaseUrl) !== null;
 }
 
 export function isDashboardUrl(url: string | null | undefined): boolean {
-  const u = lower(url);
-  return u.endsWith('/home/index') || u.endsWith('/dashboard');
+  return dashboardRule(url) !== null;
 }

@@ -1,5 +1,6 @@
 // Which screen orientations a page may take: the login page and the portal root stay upright.
 import { portalBaseUrl } from '../config/portal';
+import { portraitRule } from '../config/url_rules';
 import { platform } from '../platform';
 import type { Orientation } from '../platform/types';
 
@@ -8,7 +9,7 @@ const all: Orientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'land
 
 // Case-sensitive on purpose, and "/login" with its slash: not the same test as isLoginUrl.
 function holdsPortrait(url: string): boolean {
-  return url === portalBaseUrl || url.includes('/login') || url === portalBaseUrl + '/';
+  return portraitRule(url, portalBaseUrl) !== null;
 }
 
 export const OrientationService = {
