@@ -1,15 +1,17 @@
 // The Android (Hermes) bundle's size, against a blank Expo SDK 56 app's bundle of about
-// 1.6 MB; the goal is under 3 MB. Reuses dist/android (npm run bundle:android) when it is
-// newer than every source file, else exports into a temporary folder.
+// 1.6 MB. Reuses dist/android (npm run bundle:android) when it is newer than every source
+// file, else exports into a temporary folder.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expoCliEnv } from '../scripts/expo_env';
+import { units } from './report';
+import type { BenchContext } from './run';
 
 const BLANK_APP_BYTES = 1.6 * 1000 * 1000;
-const GOAL_BYTES = 3 * 1000 * 1000;
+const GOAL_BYTES = 2.2 * 1000 * 1000;
 
 function bundleIn(dir: string): string | null {
   const js = join(dir, '_expo', 'static', 'js', 'android');
@@ -24,7 +26,7 @@ function newestSource(path: string): number {
   return Math.max(0, ...readdirSync(path).map((f) => newestSource(join(path, f))));
 }
 
-export async function run(): Promise<void> {
+export async function run({ report }: BenchContext): Promise<void> {
   const root = join(__dirname, '..');
   let bundle = bundleIn(join(root, 'dist', 'android'));
   const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'].map((p) => join(root, p));
@@ -44,11 +46,13 @@ export async function run(): Promise<void> {
   try {
     if (!bundle) throw new Error('the export wrote no Android bundle');
     const bytes = statSync(bundle).size;
-    console.log(`android bundle: ${bytes} bytes (${(bytes / 1e6).toFixed(2)} MB)`);
-    console.log(`ratio to a blank Expo app (1.6 MB): ${(bytes / BLANK_APP_BYTES).toFixed(2)}`);
-    console.log(
-      `goal under 3 MB: ${bytes < GOAL_BYTES ? 'met' : 'missed'} (${(bytes / GOAL_BYTES).toFixed(2)} of it)`,
-    );
+    report.figure({
+      name: 'android-bundle.size',
+      value: bytes,
+      goal: { op: '<', value: GOAL_BYTES },
+      unit: units.megabytes,
+      basis: `${bytes} bytes, ${(bytes / BLANK_APP_BYTES).toFixed(2)}x a blank Expo app`,
+    });
   } finally {
     if (temp) rmSync(temp, { recursive: true, force: true });
   }

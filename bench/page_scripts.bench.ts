@@ -1,5 +1,6 @@
-// Page scripts on a large portal page: each script's run time, and what the scripts' observers add
-// to a page that keeps changing its DOM. Figures are ratios against baselines from the same run.
+// Page scripts on a large portal page: what the scripts' observers add to a page that keeps
+// changing its DOM, against the same page bare, in Chromium's own CPU-time counters; and, as
+// notes, each script's one-off run time.
 import type { Page } from 'playwright-core';
 
 import { backButtonOverlapScript } from '../src/page_scripts/back_button_overlap';
@@ -10,13 +11,17 @@ import { fingerprintButtonScript } from '../src/page_scripts/fingerprint_button'
 import { fingerprintRemoveScript } from '../src/page_scripts/fingerprint_remove';
 import { mobileOptimizationsScript } from '../src/page_scripts/mobile_optimizations';
 import { launchBrowser, openPortal } from '../test/browser/harness';
+import { costBetween, costMeter } from './chromium_cost';
+import { type Report, sampledFigure, units } from './report';
+import type { BenchContext } from './run';
+import { measurePairs, median } from './stats';
 
 const IMAGE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const RUNS = 7;
+const PAIRS = 12;
 const BATCHES = 1000;
 const PER_FRAME = 10;
-const MUTATION_ROUNDS = 5;
 // The floor that any observer of the whole document sets: its delivery alone, with no work.
 const EMPTY_OBSERVER =
   '(function () { new MutationObserver(function () {}).observe(document.body, { childList: true, subtree: true }); })()';
@@ -43,11 +48,6 @@ function largePage(withMenuReference: boolean): string {
 <table id="big">${rows.join('')}</table>
 <div id="live"></div>
 </body></html>`;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 /** In-page time of one evaluation of `script`, exactly as the app sends it, in a fresh document. */
@@ -80,18 +80,13 @@ async function timeRelayout(page: Page): Promise<number> {
  * same number of frames, and other processes on the machine do not count.
  */
 async function timeMutations(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const cpu = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'ThreadTime')!.value * 1000;
-  };
+  const meter = await costMeter(page);
   // Let the load's own layout, paint and timers finish first.
   await page.evaluate(
     () =>
       new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
   );
-  const before = await cpu();
+  const before = await meter.read();
   // Page-side code as text: the TypeScript loader decorates functions with helpers the page lacks.
   await page.evaluate(`new Promise(function (resolve) {
     var live = document.getElementById('live');
@@ -115,9 +110,9 @@ async function timeMutations(page: Page): Promise<number> {
     };
     requestAnimationFrame(frame);
   })`);
-  const after = await cpu();
-  await cdp.detach();
-  return after - before;
+  const after = await meter.read();
+  await meter.close();
+  return costBetween(before, after).task;
 }
 
 const SCRIPTS: [string, string][] = [
@@ -143,60 +138,62 @@ async function inject(page: Page, names: string[]): Promise<void> {
   for (const [name, script] of SCRIPTS) if (names.includes(name)) await page.evaluate(script);
 }
 
-export async function run(): Promise<void> {
+/** Once-per-load costs of each script, as notes beside the figures. */
+async function scriptRunTimes(page: Page, report: Report): Promise<void> {
+  const relayout: number[] = [];
+  for (let i = 0; i < RUNS; i++) relayout.push(await timeRelayout(page));
+  const base = median(relayout);
+  report.note(`one forced relayout of the page: ${base.toFixed(2)} ms (wall, median of ${RUNS})`);
+  for (const [name, script] of SCRIPTS) {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) times.push(await timeScript(page, script));
+    const t = median(times);
+    report.note(`${name.padEnd(28)} ${t.toFixed(2).padStart(8)} ms  ${(t / base).toFixed(2).padStart(7)} x relayout`);
+  }
+}
+
+export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void> {
   const browser = await launchBrowser();
   try {
-    for (const withRef of [true, false]) {
+    for (const withRef of [false, true]) {
       const portal = await openPortal(browser, largePage(withRef), { path: '/Notice/Index' });
       const { page } = portal;
-      const label = withRef ? 'menu reference present' : 'no menu reference';
+      const label = withRef ? 'menu-reference' : 'no-menu-reference';
+      report.note(`large page (2,000 links, 5,000 cells), ${label.replace(/-/g, ' ')}:`);
+      await scriptRunTimes(page, report);
 
-      const relayout: number[] = [];
-      for (let i = 0; i < RUNS; i++) relayout.push(await timeRelayout(page));
-      const base = median(relayout);
-      console.log(`\n-- large page (2,000 links, 5,000 cells), ${label}`);
-      console.log(`baseline: one forced relayout of the page = ${base.toFixed(2)} ms`);
-      for (const [name, script] of SCRIPTS) {
-        const times: number[] = [];
-        for (let i = 0; i < RUNS; i++) times.push(await timeScript(page, script));
-        const t = median(times);
-        console.log(
-          `${name.padEnd(28)} ${t.toFixed(2).padStart(8)} ms  ${(t / base).toFixed(2).padStart(7)} x relayout`,
-        );
-      }
-
-      // Alternating rounds; the fastest round of each kind is the least disturbed by the machine.
-      const kinds: [string, (page: Page) => Promise<void>][] = [
-        ['bare', async () => undefined],
-        ['one empty MutationObserver', (pg) => pg.evaluate(EMPTY_OBSERVER)],
-        ['scripts of a non-login page', (pg) => inject(pg, NON_LOGIN_PAGE)],
-        [
-          'every script',
-          (pg) =>
-            inject(
-              pg,
-              SCRIPTS.map(([name]) => name),
-            ),
-        ],
+      const mutations = (setUp: (pg: Page) => Promise<void>) => async () => {
+        await page.reload();
+        await setUp(page);
+        return timeMutations(page);
+      };
+      const bare = mutations(async () => undefined);
+      const basis = `renderer task time (CPU) over ${BATCHES} DOM batches, median of ${pairs} pair ratios`;
+      const sides: [string, (pg: Page) => Promise<void>, number | null][] = [
+        ['every-script', (pg) => inject(pg, SCRIPTS.map(([name]) => name)), 1.1],
+        ['non-login-page-scripts', (pg) => inject(pg, NON_LOGIN_PAGE), 1.1],
+        // The floor of any observer of the whole document: shown for scale, no goal of its own.
+        ['one-empty-observer', (pg) => pg.evaluate(EMPTY_OBSERVER), null],
       ];
-      const times = kinds.map(() => [] as number[]);
-      for (let round = 0; round < MUTATION_ROUNDS; round++) {
-        for (let k = 0; k < kinds.length; k++) {
-          await page.reload();
-          await kinds[k][1](page);
-          times[k].push(await timeMutations(page));
+      for (const [name, setUp, goal] of sides) {
+        const paired = await measurePairs(pairs, bare, mutations(setUp));
+        const figure = sampledFigure(
+          `page-scripts.${label}.${name}`,
+          paired.ratios,
+          { op: '<=', value: goal ?? Infinity },
+          units.ratio,
+          basis,
+        );
+        if (goal === null) {
+          const { low, high } = figure.interval!;
+          report.note(
+            `${figure.name}: ${units.ratio.format(figure.value)} ` +
+              `95 % [${units.ratio.format(low)}, ${units.ratio.format(high)}], for scale`,
+          );
+        } else {
+          report.figure(figure);
         }
       }
-      const bare = Math.min(...times[0]);
-      console.log(
-        `${BATCHES} DOM batches, ${PER_FRAME} a frame, main-thread CPU time (fastest of ${MUTATION_ROUNDS}):`,
-      );
-      kinds.forEach(([name], k) => {
-        const t = Math.min(...times[k]);
-        const ratio = t / bare;
-        const goal = k === kinds.length - 1 ? ` (goal <= 1.25${ratio <= 1.25 ? '' : ', over'})` : '';
-        console.log(`  ${name.padEnd(28)} ${t.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(2)}${goal}`);
-      });
       await portal.close();
     }
   } finally {

@@ -50,6 +50,8 @@ export interface SimulatorOptions {
   print?: (line: string) => void;
   /** Runs before the app's page opens (tests add their own init scripts here). */
   beforeOpen?: (page: Page) => Promise<void>;
+  /** Awaited at each page load, before the app hears of it (the bench reads Chromium's counters). */
+  loadReported?: () => Promise<void>;
   /** Options for the demo portal it starts. */
   demo?: Parameters<typeof startDemoPortal>[0];
 }
@@ -164,6 +166,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         emitter.emit('download', info);
       },
       pageFinished: (t: PageFinishedTiming) => emitter.emit('pageFinished', t),
+      loadReported: options.loadReported,
     });
     webViews.userAgent = userAgent;
 

@@ -45,6 +45,8 @@ export interface WebViewHostEvents {
   log(line: string): void;
   download(info: { url: string; suggestedFilename: string; contentDisposition: string | null }): void;
   pageFinished(timing: PageFinishedTiming): void;
+  /** Awaited when a load is reported, before the app hears of it (the bench reads Chromium's counters). */
+  loadReported?(): Promise<void>;
 }
 
 class WebViewRecord {
@@ -380,6 +382,7 @@ export class WebViewHost {
         const loadMs = typeof data.loadMs === 'number' ? data.loadMs : 0;
         record.lastLoad = { url, at, loadMs };
         this.on.log(`[web view] loaded ${url}`);
+        if (this.on.loadReported) await this.on.loadReported();
         emit('onProgressChanged', 100);
         emit('onLoadStop', url);
         return null;
