@@ -1,10 +1,11 @@
 // `npm start` flags, turned into the simulator's options. Wrong flags stop with one sentence.
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { validatePortalSettings } from '../src/config/portal_settings';
+import { PortalSettingsError, validatePortalSettings } from '../src/config/portal_settings';
 import type { BiometricAnswer } from './device_host';
+import { checkHostMappings, type HostMapping, HostMapError, parseHostMapping } from './host_map';
 import type { SimulatorOptions } from './simulator';
+import { loadTrustedCertificates, TrustedCertificateError } from './trusted_certificate';
 
 export const USAGE = `Usage: npm start -- [options]
   --headless               no window (also when there is no display)
@@ -12,6 +13,9 @@ export const USAGE = `Usage: npm start -- [options]
   --domains VENDOR,PORTAL  the portal's two allowed hosts: the vendor's first, then the portal's
   --messenger PREFIX       the messenger's link prefix (default https://wa.me/)
   --trust-cert FILE        trust this PEM certificate (a portal behind a private CA), and only it
+  --map-host HOST=ADDRESS[:PORT]
+                           reach HOST at ADDRESS (and PORT), for Chromium and downloads alike;
+                           repeat it for each host (a staging server, a name without DNS yet)
   --cdp-port N             open Chromium's debugging port N on 127.0.0.1
   --data DIR               the simulator's data folder (store, downloads); fresh when absent
   --biometric ANSWER       answer every fingerprint prompt: succeed, fail or cancel
@@ -32,6 +36,7 @@ export function parseCliArgs(
   let domains: string[] | undefined;
   let messenger: string | undefined;
   let headless = false;
+  const mappings: HostMapping[] = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const eq = arg.indexOf('=');
@@ -59,14 +64,28 @@ export function parseCliArgs(
         break;
       case '--trust-cert': {
         const file = resolve(value());
-        if (!existsSync(file)) throw new CliError(`--trust-cert: no file at ${file}.`);
+        try {
+          loadTrustedCertificates(file, flag);
+        } catch (e) {
+          if (e instanceof TrustedCertificateError) throw new CliError(e.message);
+          throw e;
+        }
         out.trustCertFile = file;
         break;
       }
+      case '--map-host':
+        try {
+          mappings.push(parseHostMapping(value(), flag));
+        } catch (e) {
+          if (e instanceof HostMapError) throw new CliError(e.message);
+          throw e;
+        }
+        break;
       case '--cdp-port': {
-        const n = Number(value());
+        const v = value();
+        const n = /^\d+$/.test(v) ? Number(v) : NaN;
         if (!Number.isInteger(n) || n < 1 || n > 65535)
-          throw new CliError('--cdp-port must be a port from 1 to 65535.');
+          throw new CliError(`--cdp-port must be a port from 1 to 65535, got "${v}".`);
         out.cdpPort = n;
         break;
       }
@@ -76,7 +95,7 @@ export function parseCliArgs(
       case '--biometric': {
         const v = value();
         if (v !== 'succeed' && v !== 'fail' && v !== 'cancel') {
-          throw new CliError('--biometric must be succeed, fail or cancel.');
+          throw new CliError(`--biometric must be succeed, fail or cancel, got "${v}".`);
         }
         out.biometric = v as BiometricAnswer;
         break;
@@ -97,15 +116,31 @@ export function parseCliArgs(
   }
   if (portalUrl !== undefined) {
     if (!domains) throw new CliError("--portal needs --domains: the vendor's host, then the portal's host.");
-    // The same checks as the build's; their sentence says what to fix.
-    const checked = validatePortalSettings({
-      portalBaseUrl: portalUrl,
-      allowedDomains: domains,
-      messengerLinkPrefix: messenger ?? 'https://wa.me/',
-    });
-    out.portal = checked;
+    // The same checks as the build's; their sentence says what to fix, by the flags' names.
+    try {
+      out.portal = validatePortalSettings(
+        {
+          portalBaseUrl: portalUrl,
+          allowedDomains: domains,
+          messengerLinkPrefix: messenger ?? 'https://wa.me/',
+        },
+        { portalBaseUrl: '--portal', allowedDomains: '--domains', messengerLinkPrefix: '--messenger' },
+      );
+    } catch (e) {
+      if (e instanceof PortalSettingsError) throw new CliError(e.message);
+      throw e;
+    }
   }
   if (out.trustCertFile && !out.portal) throw new CliError('--trust-cert goes with --portal.');
+  if (mappings.length > 0) {
+    if (!out.portal) throw new CliError('--map-host goes with --portal: the demo portal maps its own hosts.');
+    try {
+      out.mapHosts = checkHostMappings(mappings);
+    } catch (e) {
+      if (e instanceof HostMapError) throw new CliError(e.message);
+      throw e;
+    }
+  }
   // Only Linux desktops say through the environment whether there is a screen.
   const noScreen = platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
   out.headless = headless || noScreen;

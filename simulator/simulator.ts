@@ -2,7 +2,7 @@
 // Chromium at phone size with the app's page at the portal's origin, and the device host
 // behind it. Used by `npm start`, the end-to-end tests and the bench.
 import { EventEmitter } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import tls from 'node:tls';
@@ -18,9 +18,9 @@ import { NodeHttpDownloader } from '../src/platform/node/http_downloader';
 import type { Orientation } from '../src/platform/types';
 import { AppPage } from './app_page';
 import { androidUserAgent, launchChromium, PHONE } from './chromium';
-import { spkiHashOf } from './demo_portal/certificate';
 import { type DemoPortal, startDemoPortal } from './demo_portal/server';
 import { type BiometricAnswer, DeviceHost, type DeviceRecords } from './device_host';
+import { type HostMapping, hostResolverRules as resolverRulesFor, MappedHostsAgent } from './host_map';
 import {
   appPageScript,
   BRIDGE_BINDING,
@@ -29,6 +29,7 @@ import {
   portalFrameScript,
 } from './frame_scripts';
 import { ShellFiles } from './shell_files';
+import { loadTrustedCertificates } from './trusted_certificate';
 import { ensureWebBuild } from './web_build';
 import { type PageFinishedTiming, WebViewHost } from './web_view_host';
 
@@ -38,8 +39,8 @@ export interface SimulatorOptions {
   portal?: { portalBaseUrl: string; allowedDomains: string[]; messengerLinkPrefix?: string };
   /** PEM file of the one extra certificate to trust (a portal behind a private CA). */
   trustCertFile?: string;
-  /** Chromium's --host-resolver-rules for another portal whose names only this machine knows. */
-  hostResolverRules?: string;
+  /** Another portal's names that only this machine knows, for Chromium and the download client. */
+  mapHosts?: HostMapping[];
   cdpPort?: number;
   /** Data folder (store, downloads); a fresh temporary one when absent, removed on close. */
   dataDir?: string;
@@ -117,12 +118,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     } else {
       let ca: string[] | undefined;
       if (options.trustCertFile) {
-        const pem = readFileSync(options.trustCertFile, 'utf8');
-        spki.push(spkiHashOf(pem));
-        ca = [...tls.rootCertificates, pem];
+        const trusted = loadTrustedCertificates(options.trustCertFile);
+        spki.push(...trusted.spkiHashes);
+        ca = [...tls.rootCertificates, ...trusted.pems];
       }
-      downloader = new NodeHttpDownloader(ca ? { ca: ca.join('\n') } : {});
-      hostResolverRules = options.hostResolverRules;
+      const mappings = options.mapHosts ?? [];
+      if (mappings.length > 0) {
+        hostResolverRules = resolverRulesFor(mappings);
+        downloader = new NodeHttpDownloader({
+          agent: new MappedHostsAgent(mappings, { ca, unmapped: 'connect' }),
+        });
+      } else {
+        downloader = new NodeHttpDownloader(ca ? { ca: ca.join('\n') } : {});
+      }
     }
 
     const buildDir = await ensureWebBuild(settings, print);

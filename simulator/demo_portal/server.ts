@@ -1,9 +1,9 @@
 // The demo portal: one https server on loopback that answers for the school portal's host
 // and the vendor's host by the Host header, with a certificate made at start.
 import type { Socket } from 'node:net';
-import type { Duplex } from 'node:stream';
 import https from 'node:https';
-import tls from 'node:tls';
+
+import { type HostMapping, hostResolverRules, MappedHostsAgent } from '../host_map';
 
 import { checkAccounts, DEFAULT_ACCOUNTS, type DemoAccount } from './accounts';
 import { makeCertificate } from './certificate';
@@ -57,7 +57,9 @@ export interface DemoPortal {
   portalUrl: string;
   vendorUrl: string;
   hostNames: readonly string[];
-  /** For Chromium's --host-resolver-rules: both host names to this server's address and port. */
+  /** Both host names to this server's address and port. */
+  hostMappings: readonly HostMapping[];
+  /** The same, for Chromium's --host-resolver-rules. */
   hostResolverRules: string;
   certPem: string;
   keyPem: string;
@@ -81,38 +83,6 @@ const MAX_LOGGED_REQUESTS = 1000;
 function hostOf(header: string | undefined): string {
   if (!header) return '';
   return header.replace(/:\d+$/, '').toLowerCase();
-}
-
-class DemoAgent extends https.Agent {
-  constructor(
-    private readonly address: string,
-    private readonly port: number,
-    private readonly ca: string,
-  ) {
-    super({ keepAlive: false });
-  }
-
-  override createConnection(
-    options: https.RequestOptions,
-    callback?: (err: Error | null, stream: Duplex) => void,
-  ): Duplex | undefined {
-    const name = options.servername || options.hostname || options.host || '';
-    if (!DEMO_HOSTS.includes(name)) {
-      const error = new Error(
-        `The demo portal's agent connects only to ${DEMO_HOSTS.join(' and ')}, not "${name}".`,
-      );
-      callback?.(error, undefined as unknown as Duplex);
-      return undefined;
-    }
-    // Same as Node's own agent: the socket is returned, the callback is not used.
-    return tls.connect({
-      ...(options as tls.ConnectionOptions),
-      host: this.address,
-      port: this.port,
-      servername: name,
-      ca: this.ca,
-    });
-  }
 }
 
 export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<DemoPortal> {
@@ -192,8 +162,8 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   if (address === null || typeof address === 'string') throw new Error('The demo portal has no TCP address.');
   const port = address.port;
   const connectTo = listenHost === '0.0.0.0' || listenHost === '::' ? '127.0.0.1' : listenHost;
-  const agent = new DemoAgent(connectTo, port, certPem);
-  const mapTarget = connectTo.includes(':') ? `[${connectTo}]:${port}` : `${connectTo}:${port}`;
+  const hostMappings = DEMO_HOSTS.map((host) => ({ host, address: connectTo, port }));
+  const agent = new MappedHostsAgent(hostMappings, { ca: certPem, unmapped: 'refuse' });
 
   function dropConnections(): void {
     for (const socket of sockets) socket.resetAndDestroy();
@@ -206,7 +176,8 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     portalUrl: `https://${PORTAL_HOST}/`,
     vendorUrl: `https://${VENDOR_HOST}/`,
     hostNames: DEMO_HOSTS,
-    hostResolverRules: DEMO_HOSTS.map((h) => `MAP ${h} ${mapTarget}`).join(', '),
+    hostMappings,
+    hostResolverRules: hostResolverRules(hostMappings),
     certPem,
     keyPem,
     spkiHash,

@@ -18,6 +18,27 @@ export class PortalSettingsError extends Error {
   override name = 'PortalSettingsError';
 }
 
+/** How the person giving the settings calls them: messages name what they typed. */
+export interface SettingNames {
+  portalBaseUrl: string;
+  allowedDomains: string;
+  messengerLinkPrefix: string;
+}
+
+export const SETTING_NAMES: SettingNames = {
+  portalBaseUrl: 'portalBaseUrl',
+  allowedDomains: 'allowedDomains',
+  messengerLinkPrefix: 'messengerLinkPrefix',
+};
+
+export const ENV_SETTING_NAMES: SettingNames = {
+  portalBaseUrl: 'ORVANE_PORTAL_BASE_URL',
+  allowedDomains: 'ORVANE_ALLOWED_DOMAINS',
+  messengerLinkPrefix: 'ORVANE_MESSENGER_LINK_PREFIX',
+};
+
+const ORDINALS = ['first', 'second'];
+
 const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
 
 function checkHostName(value: string, what: string): void {
@@ -46,54 +67,63 @@ function checkHostName(value: string, what: string): void {
 }
 
 /** Checks settings and returns them with their values unchanged. */
-export function validatePortalSettings(input: {
-  portalBaseUrl?: unknown;
-  allowedDomains?: unknown;
-  messengerLinkPrefix?: unknown;
-}): PortalSettings {
+export function validatePortalSettings(
+  input: {
+    portalBaseUrl?: unknown;
+    allowedDomains?: unknown;
+    messengerLinkPrefix?: unknown;
+  },
+  names: SettingNames = SETTING_NAMES,
+): PortalSettings {
   const { portalBaseUrl, allowedDomains, messengerLinkPrefix } = input;
   if (typeof portalBaseUrl !== 'string' || !portalBaseUrl.startsWith('https://')) {
     throw new PortalSettingsError(
-      `portalBaseUrl must be an https address such as "https://portal.school.example/", got ${JSON.stringify(portalBaseUrl)}.`,
+      `${names.portalBaseUrl} must be an https address such as "https://portal.school.example/", got ${JSON.stringify(portalBaseUrl)}.`,
     );
   }
   if (!portalBaseUrl.endsWith('/')) {
-    throw new PortalSettingsError(`portalBaseUrl must end with "/": use "${portalBaseUrl}/".`);
+    throw new PortalSettingsError(`${names.portalBaseUrl} must end with "/": use "${portalBaseUrl}/".`);
   }
   let portalHost: string;
   try {
     portalHost = new URL(portalBaseUrl).hostname;
   } catch {
-    throw new PortalSettingsError(`portalBaseUrl "${portalBaseUrl}" is not a valid address.`);
+    throw new PortalSettingsError(`${names.portalBaseUrl} "${portalBaseUrl}" is not a valid address.`);
   }
   if (!Array.isArray(allowedDomains) || allowedDomains.length !== 2) {
+    const got = Array.isArray(allowedDomains) ? `, got "${allowedDomains.join(',')}"` : '';
     throw new PortalSettingsError(
-      "allowedDomains must hold two host names: the vendor's second host first, then the portal's host.",
+      `${names.allowedDomains} must hold two host names: the vendor's second host first, then the portal's host${got}.`,
     );
   }
-  allowedDomains.forEach((d, i) => checkHostName(String(d), `allowedDomains entry ${i + 1}`));
+  allowedDomains.forEach((d, i) =>
+    checkHostName(String(d), `The ${ORDINALS[i]} host of ${names.allowedDomains}`),
+  );
   if (!allowedDomains.includes(portalHost)) {
     throw new PortalSettingsError(
-      `allowedDomains must include the portal's host "${portalHost}" (the host of portalBaseUrl).`,
+      `${names.allowedDomains} must include the portal's host "${portalHost}" (the host of ${names.portalBaseUrl}).`,
     );
   }
   if (typeof messengerLinkPrefix !== 'string' || !/^https:\/\/[^/]+\/$/.test(messengerLinkPrefix)) {
     throw new PortalSettingsError(
-      `messengerLinkPrefix must be "https://", the messenger's link host and "/", such as "https://wa.me/", got ${JSON.stringify(messengerLinkPrefix)}.`,
+      `${names.messengerLinkPrefix} must be "https://", the messenger's link host and "/", such as "https://wa.me/", got ${JSON.stringify(messengerLinkPrefix)}.`,
     );
   }
-  checkHostName(messengerLinkPrefix.slice('https://'.length, -1), 'The host of messengerLinkPrefix');
+  checkHostName(messengerLinkPrefix.slice('https://'.length, -1), `The host of ${names.messengerLinkPrefix}`);
   return { portalBaseUrl, allowedDomains: allowedDomains.map(String), messengerLinkPrefix };
 }
 
 /** Reads settings from ORVANE_* environment variables, the demo portal's where unset. */
 export function portalSettingsFromEnv(env: Record<string, string | undefined>): PortalSettings {
-  return validatePortalSettings({
-    portalBaseUrl: env.ORVANE_PORTAL_BASE_URL ?? DEMO_PORTAL_SETTINGS.portalBaseUrl,
-    allowedDomains:
-      env.ORVANE_ALLOWED_DOMAINS !== undefined
-        ? env.ORVANE_ALLOWED_DOMAINS.split(',').map((d) => d.trim())
-        : DEMO_PORTAL_SETTINGS.allowedDomains,
-    messengerLinkPrefix: env.ORVANE_MESSENGER_LINK_PREFIX ?? DEMO_PORTAL_SETTINGS.messengerLinkPrefix,
-  });
+  return validatePortalSettings(
+    {
+      portalBaseUrl: env.ORVANE_PORTAL_BASE_URL ?? DEMO_PORTAL_SETTINGS.portalBaseUrl,
+      allowedDomains:
+        env.ORVANE_ALLOWED_DOMAINS !== undefined
+          ? env.ORVANE_ALLOWED_DOMAINS.split(',').map((d) => d.trim())
+          : DEMO_PORTAL_SETTINGS.allowedDomains,
+      messengerLinkPrefix: env.ORVANE_MESSENGER_LINK_PREFIX ?? DEMO_PORTAL_SETTINGS.messengerLinkPrefix,
+    },
+    ENV_SETTING_NAMES,
+  );
 }

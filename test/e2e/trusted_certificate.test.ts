@@ -42,7 +42,7 @@ it('loads the portal when its certificate is the trusted one', async () => {
   sim = await openApp({
     portal: asOtherPortal,
     trustCertFile: join(dir, 'portal.pem'),
-    hostResolverRules: portal.hostResolverRules,
+    mapHosts: [...portal.hostMappings],
   });
   const login = await portalAt(sim, '/');
   await login.locator('#UserName').waitFor();
@@ -52,7 +52,7 @@ it('refuses it when another certificate is the trusted one', async () => {
   sim = await openApp({
     portal: asOtherPortal,
     trustCertFile: join(dir, 'other.pem'),
-    hostResolverRules: portal.hostResolverRules,
+    mapHosts: [...portal.hostMappings],
   });
   await appShows(sim, 'Whoops!');
 });

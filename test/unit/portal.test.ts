@@ -1,5 +1,9 @@
 import { isDashboardUrl, isLoginUrl, isPortalRootUrl, portalBaseUrl } from '../../src/config/portal';
-import { DEMO_PORTAL_SETTINGS, validatePortalSettings } from '../../src/config/portal_settings';
+import {
+  DEMO_PORTAL_SETTINGS,
+  portalSettingsFromEnv,
+  validatePortalSettings,
+} from '../../src/config/portal_settings';
 
 describe('URL classes', () => {
   const root = portalBaseUrl;
@@ -43,5 +47,20 @@ describe('build settings', () => {
     [{ messengerLinkPrefix: 'https://wa.me' }, /messengerLinkPrefix/],
   ])('refuses %j with a sentence', (change, message) => {
     expect(() => validatePortalSettings({ ...ok, ...change })).toThrow(message);
+  });
+
+  it.each([
+    [
+      { ORVANE_PORTAL_BASE_URL: 'http://portal.school.example/' },
+      'ORVANE_PORTAL_BASE_URL must be an https address',
+    ],
+    [{ ORVANE_ALLOWED_DOMAINS: 'vendor.example' }, 'ORVANE_ALLOWED_DOMAINS must hold two host names'],
+    [
+      { ORVANE_ALLOWED_DOMAINS: 'vendor.example:1,portal.orvane-demo.test' },
+      'The first host of ORVANE_ALLOWED_DOMAINS',
+    ],
+    [{ ORVANE_MESSENGER_LINK_PREFIX: 'wa.me' }, 'ORVANE_MESSENGER_LINK_PREFIX must be'],
+  ])('a build from the environment names the variable: %j', (env, message) => {
+    expect(() => portalSettingsFromEnv(env)).toThrow(message);
   });
 });

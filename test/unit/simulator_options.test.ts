@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { CliError, parseCliArgs } from '../../simulator/cli_options';
+import { makeCertificate } from '../../simulator/demo_portal/certificate';
 
 const DISPLAY = { DISPLAY: ':0' };
 
@@ -37,8 +38,9 @@ describe('npm start flags', () => {
     ],
     [['--portal', 'https://school.example/'], /needs --domains/],
     [['--domains', 'a.example,b.example'], /go with --portal/],
-    [['--cdp-port', '70000'], /port from 1 to 65535/],
-    [['--biometric', 'maybe'], /succeed, fail or cancel/],
+    [['--cdp-port', '70000'], /port from 1 to 65535, got "70000"/],
+    [['--cdp-port=0x50'], /port from 1 to 65535, got "0x50"/],
+    [['--biometric', 'maybe'], /succeed, fail or cancel, got "maybe"/],
     [['--trust-cert', '/no/such/file.pem'], /no file at/],
     [['--data'], /needs a value/],
     [['--colour'], /Unknown option --colour/],
@@ -49,7 +51,7 @@ describe('npm start flags', () => {
   it('takes --trust-cert only with --portal, and the rest of the flags in both spellings', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvane-cli-'));
     const pem = join(dir, 'ca.pem');
-    writeFileSync(pem, 'x');
+    writeFileSync(pem, makeCertificate(['portal.school.example']).certPem);
     expect(() => parseCliArgs(['--trust-cert', pem], DISPLAY)).toThrow(CliError);
     const o = parseCliArgs(
       [
@@ -70,6 +72,109 @@ describe('npm start flags', () => {
       dataDir: dir,
       biometric: 'cancel',
       rotated: true,
+    });
+  });
+});
+
+describe('npm start flags name what the person typed', () => {
+  const portal = [
+    '--portal',
+    'https://portal.school.test/',
+    '--domains',
+    'vendor.school.test,portal.school.test',
+  ];
+
+  it.each([
+    [['--portal', 'portal.school.test', '--domains', 'a.test,b.test'], '--portal must be an https address'],
+    [['--portal', 'https://portal.school.test', '--domains', 'a.test,b.test'], '--portal must end with "/"'],
+    [['--portal', 'https://p.test/', '--domains', 'p.test'], '--domains must hold two host names'],
+    [['--portal', 'https://p.test/', '--domains', 'https://v.test,p.test'], 'The first host of --domains'],
+    [['--portal', 'https://p.test/', '--domains', 'v.test,P.test'], 'The second host of --domains'],
+    [['--portal', 'https://p.test/', '--domains', 'v.test,q.test'], '(the host of --portal)'],
+    [
+      ['--portal', 'https://p.test/', '--domains', 'v.test,p.test', '--messenger', 'wa.me'],
+      '--messenger must be',
+    ],
+  ])('%j', (argv, message) => {
+    let error: unknown;
+    try {
+      parseCliArgs(argv, DISPLAY);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(CliError);
+    expect((error as Error).message).toContain(message);
+    expect((error as Error).message).not.toMatch(/portalBaseUrl|allowedDomains|messengerLinkPrefix/);
+  });
+
+  it('takes --map-host repeated, only with --portal', () => {
+    const o = parseCliArgs(
+      [
+        ...portal,
+        '--map-host',
+        'portal.school.test=127.0.0.1:8443',
+        '--map-host=vendor.school.test=127.0.0.1:8443',
+      ],
+      DISPLAY,
+    );
+    expect(o.mapHosts).toEqual([
+      { host: 'portal.school.test', address: '127.0.0.1', port: 8443 },
+      { host: 'vendor.school.test', address: '127.0.0.1', port: 8443 },
+    ]);
+    expect(() => parseCliArgs(['--map-host', 'a.test=127.0.0.1'], DISPLAY)).toThrow(
+      '--map-host goes with --portal',
+    );
+    expect(() => parseCliArgs([...portal, '--map-host', 'a.test'], DISPLAY)).toThrow(
+      '--map-host "a.test" must be HOST=ADDRESS[:PORT]',
+    );
+  });
+
+  describe('--trust-cert refuses what is not a certificate in one sentence', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-cert-'));
+    const { certPem, keyPem } = makeCertificate(['portal.school.test']);
+    const file = (name: string, body: string | Buffer) => {
+      const path = join(dir, name);
+      writeFileSync(path, body);
+      return path;
+    };
+    const der = Buffer.from(certPem.replace(/-----[A-Z ]+-----|\s/g, ''), 'base64');
+    // Cut short: the armour is there, the certificate inside is not whole.
+    const lines = certPem.trim().split(/\r?\n/);
+    const damaged = [...lines.slice(0, 4), lines[lines.length - 1]].join('\n');
+
+    it.each([
+      ['a private key', () => file('key.pem', keyPem), /key\.pem holds a private key, not a certificate/],
+      ['junk', () => file('junk.txt', 'hello'), /junk\.txt is not a PEM certificate/],
+      [
+        'a DER certificate',
+        () => file('ca.der', der),
+        /ca\.der is not a PEM certificate: .*openssl x509 -inform der/,
+      ],
+      ['a damaged certificate', () => file('bad.pem', damaged), /bad\.pem is damaged and cannot be read/],
+      ['a folder', () => dir, /is a folder, not a file/],
+      ['no file', () => join(dir, 'none.pem'), /no file at .*none\.pem/],
+    ])('%s', (_what, make, message) => {
+      const argv = [...portal, '--trust-cert', make()];
+      expect(() => parseCliArgs(argv, DISPLAY)).toThrow(CliError);
+      expect(() => parseCliArgs(argv, DISPLAY)).toThrow(message);
+      let text = '';
+      try {
+        parseCliArgs(argv, DISPLAY);
+      } catch (e) {
+        text = (e as Error).message;
+      }
+      expect(text.split('\n')).toHaveLength(1);
+      expect(text).toMatch(/^--trust-cert: /);
+    });
+
+    it('takes a chain of certificates, and one with its key beside it', () => {
+      const other = makeCertificate(['ca.school.test']).certPem;
+      expect(
+        parseCliArgs([...portal, '--trust-cert', file('chain.pem', certPem + other)], DISPLAY).trustCertFile,
+      ).toBe(join(dir, 'chain.pem'));
+      expect(() =>
+        parseCliArgs([...portal, '--trust-cert', file('both.pem', keyPem + certPem)], DISPLAY),
+      ).not.toThrow();
     });
   });
 });
