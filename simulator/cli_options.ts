@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { PortalSettingsError, validatePortalSettings } from '../src/config/portal_settings';
 import type { BiometricAnswer } from './device_host';
+import { keyLegend } from './keys';
 import { checkHostMappings, type HostMapping, HostMapError, parseHostMapping } from './host_map';
 import type { SimulatorOptions } from './simulator';
 import { loadTrustedCertificates, TrustedCertificateError } from './trusted_certificate';
@@ -20,7 +21,7 @@ export const USAGE = `Usage: npm start -- [options]
   --data DIR               the simulator's data folder (store, downloads); fresh when absent
   --biometric ANSWER       answer every fingerprint prompt: succeed, fail or cancel
   --rotate                 start with the phone turned sideways
-Keys in the window: Esc back, F9 home/return, F8 rotate, F5 pull to refresh.`;
+Keys in the window: ${keyLegend(true)} (F7 only on the demo portal).`;
 
 export class CliError extends Error {}
 

@@ -20,6 +20,7 @@ const KEYS = `
     if (e.key === 'F8') return 'rotate';
     if (e.key === 'F9') return 'home';
     if (e.key === 'F5') return 'refresh';
+    if (e.key === 'F7') return 'portal';
     return null;
   }
   window.addEventListener('keydown', function (e) {

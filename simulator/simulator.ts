@@ -303,10 +303,22 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       print(`[device] rotated ${rotated ? 'sideways' : 'upright'}`);
       await applyViewport();
     };
+    // The demo portal down and up again, so the error view can be seen; not the phone's.
+    const togglePortal = () => {
+      if (!portal) {
+        print("[simulator] F7 takes only the demo portal down; this portal is not the simulator's.");
+        return;
+      }
+      portal.setDown(!portal.isDown);
+      print(
+        `[simulator] demo portal ${portal.isDown ? 'down: connections are refused (F7 again brings it up)' : 'up again'}`,
+      );
+    };
     const deviceKey = async (key: string): Promise<null> => {
       if (key === 'back') await pressBack();
       else if (key === 'rotate') await setRotated(!rotated);
       else if (key === 'home') await (background ? bringToFront() : sendToBackground());
+      else if (key === 'portal') togglePortal();
       else if (key === 'refresh') {
         const id = webViews.current();
         if (id) await app.call('webViewEvent', [id, '__pullToRefresh']);

@@ -2,6 +2,7 @@
 // or the portal given by --portal. Ctrl-C, or the app's own exit, stops everything.
 import { banner } from './demo_portal/main';
 import { CliError, parseCliArgs, USAGE } from './cli_options';
+import { keyLegend } from './keys';
 import { startSimulator } from './simulator';
 
 async function main(): Promise<void> {
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
     `  data folder: ${sim.dataDir}${options.dataDir ? '' : ' (removed at exit; keep one with --data DIR)'}`,
   );
   if (options.cdpPort) console.log(`  Chromium debugging: http://127.0.0.1:${options.cdpPort}/`);
-  console.log('  keys: Esc back, F9 home/return, F8 rotate, F5 pull to refresh; Ctrl-C quits');
+  console.log(`  keys: ${keyLegend(sim.portal !== null)}; Ctrl-C quits`);
   let stopping = false;
   const stop = async (why: string) => {
     if (stopping) return;

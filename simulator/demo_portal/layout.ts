@@ -26,7 +26,6 @@ interface SideItem {
   href: string;
   icon: string;
   label: string;
-  title?: string;
 }
 
 const SIDEBAR: readonly SideItem[] = [
@@ -38,7 +37,7 @@ const SIDEBAR: readonly SideItem[] = [
   { key: 'contact', href: '/Help/Contact', icon: 'phone', label: 'Contact School' },
   { key: 'location', href: '/Tools/Location', icon: 'bus', label: 'Bus Tracking' },
   { key: 'camera', href: '/Tools/Camera', icon: 'camera', label: 'Scan Documents' },
-  { key: 'library', href: '/Error/Boom', icon: 'book', label: 'Library', title: 'This module is down' },
+  { key: 'library', href: '/Library/Catalogue', icon: 'book', label: 'Library' },
   { key: 'help', href: VENDOR_HELP_URL, icon: 'question-circle', label: 'Help Centre' },
 ];
 
@@ -106,8 +105,8 @@ export interface LayoutOptions {
 export function layout({ title, active, username, body, after = '', scripts = '' }: LayoutOptions): string {
   const side = SIDEBAR.map(
     (s) =>
-      `<li class="nav-item${s.key === active ? ' active' : ''}"><a class="nav-link" href="${esc(s.href)}"` +
-      `${s.title ? ` title="${esc(s.title)}"` : ''}><i class="fa fa-fw fa-${s.icon}"></i> ${esc(s.label)}</a></li>`,
+      `<li class="nav-item${s.key === active ? ' active' : ''}"><a class="nav-link" href="${esc(s.href)}">` +
+      `<i class="fa fa-fw fa-${s.icon}"></i> ${esc(s.label)}</a></li>`,
   ).join('');
   return (
     head(`${title} - ${SCHOOL_NAME}`) +

@@ -40,7 +40,11 @@ export function banner(portal: DemoPortal): string {
     '  Chromium flags:',
     `    --host-resolver-rules="${portal.hostResolverRules}"`,
     `    --ignore-certificate-errors-spki-list=${portal.spkiHash}`,
-    `  expire all sessions: GET ${portal.portalUrl}__demo__/expire`,
+    `  controls (token ${portal.control.token}):`,
+    ...['expire', 'down', 'up'].map(
+      (action) =>
+        `    curl -X POST -H "Authorization: Bearer ${portal.control.token}" ${portal.control.url}${action}`,
+    ),
   ].join('\n');
 }
 

@@ -5,21 +5,12 @@ import { grade, marksFor, RECEIPTS, STUDENTS, type Student, SUBJECTS, TERMS } fr
 
 export const VENDOR_WIDGET_URL = 'https://vendor.orvane-demo.test/widget/notices';
 
-// Sound the dashboard makes: the autoplaying chime now, a ping from `new Audio()` later.
-// `demoSoundLog` records what really started playing, so a test can tell silence from sound.
+// Sound the dashboard makes: the autoplaying chime now, and a ping from `new Audio()` when
+// the notice board has news, as portals that announce notices do.
 const DASHBOARD_SOUND_SCRIPT = `<script>
 (function () {
-  window.demoSoundLog = [];
-  function track(audio, source) {
-    audio.addEventListener('playing', function () {
-      window.demoSoundLog.push({ source: source, src: audio.currentSrc || audio.src,
-        muted: audio.muted, volume: audio.volume, at: Date.now() });
-    });
-  }
-  track(document.getElementById('welcome-chime'), 'element');
   setTimeout(function () {
     var ping = new Audio('/static/notice.wav');
-    track(ping, 'script');
     var played = ping.play();
     if (played && typeof played.catch === 'function') played.catch(function () {});
   }, 2500);
@@ -28,7 +19,6 @@ const DASHBOARD_SOUND_SCRIPT = `<script>
 
 export interface PageContext {
   username: string;
-  dashboardViews: number;
 }
 
 /** The dashboard: account menu, chime, vendor widget frame; only neutral link texts. */
@@ -43,8 +33,7 @@ export function dashboardPage(ctx: PageContext): string {
   ).join('');
   const body =
     `<h1>Welcome, ${esc(ctx.username)}</h1>` +
-    `<p class="text-muted">Dashboard opened <span id="dashboard-loads">${ctx.dashboardViews}</span> ` +
-    `time(s) in this session &middot; updated <span id="rendered-at">${esc(new Date().toISOString())}</span></p>` +
+    '<p class="text-muted">Session 2025-26 &middot; Term 4</p>' +
     `<div class="row">${students}</div>` +
     '<div class="row">' +
     '<div class="col"><div class="card" id="notices"><div class="card-header"><i class="fa fa-bell"></i> Notice board</div>' +
@@ -153,62 +142,62 @@ interface ContactLink {
 }
 
 const CONTACT_LINKS: readonly ContactLink[] = [
-  { id: 'link-tel', href: 'tel:+911140001234', icon: 'phone', label: 'Call the school office', note: 'tel:' },
+  { id: 'link-tel', href: 'tel:+911140001234', icon: 'phone', label: 'Call the school office', note: '+91 11 4000 1234' },
   {
     id: 'link-mailto',
     href: 'mailto:office@orvane-demo.test?subject=Enquiry',
     icon: 'envelope',
     label: 'E-mail the office',
-    note: 'mailto:',
+    note: 'office@orvane-demo.test',
   },
   {
     id: 'link-sms',
     href: 'sms:+919800012345?body=Absent%20today',
     icon: 'comment',
     label: 'Report an absence by SMS',
-    note: 'sms:',
+    note: 'before 8:00 on the day',
   },
   {
     id: 'link-whatsapp',
     href: 'whatsapp://send?phone=919800012345',
     icon: 'whatsapp',
     label: 'Chat on WhatsApp (app)',
-    note: 'whatsapp:',
+    note: 'in the WhatsApp app',
   },
   {
     id: 'link-wa-me',
     href: 'https://wa.me/919800012345',
     icon: 'whatsapp',
     label: 'Chat on WhatsApp (web link)',
-    note: 'messenger link',
+    note: 'in the browser',
   },
   {
     id: 'link-intent',
     href: 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
     icon: 'camera',
     label: 'Scan the gate pass QR code',
-    note: 'intent:',
+    note: 'with the gate pass scanner app',
   },
   {
     id: 'link-foreign',
     href: 'https://example.com/',
     icon: 'external-link',
     label: 'Education board website',
-    note: 'another site',
+    note: 'example.com',
   },
   {
     id: 'link-vendor',
     href: 'https://vendor.orvane-demo.test/help',
     icon: 'question-circle',
     label: 'Portal help centre',
-    note: "the vendor's host",
+    note: 'questions about this portal',
   },
   {
     id: 'link-http',
     href: 'http://portal.orvane-demo.test/',
     icon: 'lock',
     label: 'Old portal address',
-    note: 'plain http',
+    note: 'until 31 March',
   },
 ];
 
@@ -217,7 +206,7 @@ export function contactPage(ctx: PageContext): string {
   const items = CONTACT_LINKS.map(
     (l) =>
       `<li><a id="${l.id}" href="${esc(l.href)}"><i class="fa fa-fw fa-${l.icon}"></i> ${esc(l.label)}</a> ` +
-      `<span class="small text-muted">(${esc(l.note)})</span></li>`,
+      `<span class="small text-muted">${esc(l.note)}</span></li>`,
   ).join('');
   const body =
     '<h1>Contact the School</h1>' +
@@ -333,7 +322,7 @@ export function studentNotFoundPage(ctx: PageContext): string {
   return layout({ title: 'Not found', active: '', username: ctx.username, body });
 }
 
-/** ASP.NET's well-known yellow error page, for the module that always fails. */
+/** ASP.NET's well-known yellow error page: the library module is broken, as modules of real portals sometimes are. */
 export function serverErrorPage(): string {
   return (
     head('Runtime Error') +

@@ -121,7 +121,7 @@ export interface RequestInfo {
 export type RouteHandler = (req: Req, res: Res, url: URL, info: RequestInfo) => Promise<void>;
 
 export function portalRoutes({ accounts, sessions }: PortalRoutesOptions): RouteHandler {
-  const ctx = (s: Session): PageContext => ({ username: s.username, dashboardViews: s.dashboardViews });
+  const ctx = (s: Session): PageContext => ({ username: s.username });
 
   async function login(req: Req, res: Res): Promise<void> {
     const form = await readForm(req);
@@ -181,12 +181,7 @@ export function portalRoutes({ accounts, sessions }: PortalRoutesOptions): Route
       return redirect(res, LOGIN_PATH, { 'Set-Cookie': clearedSessionCookie() });
     }
 
-    if (path === '/__demo__/expire') {
-      const count = sessions.expireAll();
-      return sendText(res, 200, `Expired ${count} session(s).\n`);
-    }
-
-    if (path === '/error/boom') return sendHtml(res, 500, serverErrorPage());
+    if (path === '/library/catalogue') return sendHtml(res, 500, serverErrorPage());
 
     if (!reading) return methodNotAllowed(res, 'GET, HEAD');
 
@@ -204,13 +199,7 @@ export function portalRoutes({ accounts, sessions }: PortalRoutesOptions): Route
 
     switch (path) {
       case '/home/index':
-        session.dashboardViews += 1;
-        return sendHtml(
-          res,
-          200,
-          dashboardPage({ ...page, dashboardViews: session.dashboardViews }),
-          PAGE_HEADERS,
-        );
+        return sendHtml(res, 200, dashboardPage(page), PAGE_HEADERS);
       case '/attendance':
         return sendHtml(res, 200, attendancePage(page), PAGE_HEADERS);
       case '/exams/results':

@@ -7,6 +7,7 @@ import { type HostMapping, hostResolverRules, MappedHostsAgent } from '../host_m
 
 import { checkAccounts, DEFAULT_ACCOUNTS, type DemoAccount } from './accounts';
 import { makeCertificate } from './certificate';
+import { type DemoControl, type DownMode, startDemoControl } from './control';
 import { portalRoutes, type RouteHandler } from './portal_routes';
 import { unavailablePage } from './portal_pages';
 import { sendHtml, sendText } from './respond';
@@ -20,7 +21,7 @@ export const DEMO_HOSTS: readonly string[] = [PORTAL_HOST, VENDOR_HOST];
 export { DEFAULT_ACCOUNTS, type DemoAccount };
 
 /** How the server behaves while down: TCP resets (a load error) or HTTP 503 (an HTTP error). */
-export type DownMode = 'reset' | 'unavailable';
+export type { DownMode };
 
 export interface DemoPortalOptions {
   /** 0 or absent: any free port. */
@@ -30,6 +31,8 @@ export interface DemoPortalOptions {
   accounts?: readonly DemoAccount[];
   /** Idle time after which a session ends; 20 minutes unless told otherwise. */
   sessionTtlMs?: number;
+  /** Live sessions kept at most, the least recently used ending first. */
+  maxSessions?: number;
   /** What `setDown(true)` does when no mode is passed. */
   downMode?: DownMode;
 }
@@ -72,7 +75,9 @@ export interface DemoPortal {
   readonly requests: readonly DemoRequest[];
   readonly isDown: boolean;
   readonly activeSessions: number;
-  /** Ends every session now; returns how many there were. Same as GET /__demo__/expire. */
+  /** The controls on loopback, for whoever holds the token (see control.ts). */
+  control: { url: string; token: string };
+  /** Ends every session now; returns how many there were. */
   expireSessions(): number;
   setDown(down: boolean, mode?: DownMode): void;
   close(): Promise<void>;
@@ -88,7 +93,7 @@ function hostOf(header: string | undefined): string {
 export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<DemoPortal> {
   const listenHost = options.host ?? '127.0.0.1';
   const accounts = checkAccounts(options.accounts ?? DEFAULT_ACCOUNTS);
-  const sessions = new SessionStore(options.sessionTtlMs ?? 20 * 60 * 1000);
+  const sessions = new SessionStore(options.sessionTtlMs ?? 20 * 60 * 1000, Date.now, options.maxSessions);
   const { certPem, keyPem, spkiHash } = makeCertificate(DEMO_HOSTS);
   const routes: Record<string, RouteHandler> = {
     [PORTAL_HOST]: portalRoutes({ accounts, sessions }),
@@ -170,6 +175,25 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     sockets.clear();
   }
 
+  function setDown(value: boolean, mode?: DownMode): void {
+    down = value;
+    if (mode) downMode = mode;
+    // Kept-alive connections would otherwise carry on as if nothing happened.
+    if (value) dropConnections();
+  }
+
+  let control: DemoControl;
+  try {
+    control = await startDemoControl({
+      expireSessions: () => sessions.expireAll(),
+      setDown,
+      status: () => ({ down, mode: downMode, sessions: sessions.size }),
+    });
+  } catch (e) {
+    server.close();
+    throw e;
+  }
+
   return {
     port,
     host: listenHost,
@@ -192,16 +216,13 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     get activeSessions() {
       return sessions.size;
     },
+    control: { url: control.url, token: control.token },
     expireSessions: () => sessions.expireAll(),
-    setDown(value: boolean, mode?: DownMode) {
-      down = value;
-      if (mode) downMode = mode;
-      // Kept-alive connections would otherwise carry on as if nothing happened.
-      if (value) dropConnections();
-    },
-    close() {
+    setDown,
+    async close() {
       agent.destroy();
-      return new Promise<void>((resolve) => {
+      await control.close();
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         dropConnections();
       });

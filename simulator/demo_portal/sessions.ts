@@ -1,34 +1,45 @@
 // Server-side sessions of the demo portal: an opaque random id in the cookie, everything
-// else here. Expiry slides with use, and can be forced for tests.
+// else here. Expiry slides with use; the number of live sessions is capped, the least
+// recently used going first, so sign-ins in a loop cannot grow the server without end.
 import { randomBytes } from 'node:crypto';
 
 export const SESSION_COOKIE = 'PortalSession';
+
+/** Live sessions kept at most: plenty for the people trying one demo. */
+export const DEFAULT_MAX_SESSIONS = 200;
 
 export interface Session {
   id: string;
   username: string;
   expiresAt: number;
-  /** Dashboard renders in this session, shown on the page so a reload can be seen. */
-  dashboardViews: number;
 }
 
 export class SessionStore {
+  // In order of last use, oldest first: a Map keeps insertion order, and a touch re-inserts.
   private readonly sessions = new Map<string, Session>();
 
   constructor(
     private readonly ttlMs: number,
     private readonly now: () => number = Date.now,
-  ) {}
+    private readonly maxSessions = DEFAULT_MAX_SESSIONS,
+  ) {
+    if (!Number.isInteger(maxSessions) || maxSessions < 1) {
+      throw new Error(`The demo portal needs room for at least one session, got ${maxSessions}.`);
+    }
+  }
 
   create(username: string): Session {
-    // Sessions nobody comes back for are dropped here, so a long-running demo does not grow.
     const now = this.now();
+    // Sessions nobody comes back for are dropped here, so a long-running demo does not grow.
     for (const [id, s] of this.sessions) if (s.expiresAt <= now) this.sessions.delete(id);
+    while (this.sessions.size >= this.maxSessions) {
+      const oldest = this.sessions.keys().next().value as string;
+      this.sessions.delete(oldest);
+    }
     const session: Session = {
       id: randomBytes(24).toString('base64url'),
       username,
       expiresAt: now + this.ttlMs,
-      dashboardViews: 0,
     };
     this.sessions.set(session.id, session);
     return session;
@@ -39,11 +50,10 @@ export class SessionStore {
     if (id === undefined) return undefined;
     const session = this.sessions.get(id);
     if (!session) return undefined;
-    if (session.expiresAt <= this.now()) {
-      this.sessions.delete(id);
-      return undefined;
-    }
+    this.sessions.delete(id);
+    if (session.expiresAt <= this.now()) return undefined;
     session.expiresAt = this.now() + this.ttlMs;
+    this.sessions.set(id, session);
     return session;
   }
 

@@ -2,7 +2,7 @@
 // frames the notice widget.
 import type { RouteHandler } from './portal_routes';
 import { sendHtml, sendText } from './respond';
-import { bridgeNameFrom, vendorHelpPage, vendorNotFoundPage, vendorWidgetPage } from './vendor_pages';
+import { vendorHelpPage, vendorNotFoundPage, vendorWidgetPage } from './vendor_pages';
 
 export function vendorRoutes(): RouteHandler {
   return async (req, res, url) => {
@@ -11,10 +11,8 @@ export function vendorRoutes(): RouteHandler {
       sendText(res, 405, 'Method not allowed.\n', { Allow: 'GET, HEAD' });
       return;
     }
-    const name = bridgeNameFrom(url.searchParams.get('name'));
-    const auto = url.searchParams.get('probe') === '1';
-    if (path === '/help' || path === '/') sendHtml(res, 200, vendorHelpPage(name, auto));
-    else if (path === '/widget/notices') sendHtml(res, 200, vendorWidgetPage(name, auto));
+    if (path === '/help' || path === '/') sendHtml(res, 200, vendorHelpPage());
+    else if (path === '/widget/notices') sendHtml(res, 200, vendorWidgetPage());
     else if (path === '/favicon.ico') {
       res.writeHead(204);
       res.end();

@@ -41,8 +41,22 @@ afterAll(async () => {
   await browser?.close();
   await portal?.close();
 });
+// What really started playing, seen from outside the page: a sound element of the document,
+// or one a script made with new Audio() and played.
+const SOUND_WATCH = `(function () {
+  window.__played = [];
+  document.addEventListener('playing', function (e) { window.__played.push('element'); }, true);
+  var play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    var media = this;
+    if (!media.isConnected) media.addEventListener('playing', function () { window.__played.push('script'); });
+    return play.apply(this, arguments);
+  };
+})();`;
+
 beforeEach(async () => {
   context = await browser.newContext({ viewport: { width: 412, height: 915 }, acceptDownloads: true });
+  await context.addInitScript(SOUND_WATCH);
   page = await context.newPage();
 });
 afterEach(() => context.close());
@@ -116,13 +130,9 @@ it('builds the account menu only when opened; the menu item script then copies i
 
 it('plays the chime and the later ping; once muted, the ping stays silent', async () => {
   await signInByTyping();
-  await page.waitForFunction(
-    () => (window as unknown as { demoSoundLog: unknown[] }).demoSoundLog.length >= 2,
-  );
+  await page.waitForFunction(() => (window as unknown as { __played: unknown[] }).__played.length >= 2);
   const sources = (): Promise<string[]> =>
-    page.evaluate(() =>
-      (window as unknown as { demoSoundLog: { source: string }[] }).demoSoundLog.map((s) => s.source),
-    );
+    page.evaluate(() => (window as unknown as { __played: string[] }).__played);
   expect(await sources()).toEqual(['element', 'script']);
 
   await page.reload();
@@ -186,11 +196,36 @@ it('reports a shared location once the permission is granted', async () => {
   await expect(page.textContent('#location-result')).resolves.toBe('Location shared: 28.61390, 77.20900');
 });
 
-it('frames the vendor widget, whose bridge probe finds no bridge in a plain browser', async () => {
+it("frames the vendor's notice board", async () => {
   await signInByTyping();
   const frame = page.frameLocator('#vendor-widget');
-  await frame.locator('#bridge-probe').click();
-  await expect(frame.locator('#bridge-result').getAttribute('data-state')).resolves.toBe('absent');
+  await expect(frame.locator('li').first().innerText()).resolves.toContain('Annual sports day');
+});
+
+it("gives a portal page's scripts no way to end the sessions or take the portal down", async () => {
+  await signInByTyping();
+  const live = portal.activeSessions;
+  const control = portal.control.url;
+  // As text: the test's compiler would rewrite an async function for a page that lacks its helpers.
+  const answers = (await page.evaluate(`(function () {
+    var tries = [
+      function () { return fetch('/__demo__/expire'); },
+      function () { return fetch('/__demo__/expire', { method: 'POST' }); },
+      function () { return fetch(${JSON.stringify(control)} + 'expire', { method: 'POST', mode: 'no-cors' }); },
+      function () {
+        return fetch(${JSON.stringify(control)} + 'down', { method: 'POST', headers: { Authorization: 'Bearer x' } });
+      }
+    ];
+    return Promise.all(tries.map(function (t) {
+      return t().then(function (r) { return String(r.status); }, function (e) { return e.name; });
+    }));
+  })()`)) as string[];
+  expect(answers.slice(0, 2)).toEqual(['404', '405']);
+  expect(answers[3]).toBe('TypeError');
+  expect(portal.activeSessions).toBe(live);
+  expect(portal.isDown).toBe(false);
+  await page.reload();
+  expect(new URL(page.url()).pathname).toBe('/Home/Index');
 });
 
 it('shows a load error while down and the portal again once up', async () => {

@@ -74,7 +74,7 @@ describe('the simulated phone', () => {
     const account = sim.portal!.accounts[0];
     await signIn(await portalAt(sim, '/Account/Login'), account.username, account.password);
     const dashboard = await portalAt(sim, '/Home/Index');
-    await dashboard.locator('a.nav-link[href="/Error/Boom"]').click();
+    await dashboard.locator('a.nav-link[href="/Library/Catalogue"]').click();
     await appShows(sim, 'Whoops!');
     expect(sim.portalFrame()).toBeNull();
     await tapApp(sim, 'Try Again');

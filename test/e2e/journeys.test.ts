@@ -196,7 +196,9 @@ describe('a parent on the simulated phone', () => {
 
   it('shows "Whoops!" while the server is down, and "Try Again" brings the portal back once it is up', async () => {
     const frame = await portalAt(sim, '/Home/Index');
-    sim.portal!.setDown(true);
+    // F7, the simulator's key that takes its demo portal down and brings it back.
+    await frame.locator('body').press('F7');
+    await until('the demo portal to be down', () => sim.portal!.isDown);
     await frame.locator('a.nav-link[href="/Attendance"]').click();
     await appShows(sim, 'Whoops!');
     // The web view is gone with its frame, not hidden.
@@ -204,7 +206,8 @@ describe('a parent on the simulated phone', () => {
     await shot(sim, '13-whoops');
     await tapApp(sim, 'Try Again');
     await appShows(sim, 'Whoops!');
-    sim.portal!.setDown(false);
+    await sim.page.keyboard.press('F7');
+    await until('the demo portal to be up', () => !sim.portal!.isDown);
     await tapApp(sim, 'Try Again');
     await portalAt(sim, '/Home/Index');
     await shot(sim, '14-back-after-retry');

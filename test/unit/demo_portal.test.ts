@@ -3,8 +3,8 @@
  */
 import { X509Certificate, createHash } from 'node:crypto';
 import type { LookupAddress } from 'node:dns';
+import http, { type IncomingHttpHeaders } from 'node:http';
 import https from 'node:https';
-import type { IncomingHttpHeaders } from 'node:http';
 import tls from 'node:tls';
 
 import { checkAccounts, findAccount } from '../../simulator/demo_portal/accounts';
@@ -70,6 +70,24 @@ function call(
     );
     req.on('error', reject);
     req.end(init.body);
+  });
+}
+
+/** A request to the demo's control port, with the token or the headers given. */
+function control(
+  portal: DemoPortal,
+  method: string,
+  path: string,
+  headers: Record<string, string> = { Authorization: `Bearer ${portal.control.token}` },
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(new URL(path, portal.control.url).href, { method, headers }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end();
   });
 }
 
@@ -200,7 +218,7 @@ describe('pages behind the sign-in', () => {
       headers: { Cookie: cookie },
     });
     expect(unknown.status).toBe(404);
-    expect((await call(portal, '/Error/Boom')).status).toBe(500);
+    expect((await call(portal, '/Library/Catalogue')).status).toBe(500);
   });
 
   it('logout ends the session and clears the cookie', async () => {
@@ -215,7 +233,7 @@ describe('pages behind the sign-in', () => {
 describe('expiry', () => {
   it.each([
     ['expireSessions()', async () => void portal.expireSessions()],
-    ['GET /__demo__/expire', async () => void (await call(portal, '/__demo__/expire'))],
+    ['POST /expire on the control port', async () => void (await control(portal, 'POST', '/expire'))],
   ])('%s ends every live session', async (_, expire) => {
     const a = await signIn(portal, ACCOUNTS[0]);
     const b = await signIn(portal, ACCOUNTS[1]);
@@ -230,6 +248,70 @@ describe('expiry', () => {
     expect((await call(portal, '/Home/Index', { headers: { Cookie: await signIn(portal) } })).status).toBe(
       200,
     );
+  });
+
+  it("cannot be asked for by the portal's pages or by strangers", async () => {
+    const cookie = await signIn(portal);
+    const live = portal.activeSessions;
+    const attempts: [string, () => Promise<{ status: number }>][] = [
+      ['the old portal address', () => call(portal, '/__demo__/expire', { headers: { Cookie: cookie } })],
+      [
+        'a post to it',
+        () => call(portal, '/__demo__/expire', { method: 'POST', headers: { Cookie: cookie } }),
+      ],
+      ['the control port without the token', () => control(portal, 'POST', '/expire', {})],
+      ['a wrong token', () => control(portal, 'POST', '/expire', { Authorization: 'Bearer guess' })],
+      ['the token in the query', () => control(portal, 'POST', `/expire?token=${portal.control.token}`, {})],
+      ['a GET with the token', () => control(portal, 'GET', '/expire')],
+      [
+        'a preflight',
+        () => control(portal, 'OPTIONS', '/expire', { Origin: 'https://portal.orvane-demo.test' }),
+      ],
+    ];
+    for (const [what, attempt] of attempts) {
+      const reply = await attempt();
+      expect([what, reply.status]).not.toEqual([what, 200]);
+    }
+    expect(portal.activeSessions).toBe(live);
+    expect((await call(portal, '/Home/Index', { headers: { Cookie: cookie } })).status).toBe(200);
+  });
+
+  it('takes the portal down and up, and reports its state, through the control port', async () => {
+    expect((await control(portal, 'POST', '/down?mode=unavailable')).text).toBe(
+      'The portal is down (HTTP 503).\n',
+    );
+    expect((await call(portal, '/Account/Login')).status).toBe(503);
+    expect(JSON.parse((await control(portal, 'GET', '/status')).text)).toMatchObject({
+      down: true,
+      mode: 'unavailable',
+    });
+    expect((await control(portal, 'POST', '/down?mode=sideways')).status).toBe(400);
+    expect((await control(portal, 'POST', '/up')).status).toBe(200);
+    expect((await call(portal, '/Account/Login')).status).toBe(200);
+    await control(portal, 'POST', '/down?mode=reset');
+    await expect(call(portal, '/')).rejects.toMatchObject({ code: 'ECONNRESET' });
+    await control(portal, 'POST', '/up');
+  });
+
+  it('keeps a bounded number of live sessions, ending the least recently used first', async () => {
+    const small = await startDemoPortal({ accounts: ACCOUNTS, maxSessions: 3 });
+    try {
+      const [a, b, c] = [await signIn(small), await signIn(small), await signIn(small)];
+      expect((await call(small, '/Fees', { headers: { Cookie: a } })).status).toBe(200);
+      const d = await signIn(small);
+      const alive = async (cookie: string) =>
+        (await call(small, '/Fees', { headers: { Cookie: cookie } })).status === 200;
+      expect([await alive(a), await alive(b), await alive(c), await alive(d)]).toEqual([
+        true,
+        false,
+        true,
+        true,
+      ]);
+      for (let i = 0; i < 50; i++) await signIn(small);
+      expect(small.activeSessions).toBe(3);
+    } finally {
+      await small.close();
+    }
   });
 
   it('ends a session left idle longer than its time to live, and keeps one in use', async () => {
@@ -310,7 +392,7 @@ describe('hosts', () => {
   it('answers each host by its Host header from one address', async () => {
     const widget = await call(portal, '/widget/notices', { host: VENDOR_HOST });
     expect(widget.status).toBe(200);
-    expect(widget.text).toContain('id="bridge-probe"');
+    expect(widget.text).toContain('Annual sports day');
     expect(widget.headers['x-frame-options']).toBeUndefined();
 
     expect((await call(portal, '/help', { host: VENDOR_HOST })).status).toBe(200);
@@ -458,5 +540,32 @@ describe('accounts', () => {
     ],
   ])('rejects a bad account list %#', (accounts, message) => {
     expect(() => checkAccounts(accounts)).toThrow(message);
+  });
+});
+
+describe('pages', () => {
+  // What only a test would want: the app's bridge called by the page, counters of loads,
+  // control addresses, logs of what played.
+  it.each([
+    ['/Account/Login', PORTAL_HOST],
+    ['/Home/Index', PORTAL_HOST],
+    ['/Attendance', PORTAL_HOST],
+    ['/Exams/Results', PORTAL_HOST],
+    ['/Reports/report_card?student=S1024', PORTAL_HOST],
+    ['/Fees', PORTAL_HOST],
+    ['/Help/Contact', PORTAL_HOST],
+    ['/Tools/Location', PORTAL_HOST],
+    ['/Tools/Camera', PORTAL_HOST],
+    ['/Account/Security', PORTAL_HOST],
+    ['/Account/Profile', PORTAL_HOST],
+    ['/help?probe=1&name=onBiometricSettingClick', VENDOR_HOST],
+    ['/widget/notices?probe=1', VENDOR_HOST],
+  ])('%s carries no test hooks', async (path, host) => {
+    const cookie = await signIn(portal);
+    const page = await call(portal, path, { host, headers: { Cookie: cookie } });
+    expect(page.status).toBe(200);
+    expect(page.text).not.toMatch(
+      /appBridge|onBiometricSettingClick|onFingerprintClick|__demo__|demoSoundLog|time\(s\)/,
+    );
   });
 });
