@@ -23,7 +23,6 @@ const COMPACT_WORDS = [...MENU_LOGOUT_WORDS, ...MENU_SECURITY_WORDS].map((w) => 
 const SCRIPT = `(function () {
   try {
     if (window._settingObserverActive) return;
-    window._settingObserverActive = true;
 
     var ITEM_ID = ${scriptLiteral(MENU_ITEM_ID)};
     var LINKS = ${selectorLiteral(MENU_LINKS)};
@@ -184,6 +183,8 @@ const SCRIPT = `(function () {
 
     tryInject();
     observer.observe(root, watch);
+    // Only now: run before <body> exists, observe throws and a later run must try again.
+    window._settingObserverActive = true;
     document.addEventListener(
       'click',
       function () {

@@ -289,6 +289,23 @@ describe('biometric menu item script', () => {
     expect(await describeItem(p)).toBeNull();
   });
 
+  it('run before the body exists (a history update at commit), the run at page finished still adds the item', async () => {
+    // The first run happens in <head>, as the phone's early run may: there is nothing to observe yet.
+    const early = fixture('dashboard.html').replace(
+      '<head>',
+      `<head><script>${script};\nwindow.__flagAfterEarlyRun = window._settingObserverActive === true;</script>`,
+    );
+    const p = await open(early);
+    expect(await p.page.evaluate('window.__flagAfterEarlyRun')).toBe(false);
+    expect(await describeItem(p)).toBeNull();
+    await runScript(p.page, script);
+    expect(await describeItem(p)).toMatchObject({ count: 1, previous: 'menu-security' });
+    // And it keeps watching: a redrawn menu gets the item back.
+    await p.page.evaluate(() => document.getElementById('app-biometric-setting-item')!.remove());
+    await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    expect(await describeItem(p)).toMatchObject({ count: 1 });
+  });
+
   it('errors inside the page are swallowed', async () => {
     const p = await open(fixture('dashboard.html'));
     const errors: Error[] = [];
