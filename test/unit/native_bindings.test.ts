@@ -48,6 +48,7 @@ jest.mock('expo-screen-orientation', () => ({
     LANDSCAPE_RIGHT: 7,
   },
   lockAsync: jest.fn(async () => {}),
+  lockPlatformAsync: jest.fn(async () => {}),
 }));
 
 const mocked = <T extends (...a: never[]) => unknown>(f: T) => f as unknown as jest.Mock;
@@ -195,18 +196,32 @@ describe('permissions', () => {
 
 describe('orientation', () => {
   const { OrientationLock } = ScreenOrientation;
+  // The Android values of ActivityInfo.SCREEN_ORIENTATION_*: written out, so a slip in the
+  // binding's own constants shows.
   it.each([
-    [['portraitUp', 'portraitDown'], OrientationLock.PORTRAIT],
-    [['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'], OrientationLock.ALL],
-    [['landscapeRight'], OrientationLock.LANDSCAPE_RIGHT],
-  ] as const)('%j -> lock %s', async (set, lock) => {
+    [['portraitUp', 'portraitDown'], 12, 'USER_PORTRAIT'],
+    [['portraitDown', 'portraitUp', 'portraitUp'], 12, 'USER_PORTRAIT'],
+    [['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'], 13, 'FULL_USER'],
+    [['landscapeLeft', 'landscapeRight'], 11, 'USER_LANDSCAPE'],
+  ] as const)('%j follows the auto-rotate setting: %s (%s)', async (set, value, _name) => {
     await orientation.setPreferredOrientations([...set]);
-    expect(mocked(ScreenOrientation.lockAsync).mock.calls).toEqual([[lock]]);
+    expect(mocked(ScreenOrientation.lockPlatformAsync).mock.calls).toEqual([
+      [{ screenOrientationConstantAndroid: value }],
+    ]);
+    expect(mocked(ScreenOrientation.lockAsync)).not.toHaveBeenCalled();
+  });
+
+  it('one orientation is a fixed lock', async () => {
+    await orientation.setPreferredOrientations(['landscapeRight']);
+    expect(mocked(ScreenOrientation.lockAsync).mock.calls).toEqual([[OrientationLock.LANDSCAPE_RIGHT]]);
+    expect(mocked(ScreenOrientation.lockPlatformAsync)).not.toHaveBeenCalled();
   });
 
   it('refuses a set it has no lock for', async () => {
     await expect(orientation.setPreferredOrientations(['portraitUp', 'landscapeLeft'])).rejects.toThrow();
+    await expect(orientation.setPreferredOrientations([])).rejects.toThrow();
     expect(mocked(ScreenOrientation.lockAsync)).not.toHaveBeenCalled();
+    expect(mocked(ScreenOrientation.lockPlatformAsync)).not.toHaveBeenCalled();
   });
 });
 
