@@ -47,7 +47,12 @@ export function portalFrameScript(): string {
       var args = Array.prototype.slice.call(arguments, 1);
       var safe;
       try { safe = JSON.parse(JSON.stringify(args)); } catch (e) { safe = []; }
-      return Promise.resolve(bridgeBinding(String(name), safe)).then(function () { return undefined; });
+      var empty = function () { return undefined; };
+      try {
+        return Promise.resolve(bridgeBinding(String(name), safe)).then(empty, empty);
+      } catch (e) {
+        return Promise.resolve(undefined);
+      }
     }
   };
   try {

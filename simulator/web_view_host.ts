@@ -56,7 +56,8 @@ class WebViewRecord {
   /** Until when the next navigation counts as the app's own, and to which address (any when null). */
   programmaticUntil = 0;
   programmaticUrl: string | null = null;
-  pendingHttpError: { url: string; status: number } | null = null;
+  /** The current load has reported its first progress (at its request, as a phone does). */
+  progressStarted = false;
   lastLoad: { url: string; at: number; loadMs: number } | null = null;
   private pending: unknown[][] = [];
   private flushing = false;
@@ -256,6 +257,11 @@ export class WebViewHost {
         return;
       }
     }
+    // As on a phone: a load's first progress comes while the old document is still current.
+    if (!redirect) {
+      record.progressStarted = true;
+      record.enqueue(this.app, 'onProgressChanged', 10);
+    }
     await this.cdp.send('Fetch.continueRequest', { requestId: e.requestId });
   }
 
@@ -273,7 +279,15 @@ export class WebViewHost {
     if (record) {
       const cd = headers.find((h) => h.name.toLowerCase() === 'content-disposition');
       if (cd) this.dispositions.set(e.request.url, cd.value);
-      if (status >= 400) record.pendingHttpError = { url: e.request.url, status };
+      // As on a phone: told when the headers arrive, before the page starts.
+      if (status >= 400) {
+        record.enqueue(
+          this.app,
+          'onReceivedHttpError',
+          { url: e.request.url, isForMainFrame: true },
+          { statusCode: status },
+        );
+      }
     }
     const redirect = status >= 300 && status < 400;
     const stripped = redirect || e.frameId === this.mainFrameId ? null : framingAllowedHeaders(headers);
@@ -363,13 +377,10 @@ export class WebViewHost {
         if (!isMainFrame || !isWebUrl(url)) return null;
         // A document started: whatever the app asked for has happened or was overtaken.
         record.clearProgrammatic();
+        // A document that came without a request (from the cache) still reports its first progress.
+        if (!record.progressStarted) emit('onProgressChanged', 10);
+        record.progressStarted = false;
         emit('onLoadStart', url);
-        emit('onProgressChanged', 10);
-        if (record.pendingHttpError && record.pendingHttpError.url === url) {
-          const { status } = record.pendingHttpError;
-          emit('onReceivedHttpError', { url, isForMainFrame: true }, { statusCode: status });
-        }
-        record.pendingHttpError = null;
         return null;
       case 'dcl':
         if (!isMainFrame || !isWebUrl(url)) return null;
@@ -488,8 +499,9 @@ export class WebViewHost {
     const url = request.url();
     if (main) this.on.log(`[web view] load error ${errorText}: ${url}`);
     if (main) {
+      if (!record.progressStarted) record.enqueue(this.app, 'onProgressChanged', 10);
+      record.progressStarted = false;
       record.enqueue(this.app, 'onLoadStart', url);
-      record.enqueue(this.app, 'onProgressChanged', 10);
     }
     record.enqueue(this.app, 'onReceivedError', { url, isForMainFrame: main }, { description: errorText });
   }

@@ -77,6 +77,11 @@ describe('the simulated phone', () => {
     await dashboard.locator('a.nav-link[href="/Library/Catalogue"]').click();
     await appShows(sim, 'Whoops!');
     expect(sim.portalFrame()).toBeNull();
+    // The web view went with its history: the back key offers to leave, as on the first page.
+    await sim.page.keyboard.press('Escape');
+    await appShows(sim, 'Are you sure you want to exit?');
+    await tapApp(sim, 'Cancel');
+    await sim.page.getByText('Are you sure you want to exit?').waitFor({ state: 'detached' });
     await tapApp(sim, 'Try Again');
     // The new web view starts at the portal root, which sends a signed-in user on to the dashboard.
     await portalAt(sim, '/Home/Index');

@@ -5,6 +5,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../../config/colors';
+import { orderPageEvents } from '../page_event_order';
 import { PullToRefresh } from '../pull_to_refresh';
 import type {
   BridgeCaller,
@@ -35,6 +36,8 @@ function newId(): string {
 /** The handle on one simulator web view; every operation runs in Chromium through the host. */
 export class SimulatorWebViewController implements WebViewController {
   readonly handlers = new Map<string, BridgeHandler>();
+  /** Set once the web view has left the screen: its history went with it. */
+  gone = false;
   constructor(readonly id: string) {}
 
   /** The frame's element, once drawn. */
@@ -87,7 +90,7 @@ export class SimulatorWebViewController implements WebViewController {
       () => null,
     );
   };
-  canGoBack = () => this.op<boolean>('canGoBack');
+  canGoBack = () => (this.gone ? Promise.resolve(false) : this.op<boolean>('canGoBack'));
   goBack = () => this.op<void>('goBack');
   reload = () => this.op<void>('reload');
   loadUrl = (url: string) => this.op<void>('loadUrl', url);
@@ -135,7 +138,8 @@ async function callBridge(
   call: { name: string; args: unknown[]; caller: BridgeCaller },
 ): Promise<null> {
   const handler = controller.handlers.get(call.name);
-  if (handler) await Promise.resolve(handler(call.args, call.caller)).catch(() => undefined);
+  // Whatever the handler does, the page's promise gets its empty answer.
+  if (handler) await Promise.resolve().then(() => handler(call.args, call.caller)).catch(() => undefined);
   return null;
 }
 
@@ -152,12 +156,13 @@ export function PortalWebView(props: PortalWebViewProps) {
 
   useEffect(() => {
     let live = true;
+    const ordered = orderPageEvents(() => propsRef.current.events);
     const unregister = registerWebViewEvents(id, (name, args) => {
-      const { events, pullToRefreshController } = propsRef.current;
+      const { pullToRefreshController } = propsRef.current;
       if (name === '__bridge') return callBridge(controller, args[0] as never);
       if (name === '__batch') {
         for (const [event, ...rest] of args[0] as [string, ...unknown[]][])
-          deliver(controller, events, event, rest);
+          deliver(controller, ordered, event, rest);
         return null;
       }
       if (name === '__pullToRefresh') {
@@ -166,18 +171,19 @@ export function PortalWebView(props: PortalWebViewProps) {
         }
         return null;
       }
-      return deliver(controller, events, name, args);
+      return deliver(controller, ordered, name, args);
     });
     const initialUrl = propsRef.current.initialUrl;
     hostCall('webView.create', id, initialUrl)
       .then(() => {
         if (!live) return;
-        propsRef.current.events.onWebViewCreated(controller);
+        ordered.onWebViewCreated(controller);
         setSrc(initialUrl);
       })
       .catch((e: unknown) => console.error('The simulator could not make a web view:', e));
     return () => {
       live = false;
+      controller.gone = true;
       unregister();
       void hostCall('webView.destroy', id).catch(() => undefined);
     };
