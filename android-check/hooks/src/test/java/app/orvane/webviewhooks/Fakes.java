@@ -1,0 +1,74 @@
+package app.orvane.webviewhooks;
+
+import android.net.Uri;
+import android.webkit.GeolocationPermissions;
+import android.webkit.PermissionRequest;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+
+/** Small stand-ins that record what the web view would have been told. */
+final class Fakes {
+  private Fakes() {}
+
+  static final class Request extends PermissionRequest {
+    private final String origin;
+    private final String[] resources;
+    final List<String> answers = new ArrayList<>();
+
+    Request(String origin, String... resources) {
+      this.origin = origin;
+      this.resources = resources;
+    }
+
+    @Override
+    public Uri getOrigin() {
+      return Uri.parse(origin);
+    }
+
+    @Override
+    public String[] getResources() {
+      return resources.clone();
+    }
+
+    @Override
+    public void grant(String[] granted) {
+      answers.add("grant " + Arrays.toString(granted));
+    }
+
+    @Override
+    public void deny() {
+      answers.add("deny");
+    }
+  }
+
+  static final class Location implements GeolocationPermissions.Callback {
+    final List<String> answers = new ArrayList<>();
+
+    @Override
+    public void invoke(String origin, boolean allow, boolean retain) {
+      answers.add(origin + " allow=" + allow + " retain=" + retain);
+    }
+  }
+
+  static final class Events implements EventSink {
+    final List<String> names = new ArrayList<>();
+    final List<Map<String, Object>> bodies = new ArrayList<>();
+
+    @Override
+    public void emit(String name, Map<String, Object> body) {
+      names.add(name);
+      bodies.add(new LinkedHashMap<>(body));
+    }
+
+    Map<String, Object> last() {
+      return bodies.get(bodies.size() - 1);
+    }
+
+    int lastId() {
+      return (Integer) last().get("id");
+    }
+  }
+}

@@ -1,0 +1,184 @@
+package app.orvane.webviewhooks;
+
+import android.graphics.Bitmap;
+import android.net.Uri;
+import android.os.Message;
+import android.view.View;
+import android.webkit.ConsoleMessage;
+import android.webkit.GeolocationPermissions;
+import android.webkit.JsPromptResult;
+import android.webkit.JsResult;
+import android.webkit.PermissionRequest;
+import android.webkit.ValueCallback;
+import android.webkit.WebChromeClient;
+import android.webkit.WebStorage;
+import android.webkit.WebView;
+
+/**
+ * The web view library's chrome client with the page's permission and location prompts taken
+ * out: those four callbacks go to {@link PagePrompts}, every other one reaches the library's
+ * client unchanged. Members missing here are not in the public SDK (onReachedMaxAppCacheSize,
+ * openFileChooser); the web view no longer calls them.
+ */
+public final class PromptChromeClient extends WebChromeClient {
+  private final WebChromeClient inner;
+  private final int viewTag;
+  private final PagePrompts prompts;
+
+  PromptChromeClient(WebChromeClient inner, int viewTag, PagePrompts prompts) {
+    this.inner = inner != null ? inner : new WebChromeClient();
+    this.viewTag = viewTag;
+    this.prompts = prompts;
+  }
+
+  WebChromeClient inner() {
+    return inner;
+  }
+
+  // ---- taken to JavaScript ----
+
+  @Override
+  public void onPermissionRequest(PermissionRequest request) {
+    prompts.onPermissionRequest(viewTag, request);
+  }
+
+  @Override
+  public void onPermissionRequestCanceled(PermissionRequest request) {
+    prompts.onPermissionRequestCanceled(viewTag, request);
+  }
+
+  @Override
+  public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {
+    prompts.onGeolocationPrompt(viewTag, origin, callback);
+  }
+
+  @Override
+  public void onGeolocationPermissionsHidePrompt() {
+    prompts.onGeolocationPromptHidden(viewTag);
+  }
+
+  // ---- passed through ----
+
+  @Override
+  public void onProgressChanged(WebView view, int newProgress) {
+    inner.onProgressChanged(view, newProgress);
+  }
+
+  @Override
+  public void onReceivedTitle(WebView view, String title) {
+    inner.onReceivedTitle(view, title);
+  }
+
+  @Override
+  public void onReceivedIcon(WebView view, Bitmap icon) {
+    inner.onReceivedIcon(view, icon);
+  }
+
+  @Override
+  public void onReceivedTouchIconUrl(WebView view, String url, boolean precomposed) {
+    inner.onReceivedTouchIconUrl(view, url, precomposed);
+  }
+
+  @Override
+  public void onShowCustomView(View view, CustomViewCallback callback) {
+    inner.onShowCustomView(view, callback);
+  }
+
+  @Override
+  @SuppressWarnings("deprecation")
+  public void onShowCustomView(View view, int requestedOrientation, CustomViewCallback callback) {
+    inner.onShowCustomView(view, requestedOrientation, callback);
+  }
+
+  @Override
+  public void onHideCustomView() {
+    inner.onHideCustomView();
+  }
+
+  @Override
+  public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) {
+    return inner.onCreateWindow(view, isDialog, isUserGesture, resultMsg);
+  }
+
+  @Override
+  public void onRequestFocus(WebView view) {
+    inner.onRequestFocus(view);
+  }
+
+  @Override
+  public void onCloseWindow(WebView window) {
+    inner.onCloseWindow(window);
+  }
+
+  @Override
+  public boolean onJsAlert(WebView view, String url, String message, JsResult result) {
+    return inner.onJsAlert(view, url, message, result);
+  }
+
+  @Override
+  public boolean onJsConfirm(WebView view, String url, String message, JsResult result) {
+    return inner.onJsConfirm(view, url, message, result);
+  }
+
+  @Override
+  public boolean onJsPrompt(
+      WebView view, String url, String message, String defaultValue, JsPromptResult result) {
+    return inner.onJsPrompt(view, url, message, defaultValue, result);
+  }
+
+  @Override
+  public boolean onJsBeforeUnload(WebView view, String url, String message, JsResult result) {
+    return inner.onJsBeforeUnload(view, url, message, result);
+  }
+
+  @Override
+  @SuppressWarnings("deprecation")
+  public void onExceededDatabaseQuota(
+      String url,
+      String databaseIdentifier,
+      long quota,
+      long estimatedDatabaseSize,
+      long totalQuota,
+      WebStorage.QuotaUpdater quotaUpdater) {
+    inner.onExceededDatabaseQuota(
+        url, databaseIdentifier, quota, estimatedDatabaseSize, totalQuota, quotaUpdater);
+  }
+
+  @Override
+  @SuppressWarnings("deprecation")
+  public boolean onJsTimeout() {
+    return inner.onJsTimeout();
+  }
+
+  @Override
+  @SuppressWarnings("deprecation")
+  public void onConsoleMessage(String message, int lineNumber, String sourceID) {
+    inner.onConsoleMessage(message, lineNumber, sourceID);
+  }
+
+  @Override
+  public boolean onConsoleMessage(ConsoleMessage consoleMessage) {
+    return inner.onConsoleMessage(consoleMessage);
+  }
+
+  @Override
+  public Bitmap getDefaultVideoPoster() {
+    return inner.getDefaultVideoPoster();
+  }
+
+  @Override
+  public View getVideoLoadingProgressView() {
+    return inner.getVideoLoadingProgressView();
+  }
+
+  @Override
+  public void getVisitedHistory(ValueCallback<String[]> callback) {
+    inner.getVisitedHistory(callback);
+  }
+
+  @Override
+  public boolean onShowFileChooser(
+      WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams) {
+    return inner.onShowFileChooser(webView, filePathCallback, fileChooserParams);
+  }
+}

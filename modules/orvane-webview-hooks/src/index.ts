@@ -1,0 +1,100 @@
+// The JavaScript side of the app's Android package (android/): hooks into the web view that
+// react-native-webview mounts under a React view, found by that view's tag.
+import { NativeEventEmitter, NativeModules, Platform } from 'react-native';
+
+/** What `attach` managed to do; every field is false (or absent) when it could not. */
+export interface AttachResult {
+  /** A web view was found under the view. */
+  found: boolean;
+  /** Its chrome client now hands permission and location prompts to JavaScript. */
+  chromeClient?: boolean;
+  /** The renderer is kept important while invisible (API 26 and up). */
+  rendererPriority?: boolean;
+  /** Share is out of the text-selection menu. */
+  shareRemoved?: boolean;
+}
+
+export interface DownloadStartEvent {
+  viewTag: number;
+  url: string;
+  userAgent: string | null;
+  contentDisposition: string | null;
+  mimeType: string | null;
+  /** Bytes; null when the server did not say. */
+  contentLength: number | null;
+}
+
+export interface PermissionRequestEvent {
+  viewTag: number;
+  id: number;
+  origin: string | null;
+  /** "camera", "microphone", "protectedMedia", "midiSysex", or the web view's own name. */
+  resources: string[];
+}
+
+export interface GeolocationPromptEvent {
+  viewTag: number;
+  id: number;
+  origin: string;
+}
+
+/** The native module, as android/src/main/java/app/orvane/webviewhooks/WebViewHooksModule.java has it. */
+export interface NativeWebViewHooks {
+  attach(viewTag: number): Promise<AttachResult>;
+  pause(viewTag: number): Promise<boolean>;
+  resume(viewTag: number): Promise<boolean>;
+  answerPermission(id: number, grant: boolean, resources: string[]): void;
+  answerGeolocation(id: number, origin: string, allow: boolean, retain: boolean): void;
+  release(viewTag: number): void;
+  addListener(eventName: string): void;
+  removeListeners(count: number): void;
+}
+
+/** The native events, by name. */
+export const WebViewHookEvents = {
+  downloadStart: 'orvaneDownloadStart',
+  permissionRequest: 'orvanePermissionRequest',
+  geolocationPrompt: 'orvaneGeolocationPrompt',
+} as const;
+
+export const MODULE_NAME = 'OrvaneWebViewHooks';
+
+export interface WebViewHooksApi {
+  readonly native: NativeWebViewHooks;
+  onDownloadStart(listener: (event: DownloadStartEvent) => void): () => void;
+  onPermissionRequest(listener: (event: PermissionRequestEvent) => void): () => void;
+  onGeolocationPrompt(listener: (event: GeolocationPromptEvent) => void): () => void;
+}
+
+function api(native: NativeWebViewHooks): WebViewHooksApi {
+  const emitter = new NativeEventEmitter(native);
+  const on =
+    <E>(name: string) =>
+    (listener: (event: E) => void) => {
+      const subscription = emitter.addListener(name, listener as (event: unknown) => void);
+      return () => subscription.remove();
+    };
+  return {
+    native,
+    onDownloadStart: on<DownloadStartEvent>(WebViewHookEvents.downloadStart),
+    onPermissionRequest: on<PermissionRequestEvent>(WebViewHookEvents.permissionRequest),
+    onGeolocationPrompt: on<GeolocationPromptEvent>(WebViewHookEvents.geolocationPrompt),
+  };
+}
+
+let cached: WebViewHooksApi | null | undefined;
+
+/** The package on Android; null where it is not linked (another platform, or a build without it). */
+export function webViewHooks(): WebViewHooksApi | null {
+  if (cached === undefined) {
+    const native =
+      Platform.OS === 'android' ? (NativeModules[MODULE_NAME] as NativeWebViewHooks | undefined) : undefined;
+    cached = native ? api(native) : null;
+  }
+  return cached;
+}
+
+/** Forgets the module looked up (tests install a new mock between cases). */
+export function resetWebViewHooksForTests(): void {
+  cached = undefined;
+}
