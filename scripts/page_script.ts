@@ -7,6 +7,7 @@ import { dashboardMuteScript } from '../src/page_scripts/dashboard_mute';
 import { fingerprintButtonScript } from '../src/page_scripts/fingerprint_button';
 import { fingerprintRemoveScript } from '../src/page_scripts/fingerprint_remove';
 import { mobileOptimizationsScript } from '../src/page_scripts/mobile_optimizations';
+import { pullToRefreshScript } from '../src/page_scripts/pull_to_refresh';
 
 type Kind = 'string' | 'number' | 'boolean';
 type Args = Record<string, string | number | boolean>;
@@ -42,6 +43,7 @@ const ENTRIES: Record<string, Entry> = {
     build: (a) => credentialFillScript(a.username as string, a.password as string),
   },
   'biometric-menu-item': { params: {}, example: '', build: () => biometricMenuItemScript() },
+  'pull-to-refresh': { params: {}, example: '', build: () => pullToRefreshScript() },
 };
 
 function usage(name: string, entry: Entry): string {

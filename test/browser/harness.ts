@@ -43,6 +43,8 @@ export interface OpenOptions {
   /** Leave appBridge out of the page. */
   noBridge?: boolean;
   viewport?: { width: number; height: number };
+  /** A phone's touch screen: touch events, the mobile viewport and its density. */
+  touch?: boolean;
 }
 
 /** Opens `html` at PORTAL_ORIGIN + path; other paths on the origin answer an empty page. */
@@ -52,7 +54,10 @@ export async function openPortal(
   options: OpenOptions = {},
 ): Promise<PortalPage> {
   const path = options.path ?? '/Home/Index';
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 400, height: 860 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 400, height: 860 },
+    ...(options.touch ? { hasTouch: true, isMobile: true, deviceScaleFactor: 2.625 } : {}),
+  });
   const page = await context.newPage();
   if (!options.noBridge) await page.addInitScript(BRIDGE);
   await page.route(`${PORTAL_ORIGIN}/**`, (route) => {
