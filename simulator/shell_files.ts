@@ -1,10 +1,16 @@
-// The app's web build, served on the portal's own origin under a reserved path: the shell
-// page and the portal's frame then share one site, so the portal's SameSite=Lax session
-// cookie travels inside the frame as it does in the phone's web view.
+// The app's web build, served under a reserved path at an origin of its own: a subdomain
+// of the portal's host that no server answers for (the simulator serves it from memory).
+// Another origin keeps the portal's pages out of the app's page and so away from the
+// device; the same site keeps the portal's SameSite=Lax session cookie first-party in its
+// frame, as it is in the phone's web view, where the portal is the top page.
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
 export const SHELL_PATH = '/__orvane__';
+const APP_LABEL = 'orvane-app';
+/** For a portal at an IP address or a one-label host, whose subdomains are other sites anyway. */
+const FALLBACK_APP_HOST = 'orvane-app.localhost';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,28 +32,49 @@ export interface ShellFile {
   contentType: string;
 }
 
+/** The app page's host for a portal: a subdomain of the portal's host, same site, other origin. */
+export function appHostFor(portalBaseUrl: string): { host: string; sameSite: boolean } {
+  const { hostname } = new URL(portalBaseUrl);
+  const bare = hostname.replace(/^\[|\]$/g, '');
+  if (isIP(bare) !== 0 || !hostname.includes('.')) return { host: FALLBACK_APP_HOST, sameSite: false };
+  return { host: `${APP_LABEL}.${hostname}`, sameSite: true };
+}
+
 export class ShellFiles {
-  private readonly origin: string;
-  private readonly shellUrl: string;
+  /** The app page's origin. */
+  readonly origin: string;
+  readonly host: string;
+  /** Whether the app page shares the portal's site (not for a portal at an IP address or one-label host). */
+  readonly sameSiteAsPortal: boolean;
 
   constructor(
     private readonly buildDir: string,
     portalBaseUrl: string,
   ) {
-    this.origin = new URL(portalBaseUrl).origin;
-    this.shellUrl = `${portalBaseUrl}${SHELL_PATH.slice(1)}/`;
+    const { host, sameSite } = appHostFor(portalBaseUrl);
+    const port = new URL(portalBaseUrl).port;
+    this.host = host;
+    this.sameSiteAsPortal = sameSite;
+    this.origin = `https://${host}${port ? `:${port}` : ''}`;
   }
 
   /** The address the app's page opens at. */
   get pageUrl(): string {
-    return this.shellUrl;
+    return `${this.origin}${SHELL_PATH}/`;
   }
 
-  /** CDP Fetch URL patterns of everything this serves. */
+  /** CDP Fetch URL patterns of every request to the app's origin. */
   urlPatterns(): string[] {
-    const patterns = [`${this.origin}${SHELL_PATH}/*`];
-    if (!this.shellUrl.startsWith(`${this.origin}${SHELL_PATH}/`)) patterns.push(`${this.shellUrl}*`);
-    return patterns;
+    return [`${this.origin}/*`];
+  }
+
+  /** Whether an address is on the app page's origin. */
+  isAppUrl(url: string): boolean {
+    try {
+      return new URL(url).origin === this.origin;
+    } catch {
+      return false;
+    }
   }
 
   /** The build's file for a request address, or null when the address is not the shell's. */
@@ -55,12 +82,8 @@ export class ShellFiles {
     let path: string;
     try {
       const u = new URL(url);
-      if (u.origin !== this.origin) return null;
-      const full = u.origin + u.pathname;
-      if (full.startsWith(this.shellUrl)) path = full.slice(this.shellUrl.length);
-      else if (u.pathname.startsWith(`${SHELL_PATH}/`)) path = u.pathname.slice(SHELL_PATH.length + 1);
-      else return null;
-      path = decodeURIComponent(path);
+      if (u.origin !== this.origin || !u.pathname.startsWith(`${SHELL_PATH}/`)) return null;
+      path = decodeURIComponent(u.pathname.slice(SHELL_PATH.length + 1));
     } catch {
       return null;
     }

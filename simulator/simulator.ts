@@ -1,5 +1,5 @@
 // startSimulator: the demo portal (unless another portal is given), the app's web build,
-// Chromium at phone size with the app's page at the portal's origin, and the device host
+// Chromium at phone size with the app's page at an origin of its own, and the device host
 // behind it. Used by `npm start`, the end-to-end tests and the bench.
 import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
@@ -135,6 +135,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
     const buildDir = await ensureWebBuild(settings, print);
     const shell = new ShellFiles(buildDir, settings.portalBaseUrl);
+    if (!shell.sameSiteAsPortal) {
+      print(
+        `The portal's host is not a name the app's page can share a site with (${new URL(settings.portalBaseUrl).hostname}): ` +
+          "its SameSite cookies stay out of the portal's frame, so signing in may not hold. Give it a host name.",
+      );
+    }
+    // The app's host is answered from memory; should anything ever ask the resolver, no
+    // lookup leaves the machine.
+    hostResolverRules = [hostResolverRules, `MAP ${shell.host} ~NOTFOUND`].filter(Boolean).join(', ');
 
     const browser = await launchChromium({
       headless: options.headless ?? true,
@@ -204,8 +213,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     });
 
     await page.exposeBinding(HOST_BINDING, async (source, method: unknown, args: unknown) => {
-      // Only the app's own page may drive the device; the portal's frames may not.
-      if (source.frame !== page.mainFrame()) throw new Error('Not the app.');
+      // The binding is in every frame, but only the app's own page, at the app's own origin,
+      // may drive the device: never the portal's frames, nor theirs.
+      if (source.frame !== page.mainFrame() || !shell.isAppUrl(source.frame.url())) {
+        throw new Error('Not the app.');
+      }
       const m = String(method);
       const a = Array.isArray(args) ? (args as unknown[]) : [];
       return hostCall(m, a);

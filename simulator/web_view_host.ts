@@ -205,25 +205,16 @@ export class WebViewHost {
   private async onRequestPaused(e: RequestPaused): Promise<void> {
     const atResponse = e.responseStatusCode !== undefined || e.responseErrorReason !== undefined;
     if (!atResponse) {
+      if (this.shell.isAppUrl(e.request.url)) {
+        await this.onAppRequest(e);
+        return;
+      }
+      if (e.frameId === this.mainFrameId && e.resourceType === 'Document') {
+        // The app's own page never navigates away.
+        await this.cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+        return;
+      }
       if (e.frameId === this.mainFrameId || e.resourceType !== 'Document') {
-        const file = e.frameId === this.mainFrameId ? this.shell.fileFor(e.request.url) : null;
-        if (file) {
-          await this.cdp.send('Fetch.fulfillRequest', {
-            requestId: e.requestId,
-            responseCode: 200,
-            responseHeaders: [
-              { name: 'Content-Type', value: file.contentType },
-              { name: 'Cache-Control', value: 'no-store' },
-            ],
-            body: file.body.toString('base64'),
-          });
-          return;
-        }
-        if (e.frameId === this.mainFrameId && e.resourceType === 'Document') {
-          // The app's own page never navigates away.
-          await this.cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
-          return;
-        }
         await this.cdp.send('Fetch.continueRequest', { requestId: e.requestId });
         return;
       }
@@ -231,6 +222,24 @@ export class WebViewHost {
       return;
     }
     await this.onDocumentResponse(e);
+  }
+
+  /** The app's origin is the app page's alone, served from the build; no server answers for it. */
+  private async onAppRequest(e: RequestPaused): Promise<void> {
+    if (e.frameId !== this.mainFrameId) {
+      await this.cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' });
+      return;
+    }
+    const file = this.shell.fileFor(e.request.url);
+    await this.cdp.send('Fetch.fulfillRequest', {
+      requestId: e.requestId,
+      responseCode: file ? 200 : 404,
+      responseHeaders: [
+        { name: 'Content-Type', value: file?.contentType ?? 'text/plain; charset=utf-8' },
+        { name: 'Cache-Control', value: 'no-store' },
+      ],
+      body: (file?.body ?? Buffer.from('Not found')).toString('base64'),
+    });
   }
 
   private async onNavigationRequest(e: RequestPaused): Promise<void> {
@@ -456,10 +465,14 @@ export class WebViewHost {
   }
 
   private async grant(origin: string, resources: string[]): Promise<void> {
-    const set = this.grants.get(origin) ?? new Set<string>();
-    for (const r of resources) set.add(r);
-    this.grants.set(origin, set);
-    await this.context.grantPermissions([...set], { origin });
+    // Chromium asks a frame's permissions of the top page's origin, the app's here; the
+    // frame script still puts every ask to the app first, by the asking frame's origin.
+    for (const o of new Set([origin, this.shell.origin])) {
+      const set = this.grants.get(o) ?? new Set<string>();
+      for (const r of resources) set.add(r);
+      this.grants.set(o, set);
+      await this.context.grantPermissions([...set], { origin: o });
+    }
   }
 
   // ---------- Browser events ----------

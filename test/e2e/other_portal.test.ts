@@ -1,6 +1,6 @@
 // The simulator pointed at another portal: the app is built with that portal's settings,
-// its page opens at that portal's origin, and a portal that cannot be reached shows the
-// error view (this machine has no way to the school's server).
+// its page opens at an origin of its own beside that portal's host, and a portal that
+// cannot be reached shows the error view (this machine has no way to the school's server).
 import type { Simulator } from '../../simulator/simulator';
 import { appShows, openApp } from './journey_helpers';
 
@@ -25,9 +25,9 @@ afterAll(async () => {
   await sim?.close();
 });
 
-it('builds for that portal and opens at its origin; an unreachable portal shows "Whoops!"', async () => {
+it('builds for that portal and opens beside its host; an unreachable portal shows "Whoops!"', async () => {
   expect(sim.portal).toBeNull();
-  expect(sim.appUrl).toBe('https://portal.school.example/__orvane__/');
+  expect(sim.appUrl).toBe('https://orvane-app.portal.school.example/__orvane__/');
   expect(sim.settings.allowedDomains).toEqual(['erp.example', 'portal.school.example']);
   await appShows(sim, 'Whoops!');
   // The build carries that portal: the web view's first load went to it.

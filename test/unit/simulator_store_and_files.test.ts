@@ -1,4 +1,4 @@
-// The simulator's encrypted store, the shell files it serves on the portal's origin, and
+// The simulator's encrypted store, the shell files it serves at the app's own origin, and
 // the headers it drops so the portal can be framed.
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,20 +51,38 @@ describe('the shell files', () => {
   writeFileSync(join(dir(), 'secret.txt'), 'no');
   const shell = new ShellFiles(build, 'https://portal.example/');
 
-  it('serves the build under the reserved path of the portal origin only', () => {
-    expect(shell.pageUrl).toBe('https://portal.example/__orvane__/');
-    expect(shell.fileFor('https://portal.example/__orvane__/')?.body.toString()).toBe('<html>shell</html>');
-    expect(shell.fileFor('https://portal.example/__orvane__/_expo/app.js')?.contentType).toMatch(
+  it("serves the build under the reserved path of its own origin, a subdomain of the portal's host", () => {
+    expect(shell.pageUrl).toBe('https://orvane-app.portal.example/__orvane__/');
+    expect(shell.fileFor('https://orvane-app.portal.example/__orvane__/')?.body.toString()).toBe(
+      '<html>shell</html>',
+    );
+    expect(shell.fileFor('https://orvane-app.portal.example/__orvane__/_expo/app.js')?.contentType).toMatch(
       /javascript/,
     );
-    expect(shell.fileFor('https://other.example/__orvane__/')).toBeNull();
-    expect(shell.fileFor('https://portal.example/Home/Index')).toBeNull();
+    // The portal's own origin serves nothing of the app's.
+    expect(shell.fileFor('https://portal.example/__orvane__/')).toBeNull();
+    expect(shell.fileFor('https://orvane-app.portal.example/Home/Index')).toBeNull();
+    expect(shell.isAppUrl('https://orvane-app.portal.example/anything')).toBe(true);
+    expect(shell.isAppUrl('https://portal.example/__orvane__/')).toBe(false);
   });
 
   it.each([
-    'https://portal.example/__orvane__/../../etc/passwd',
-    'https://portal.example/__orvane__/%2e%2e/%2e%2e/etc/passwd',
-    'https://portal.example/__orvane__/..%2Fsecret.txt',
+    ['https://portal.example/', 'https://orvane-app.portal.example', true],
+    ['https://portal.example:8443/erp/', 'https://orvane-app.portal.example:8443', true],
+    // No subdomain of these shares their site: another site, said so at start.
+    ['https://10.0.0.5/', 'https://orvane-app.localhost', false],
+    ['https://[::1]:8443/', 'https://orvane-app.localhost:8443', false],
+    ['https://intranet/', 'https://orvane-app.localhost', false],
+  ])('puts the app page for %s at %s', (portal, origin, sameSite) => {
+    const s = new ShellFiles(build, portal);
+    expect(s.origin).toBe(origin);
+    expect(s.sameSiteAsPortal).toBe(sameSite);
+  });
+
+  it.each([
+    'https://orvane-app.portal.example/__orvane__/../../etc/passwd',
+    'https://orvane-app.portal.example/__orvane__/%2e%2e/%2e%2e/etc/passwd',
+    'https://orvane-app.portal.example/__orvane__/..%2Fsecret.txt',
   ])('never reaches outside the build folder: %s', (url) => {
     expect(shell.fileFor(url)).toBeNull();
   });

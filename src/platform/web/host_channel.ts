@@ -14,8 +14,9 @@ type DeviceHandler = (...args: unknown[]) => unknown;
 const webViews = new Map<string, WebViewEventHandler>();
 const deviceHandlers = new Map<string, DeviceHandler>();
 
-// Taken off the window at once: the portal's frame, which shares this page's origin and is
-// made only later, finds no handle on the device there.
+// Taken off the window at once, before any other script of this page runs. The portal's
+// frames are of another origin and cannot reach this page at all; a call they make on their
+// own copy of the binding is refused by the host, which names the calling frame.
 const captured: HostBinding | undefined = (() => {
   const g = globalThis as unknown as { __orvaneHostCall?: HostBinding };
   const b = g.__orvaneHostCall;

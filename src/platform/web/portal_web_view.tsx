@@ -1,6 +1,7 @@
-// The simulator's web view: the portal in an <iframe> of the app's page (same origin, so
-// the session cookie travels), driven by the simulator host through Chromium. The frame
-// may run scripts, forms, popups, modals and downloads, but never navigate the app's page.
+// The simulator's web view: the portal in an <iframe> of the app's page, driven by the
+// simulator host through Chromium. The app's page is at an origin of its own, so the
+// portal's pages cannot reach into it; the frame may run scripts, forms, popups, modals and
+// downloads, but never navigate the app's page.
 import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -40,56 +41,13 @@ export class SimulatorWebViewController implements WebViewController {
   gone = false;
   constructor(readonly id: string) {}
 
-  /** The frame's element, once drawn. */
-  private element(): HTMLIFrameElement | null {
-    if (typeof document === 'undefined') return null;
-    return document.querySelector<HTMLIFrameElement>(`iframe[name="${frameName(this.id)}"]`);
-  }
-
   private op<T>(name: string, ...args: unknown[]): Promise<T> {
     return hostCall<T>(`webView.${name}`, this.id, ...args);
   }
 
-  /** The frame's window when its page shares the app page's origin (the portal's own pages). */
-  private sameOriginWindow(): (Window & { eval(source: string): unknown }) | null {
-    const win = this.element()?.contentWindow as
-      (Window & { eval(source: string): unknown }) | null | undefined;
-    if (!win) return null;
-    try {
-      const href = win.location.href;
-      return href.startsWith('https://') || href.startsWith('http://') ? win : null;
-    } catch {
-      return null;
-    }
-  }
-
-  getUrl = (): Promise<string | null> => {
-    const win = this.sameOriginWindow();
-    return win ? Promise.resolve(win.location.href) : this.op<string | null>('getUrl');
-  };
-
-  /**
-   * Runs a script in the frame's page. On the portal's own origin it runs right here, in
-   * the frame's window, which spares the trip through the host; a page whose policy
-   * forbids that, and every other origin, goes through the host (Chromium's debugger).
-   */
-  evaluateJavascript = (source: string): Promise<unknown> => {
-    const win = this.sameOriginWindow();
-    if (!win) return this.op<unknown>('evaluate', source);
-    let value: unknown;
-    try {
-      value = win.eval(source);
-    } catch (e) {
-      if ((e as { name?: string } | null)?.name === 'EvalError') return this.op<unknown>('evaluate', source);
-      // A script that throws gives no value, as the phone's evaluation does.
-      return Promise.resolve(null);
-    }
-    return Promise.resolve(value).then(
-      (v) =>
-        v === undefined || v === null ? null : typeof v === 'object' ? JSON.parse(JSON.stringify(v)) : v,
-      () => null,
-    );
-  };
+  getUrl = () => this.op<string | null>('getUrl');
+  /** Runs a script in the frame's page through the host (Chromium's debugger). */
+  evaluateJavascript = (source: string) => this.op<unknown>('evaluate', source);
   canGoBack = () => (this.gone ? Promise.resolve(false) : this.op<boolean>('canGoBack'));
   goBack = () => this.op<void>('goBack');
   reload = () => this.op<void>('reload');
