@@ -143,7 +143,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     }
     // The app's host is answered from memory; should anything ever ask the resolver, no
     // lookup leaves the machine.
-    hostResolverRules = [hostResolverRules, `MAP ${shell.host} ~NOTFOUND`].filter(Boolean).join(', ');
+    hostResolverRules = [`MAP ${shell.host} ~NOTFOUND`, hostResolverRules].filter(Boolean).join(', ');
 
     const browser = await launchChromium({
       headless: options.headless ?? true,
