@@ -85,7 +85,10 @@ export async function run(): Promise<void> {
       let peak = baseline;
       const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
       try {
-        nodeBest = Math.min(nodeBest, await timed(() => downloader.download(served.url, nodeOut, headers)));
+        nodeBest = Math.min(
+          nodeBest,
+          await timed(async () => void (await downloader.download(served.url, nodeOut, headers))),
+        );
       } finally {
         clearInterval(sampler);
       }

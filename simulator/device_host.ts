@@ -42,6 +42,8 @@ export class DeviceHost {
   private readonly store: SecureStoreFile;
   private readonly files: NodeFileSystem;
   private readonly permissionsFile: string;
+  /** Downloads fetched into a temporary file, by that file, until the app renames or deletes it. */
+  private readonly fetched = new Map<string, string>();
 
   constructor(private readonly o: DeviceHostOptions) {
     this.downloadDir = join(o.dataDir, 'Download');
@@ -104,15 +106,15 @@ export class DeviceHost {
           : [];
         const url = String(a);
         try {
-          await this.o.downloader.download(url, path, headers as [string, string][]);
-          this.records.downloads.push({ url, path, ok: true });
-          this.o.print(`[device] downloaded ${url} -> ${path}`);
+          const body = await this.o.downloader.download(url, path, headers as [string, string][]);
+          // Named once the app has checked it and given it its own name (fs.rename).
+          this.fetched.set(path, url);
+          return body;
         } catch (e) {
           this.records.downloads.push({ url, path, ok: false });
           this.o.print(`[device] download failed ${url}: ${e instanceof Error ? e.message : String(e)}`);
           throw e;
         }
-        return null;
       }
       case 'fs.exists':
         try {
@@ -126,10 +128,24 @@ export class DeviceHost {
         return this.files.length(this.inData(a));
       case 'fs.readTextLenient':
         return this.files.readTextLenient(this.inData(a));
-      case 'fs.delete':
-        return this.files.delete(this.inData(a));
-      case 'fs.rename':
-        return this.files.rename(this.inData(a), this.inData(b));
+      case 'fs.delete': {
+        const path = this.inData(a);
+        await this.files.delete(path);
+        this.fetched.delete(path);
+        return null;
+      }
+      case 'fs.rename': {
+        const from = this.inData(a);
+        const to = this.inData(b);
+        await this.files.rename(from, to);
+        const url = this.fetched.get(from);
+        if (url !== undefined) {
+          this.fetched.delete(from);
+          this.records.downloads.push({ url, path: to, ok: true });
+          this.o.print(`[device] downloaded ${url} -> ${to}`);
+        }
+        return null;
+      }
       case 'fileOpener.open': {
         const path = this.inData(a);
         this.records.opened.push(path);

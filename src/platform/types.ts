@@ -156,13 +156,25 @@ export interface CookieStore {
   getCookies(url: string): Promise<Cookie[]>;
 }
 
+/** What a download client tells of the body it saved. */
+export interface SavedBody {
+  /** Its length in bytes. */
+  length: number;
+  /**
+   * Its first bytes, one character per byte: SNIFF_BYTES of them, or HTML_HEAD_BYTES when
+   * those start like an HTML document (download_head.ts); all of a shorter body.
+   */
+  head: string;
+}
+
 export interface HttpDownloader {
   /**
    * GETs `url` into the file at `path` with exactly these headers, in order. Follows up
-   * to 5 redirects; a final status outside 200-299 rejects. Never leaves a partial file
-   * at `path` behind when it rejects. A redirect to another origin drops the "Cookie" header.
+   * to 5 redirects; a final status outside 200-299 rejects, and so does a transfer that
+   * receives nothing for 60 s. Never leaves a partial file at `path` behind when it
+   * rejects. A redirect to another origin drops the "Cookie" header.
    */
-  download(url: string, path: string, headers: [string, string][]): Promise<void>;
+  download(url: string, path: string, headers: [string, string][]): Promise<SavedBody>;
 }
 
 export interface FileSystem {

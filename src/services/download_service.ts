@@ -3,7 +3,8 @@
 import { Colors } from '../config/colors';
 import { allowedDomains, portalBaseUrl } from '../config/portal';
 import { platform } from '../platform';
-import type { UiContext } from '../platform/types';
+import { startsLikeHtml } from '../platform/download_head';
+import type { SavedBody, UiContext } from '../platform/types';
 
 const PUBLIC_DOWNLOAD_FOLDER = '/storage/emulated/0/Download';
 /** Files of this many bytes or more are never taken for the login page. */
@@ -20,6 +21,29 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
 const FORMAT_CHARACTERS = /\p{Cf}/gu;
 // A leading dot hides the file (".bashrc"); the white space around it goes too.
 const LEADING_DOTS = /^[.\s]+/;
+
+const SESSION_EXPIRED = 'Session expired. Please re-login.';
+
+/** The portal answered with its sign-in page instead of the document. */
+class SessionExpiredError extends Error {
+  constructor() {
+    super(SESSION_EXPIRED);
+  }
+}
+
+// A password field in the tag of an <input>; the value as the browser reads it (quoted, or
+// bare up to white space or ">"). Nothing crosses a "<", so a hostile file costs one pass.
+const PASSWORD_FIELD =
+  /<input\b[^<>]*?[\t\n\f\r /]type[\t\n\f\r ]*=[\t\n\f\r ]*(?:"password"|'password'|password(?=[\t\n\f\r >]))/i;
+
+function isLoginPage(body: SavedBody): boolean {
+  // A short answer naming the sign-in, whatever it is made of (the whole body is in the head).
+  if (body.length < LOGIN_PAGE_BOUND && (body.head.includes('<html') || body.head.includes('Login'))) {
+    return true;
+  }
+  // The sign-in page itself, whatever its size.
+  return startsLikeHtml(body.head) && PASSWORD_FIELD.test(body.head);
+}
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -91,21 +115,15 @@ export const DownloadService = {
       if (context.mounted) DownloadService._showSnackBar(context, 'Downloading file...', Colors.blue500);
 
       temporaryPath = folder + '/' + temporaryName();
-      await platform('downloader').download(url, temporaryPath, [
+      const body = await platform('downloader').download(url, temporaryPath, [
         ['Cookie', cookieHeader],
         ['User-Agent', userAgent],
         ['Referer', referrer ?? portalBaseUrl],
       ]);
+      if (isLoginPage(body)) throw new SessionExpiredError();
 
-      const fs = platform('fileSystem');
-      if ((await fs.exists(temporaryPath)) && (await fs.length(temporaryPath)) < LOGIN_PAGE_BOUND) {
-        const text = await fs.readTextLenient(temporaryPath);
-        if (text.includes('<html') || text.includes('Login')) {
-          throw new Error('Session expired. Please re-login.');
-        }
-      }
       // Only a complete, checked file takes the place of what the user had.
-      await fs.rename(temporaryPath, targetPath);
+      await platform('fileSystem').rename(temporaryPath, targetPath);
       temporaryPath = null;
 
       if (context.mounted) DownloadService._showDownloadCompleteDialog(context, targetPath, savedName);
@@ -114,7 +132,12 @@ export const DownloadService = {
       const text = failureText(e);
       platform('log')('🚨 Download Error: ' + text);
       if (context.mounted) {
-        const message = text.includes('Permission') ? 'Storage permission denied' : 'Download failed';
+        const message =
+          e instanceof SessionExpiredError
+            ? SESSION_EXPIRED
+            : text.includes('Permission')
+              ? 'Storage permission denied'
+              : 'Download failed';
         DownloadService._showSnackBar(context, message, Colors.red500);
       }
     }

@@ -115,18 +115,20 @@ describe('a parent on the simulated phone', () => {
     expect(sim.portalFrame()!.url()).toMatch(/\/Fees$/i);
   });
 
-  it('downloads after the session expired: "Download failed", the earlier receipt intact', async () => {
+  it('downloads after the session expired: "Session expired. Please re-login.", the earlier receipt intact', async () => {
     const file = join(sim.downloadDir, 'Fee Receipt 2026-01.pdf');
     const before = readFileSync(file);
     sim.portal!.expireSessions();
     const fees = await portalAt(sim, '/Fees');
     await fees.locator('#receipt-2026-01').click();
-    await appShows(sim, 'Download failed');
+    await appShows(sim, 'Session expired. Please re-login.');
     await shot(sim, '09-download-failed');
     expect(readFileSync(file).equals(before)).toBe(true);
     // The portal still shows the page the user was on.
     expect(sim.portalFrame()!.url()).toMatch(/\/Fees$/i);
-    await sim.page.getByText('Download failed').waitFor({ state: 'detached', timeout: 10_000 });
+    await sim.page
+      .getByText('Session expired. Please re-login.')
+      .waitFor({ state: 'detached', timeout: 10_000 });
   });
 
   it('signs in again; a phone link goes to the launcher and the page stays; a foreign link does nothing', async () => {

@@ -1,5 +1,6 @@
 // Every device handle as a fake that records its calls in the shared CallLog, in the same
 // order as the web view's and the screen host's. Install with installPlatform(device.platform).
+import { SNIFF_BYTES } from '../../src/platform/download_head';
 import type { Orientation, PermissionStatus, Platform } from '../../src/platform/types';
 import type { CallLog } from './call_log';
 
@@ -59,6 +60,7 @@ export class FakeDevice {
           call(`download ${url}`, () => {
             this.downloads.push({ url, path, headers });
             this.files.set(path, this.downloadBody);
+            return { length: this.downloadBody.length, head: this.downloadBody.slice(0, SNIFF_BYTES) };
           }),
       },
       fileSystem: {

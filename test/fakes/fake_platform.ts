@@ -102,7 +102,7 @@ export class FakePlatform {
         delete: async (key) => void this.store.delete(key),
       },
       cookies: { getCookies: async (url) => [...(this.cookieJar.get(url) ?? [])] },
-      downloader: { download: async () => {} },
+      downloader: { download: async () => ({ length: 0, head: '' }) },
       fileSystem: {
         exists: async () => false,
         externalStorageDirectory: async () => null,

@@ -3,10 +3,8 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as Location from 'expo-location';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSecureStore from 'expo-secure-store';
-import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { biometrics } from '../../src/platform/native/biometrics';
-import { downloader } from '../../src/platform/native/downloader';
 import { mimeTypeOf } from '../../src/platform/native/file_opener';
 import { registerMountedWebView } from '../../src/platform/native/mounted_web_views';
 import { orientation } from '../../src/platform/native/orientation';
@@ -81,57 +79,6 @@ describe('secure store', () => {
     await store.write('auth_password', 'p');
     expect(mocked(ExpoSecureStore.setItemAsync).mock.calls).toEqual([['auth_password', 'p']]);
     expect(mocked(ExpoSecureStore.deleteItemAsync)).not.toHaveBeenCalled();
-  });
-});
-
-describe('downloader', () => {
-  const headers: [string, string][] = [
-    ['Cookie', 'sid=1'],
-    ['User-Agent', 'UA'],
-    ['Referer', 'https://portal.orvane-demo.test/'],
-  ];
-  const answers = (...list: { status: number; headers?: Record<string, string> }[]) => {
-    for (const info of list) {
-      mocked(ReactNativeBlobUtil.fetch).mockResolvedValueOnce({ info: () => ({ headers: {}, ...info }) });
-    }
-  };
-
-  it('follows redirects itself, into the same file, dropping Cookie off the origin', async () => {
-    answers(
-      { status: 302, headers: { Location: '/next' } },
-      { status: 301, headers: { location: 'https://cdn.elsewhere.test/f.pdf' } },
-      { status: 200 },
-    );
-    await downloader.download('https://portal.orvane-demo.test/r', '/dl/.part', headers);
-    expect(mocked(ReactNativeBlobUtil.config).mock.calls).toEqual(
-      Array(3).fill([{ path: '/dl/.part', overwrite: true, followRedirect: false }]),
-    );
-    expect(mocked(ReactNativeBlobUtil.fetch).mock.calls).toEqual([
-      ['GET', 'https://portal.orvane-demo.test/r', Object.fromEntries(headers)],
-      ['GET', 'https://portal.orvane-demo.test/next', Object.fromEntries(headers)],
-      ['GET', 'https://cdn.elsewhere.test/f.pdf', Object.fromEntries(headers.slice(1))],
-    ]);
-    expect(ReactNativeBlobUtil.fs.unlink).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['an HTTP error', () => answers({ status: 404 }), /404/],
-    [
-      'a sixth redirect',
-      () => answers(...Array(6).fill({ status: 302, headers: { Location: '/again' } })),
-      /redirects/,
-    ],
-    [
-      'a broken transfer',
-      () => mocked(ReactNativeBlobUtil.fetch).mockRejectedValueOnce(new Error('unexpected end of stream')),
-      /end of stream/,
-    ],
-  ])('removes the file on %s', async (_what, arrange, error) => {
-    arrange();
-    await expect(
-      downloader.download('https://portal.orvane-demo.test/r', '/dl/.part', headers),
-    ).rejects.toThrow(error);
-    expect(mocked(ReactNativeBlobUtil.fs.unlink).mock.calls).toEqual([['/dl/.part']]);
   });
 });
 

@@ -1,7 +1,11 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import type http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+// The test environment's own setImmediate runs on the (fake) timers; this one is Node's.
+import { setImmediate as realImmediate } from 'node:timers';
 
+import { HTML_HEAD_BYTES, SNIFF_BYTES } from '../../src/platform/download_head';
 import { NodeHttpDownloader } from '../../src/platform/node/http_downloader';
 import { LoopbackServer } from '../fakes/loopback_server';
 
@@ -79,7 +83,8 @@ it.each([
   );
   const path = join(dir, 'f');
   const result = client.download(server.url('portal.orvane-demo.test', '/s'), path, HEADERS);
-  if (ok) await expect(result).resolves.toBeUndefined();
+  const body = status === 204 ? '' : 'body';
+  if (ok) await expect(result).resolves.toEqual({ length: body.length, head: body });
   else await expect(result).rejects.toThrow(String(status));
   expect(await readdir(dir)).toEqual(ok ? ['f'] : []);
 });
@@ -109,4 +114,130 @@ it('refuses a certificate it was not given', async () => {
     stranger.download(server.url('portal.orvane-demo.test', '/f'), join(dir, 'f'), HEADERS),
   ).rejects.toThrow(/certificate/i);
   expect(await readdir(dir)).toEqual([]);
+});
+
+describe('the idle limit, on a fake clock', () => {
+  const SECOND = 1000;
+  const STALLED = 'Download stalled: nothing received for 60 s';
+  let held: http.ServerResponse[];
+
+  beforeEach(() => {
+    held = [];
+    // Only the downloader's own clock (setTimeout, performance): sockets and streams keep real time.
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+      ],
+    });
+  });
+  afterEach(() => {
+    for (const res of held) res.destroy();
+    jest.useRealTimers();
+  });
+
+  async function until(what: string, test: () => boolean | Promise<boolean>): Promise<void> {
+    for (let i = 0; i < 20_000; i++) {
+      if (await test()) return;
+      await new Promise((r) => realImmediate(r));
+    }
+    throw new Error(`never: ${what}`);
+  }
+  const sizeOf = async (path: string) => (await stat(path).catch(() => null))?.size ?? -1;
+  const hold = (path: string, start: (res: http.ServerResponse) => void) =>
+    server.route(path, (_req, res) => {
+      held.push(res);
+      start(res);
+    });
+
+  it.each<[string, (res: http.ServerResponse) => void, number]>([
+    ['a server that never answers', () => {}, -1],
+    ['a server that stalls after its headers', (res) => res.writeHead(200).flushHeaders(), -1],
+    [
+      'a server that stalls halfway',
+      (res) => {
+        res.writeHead(200, { 'Content-Length': 1_000_000 });
+        res.write(Buffer.alloc(70_000));
+      },
+      70_000,
+    ],
+  ])('%s: given up after 60 s without a byte, nothing left behind', async (_what, start, received) => {
+    hold('/stall', start);
+    const path = join(dir, 'f');
+    const outcome = client.download(server.url('portal.orvane-demo.test', '/stall'), path, HEADERS).then(
+      () => 'resolved',
+      (e: Error) => e.message,
+    );
+    await until('the request', () => held.length === 1);
+    if (received > 0) await until('the bytes', async () => (await sizeOf(path)) === received);
+    await jest.advanceTimersByTimeAsync(59 * SECOND);
+    await new Promise((r) => realImmediate(r));
+    expect(await Promise.race([outcome, 'pending'])).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1 * SECOND);
+    expect(await outcome).toBe(STALLED);
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('a large file on a slow link finishes: a chunk every 50 s for 10 minutes', async () => {
+    const chunk = Buffer.alloc(5000, 'c');
+    hold('/slow', (res) => res.writeHead(200, { 'Content-Length': chunk.length * 12 }));
+    const path = join(dir, 'f');
+    const outcome = client.download(server.url('portal.orvane-demo.test', '/slow'), path, HEADERS);
+    await until('the request', () => held.length === 1);
+    for (let i = 1; i <= 12; i++) {
+      await jest.advanceTimersByTimeAsync(50 * SECOND);
+      held[0].write(chunk);
+      await until('the chunk', async () => (await sizeOf(path)) === chunk.length * i);
+    }
+    held[0].end();
+    await expect(outcome).resolves.toMatchObject({ length: chunk.length * 12 });
+  });
+
+  it('takes a limit of its own', async () => {
+    hold('/stall', () => {});
+    const quick = new NodeHttpDownloader({ ca: server.ca, lookup: server.lookup, idleLimitMs: 5 * SECOND });
+    const outcome = quick
+      .download(server.url('portal.orvane-demo.test', '/stall'), join(dir, 'f'), HEADERS)
+      .catch((e: Error) => e.message);
+    await until('the request', () => held.length === 1);
+    await jest.advanceTimersByTimeAsync(5 * SECOND);
+    expect(await outcome).toBe('Download stalled: nothing received for 5 s');
+  });
+});
+
+describe('what it hands back of the body', () => {
+  const start = Buffer.from('\uFEFF \n<!DOCTYPE html>');
+  const html = (n: number) => Buffer.concat([start, Buffer.alloc(n - start.length, 'h')]);
+
+  it.each<[string, Buffer, number]>([
+    ['a small file: all of it', Buffer.from([0, 1, 2, 0xff, 0x80, 0x41]), 6],
+    ['a large document: its first bytes only', Buffer.alloc(3_000_000, 'p'), SNIFF_BYTES],
+    ['a small HTML page: all of it', html(3000), 3000],
+    ['a large HTML page: its first MiB', html(3_000_000), HTML_HEAD_BYTES],
+  ])('%s, as it arrives in small pieces', async (_what, content, headLength) => {
+    // Pieces that straddle the sniffing window, to catch a head copied at the wrong offset.
+    server.route('/b', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': content.length });
+      for (let at = 0; at < content.length; at += 1500) res.write(content.subarray(at, at + 1500));
+      res.end();
+    });
+    const result = await client.download(
+      server.url('portal.orvane-demo.test', '/b'),
+      join(dir, 'f'),
+      HEADERS,
+    );
+    expect(result.length).toBe(content.length);
+    expect(result.head).toBe(content.subarray(0, headLength).toString('latin1'));
+    expect((await readFile(join(dir, 'f'))).equals(content)).toBe(true);
+  });
 });

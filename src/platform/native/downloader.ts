@@ -1,8 +1,15 @@
 // HTTP downloads on react-native-blob-util, streamed to the file by the native side.
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import ReactNativeBlobUtil, { type FetchBlobResponse, type StatefulPromise } from 'react-native-blob-util';
 
+import { headBytesFor, SNIFF_BYTES } from '../download_head';
+import { DOWNLOAD_IDLE_LIMIT_MS, stalledError, watchIdle } from '../idle_watch';
 import { headersForRedirect, isRedirectStatus, MAX_REDIRECTS, redirectTarget } from '../redirects';
-import type { HttpDownloader } from '../types';
+import type { HttpDownloader, SavedBody } from '../types';
+
+const fs = ReactNativeBlobUtil.fs;
+
+/** How often the native side reports bytes arriving; well inside the idle limit. */
+const PROGRESS_INTERVAL_MS = 1000;
 
 function header(headers: Record<string, string> | undefined, name: string): string | undefined {
   const key = Object.keys(headers ?? {}).find((k) => k.toLowerCase() === name);
@@ -11,40 +18,100 @@ function header(headers: Record<string, string> | undefined, name: string): stri
 
 async function unlinkQuietly(path: string): Promise<void> {
   try {
-    if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
+    if (await fs.exists(path)) await fs.unlink(path);
   } catch {
     // Nothing more to do for a file that cannot be removed.
   }
 }
 
-export const downloader: HttpDownloader = {
-  // Redirects are followed here rather than by OkHttp, which would carry the Cookie
-  // header to whatever host a redirect names.
-  async download(url, path, headers) {
-    let current = url;
-    let sent: [string, string][] = [...headers];
-    try {
-      for (let hops = 0; ; hops++) {
-        const response = await ReactNativeBlobUtil.config({
-          path,
-          overwrite: true,
-          followRedirect: false,
-        }).fetch('GET', current, Object.fromEntries(sent));
-        const info = response.info();
-        const location = header(info.headers as Record<string, string>, 'location');
-        if (isRedirectStatus(info.status) && location !== undefined) {
-          if (hops === MAX_REDIRECTS) throw new Error('Too many redirects');
-          const next = redirectTarget(current, location);
-          sent = headersForRedirect(current, next, sent);
-          current = next;
-          continue;
-        }
-        if (info.status < 200 || info.status > 299) throw new Error(`HTTP status ${info.status}`);
-        return;
-      }
-    } catch (e) {
-      await unlinkQuietly(path);
-      throw e;
-    }
-  },
+/** The first `count` bytes of the file, one character per byte, without reading the rest. */
+async function readStart(path: string, count: number, length: number): Promise<string> {
+  if (length <= count) return atob((await fs.readFile(path, 'base64')) as string);
+  const part = path + '.head';
+  try {
+    await fs.slice(path, part, 0, count);
+    return atob((await fs.readFile(part, 'base64')) as string);
+  } finally {
+    await unlinkQuietly(part);
+  }
+}
+
+async function savedBody(path: string): Promise<SavedBody> {
+  const length = Number((await fs.stat(path)).size);
+  const first = await readStart(path, SNIFF_BYTES, length);
+  const wanted = headBytesFor(first);
+  const head = wanted > first.length && length > first.length ? await readStart(path, wanted, length) : first;
+  return { length, head };
+}
+
+// fetch.js gives every task these two as well; the library's types leave them out.
+type Task = StatefulPromise<FetchBlobResponse> & {
+  taskId: string;
+  stateChange(listener: (state: { taskId?: string }) => void): unknown;
 };
+
+/**
+ * One GET into `path`, given up once nothing has arrived for `limitMs`. For a file download
+ * the library sets no read timeout at all (ReactNativeBlobUtilReq.java: readTimeout 0 for
+ * FileStorage responses), so a server that stalls would hold the transfer for ever.
+ */
+async function fetchOnce(url: string, path: string, headers: Record<string, string>, limitMs: number) {
+  const task = ReactNativeBlobUtil.config({ path, overwrite: true, followRedirect: false }).fetch(
+    'GET',
+    url,
+    headers,
+  ) as Task;
+  let stalled = false;
+  const idle = watchIdle(limitMs, () => {
+    stalled = true;
+    task.cancel();
+  });
+  // Progress comes from the native read loop, once per interval while bytes arrive
+  // (ReactNativeBlobUtilFileResp.java); a chunked body reports 0 bytes written, so the
+  // event itself is the sign of life, not its count.
+  task.progress({ interval: PROGRESS_INTERVAL_MS }, () => idle.touch());
+  // The library hands every task's state events to every listener (fetch.js): only this
+  // task's answer headers count.
+  task.stateChange((state) => {
+    if (state.taskId === task.taskId) idle.touch();
+  });
+  try {
+    return await task;
+  } catch (e) {
+    throw stalled ? stalledError(limitMs) : e;
+  } finally {
+    idle.stop();
+  }
+}
+
+export function createDownloader(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDownloader {
+  return {
+    // Redirects are followed here rather than by OkHttp, which would carry the Cookie
+    // header to whatever host a redirect names.
+    async download(url, path, headers) {
+      let current = url;
+      let sent: [string, string][] = [...headers];
+      try {
+        for (let hops = 0; ; hops++) {
+          const response = await fetchOnce(current, path, Object.fromEntries(sent), idleLimitMs);
+          const info = response.info();
+          const location = header(info.headers as Record<string, string>, 'location');
+          if (isRedirectStatus(info.status) && location !== undefined) {
+            if (hops === MAX_REDIRECTS) throw new Error('Too many redirects');
+            const next = redirectTarget(current, location);
+            sent = headersForRedirect(current, next, sent);
+            current = next;
+            continue;
+          }
+          if (info.status < 200 || info.status > 299) throw new Error(`HTTP status ${info.status}`);
+          return await savedBody(path);
+        }
+      } catch (e) {
+        await unlinkQuietly(path);
+        throw e;
+      }
+    },
+  };
+}
+
+export const downloader: HttpDownloader = createDownloader();

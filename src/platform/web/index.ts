@@ -13,6 +13,7 @@ import type {
   Permissions,
   PermissionStatus,
   Platform,
+  SavedBody,
   SecureStore,
   UrlLauncher,
   WebViewStorage,
@@ -70,7 +71,7 @@ const cookies: CookieStore = {
 };
 
 const downloader: HttpDownloader = {
-  download: (url, path, headers) => hostCall<void>('downloader.download', url, path, headers),
+  download: (url, path, headers) => hostCall<SavedBody>('downloader.download', url, path, headers),
 };
 
 const fileSystem: FileSystem = {

@@ -1,0 +1,61 @@
+// The simulator's device host on a download: what it prints names the file the user got.
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DeviceHost } from '../../simulator/device_host';
+import { portalBaseUrl } from '../../src/config/portal';
+import type { FileSystem, HttpDownloader } from '../../src/platform/types';
+import { DownloadService } from '../../src/services/download_service';
+import { createFakePlatform } from '../fakes/fake_platform';
+import { FakeUiContext } from '../fakes/fake_ui_context';
+
+const URL_RECEIPT = portalBaseUrl + 'Fees/Receipt/1';
+
+function simulatedPhone(body: string) {
+  const printed: string[] = [];
+  const downloader: HttpDownloader = {
+    async download(_url, path) {
+      writeFileSync(path, body);
+      return { length: body.length, head: body };
+    },
+  };
+  const host = new DeviceHost({
+    dataDir: mkdtempSync(join(tmpdir(), 'orvane-sim-dl-')),
+    downloader,
+    biometric: null,
+    print: (line) => printed.push(line),
+    onOrientation: () => {},
+    onExit: () => {},
+  });
+  // The app's side, as the simulator's bindings call the host.
+  const call = <T>(method: string, ...args: unknown[]) => host.handle(method, args) as Promise<T>;
+  const fileSystem: FileSystem = {
+    exists: (p) => call('fs.exists', p),
+    externalStorageDirectory: () => call('fs.externalStorageDirectory'),
+    length: (p) => call('fs.length', p),
+    readTextLenient: (p) => call('fs.readTextLenient', p),
+    delete: (p) => call('fs.delete', p),
+    rename: (from, to) => call('fs.rename', from, to),
+  };
+  createFakePlatform().use({
+    downloader: { download: (url, path, headers) => call('downloader.download', url, path, headers) },
+    fileSystem,
+  });
+  return { host, printed };
+}
+
+it.each([
+  ['a saved receipt', '%PDF-1.7 '.padEnd(3000, 'x'), ['receipt.pdf'], true],
+  ['the login page in its place', '<html><body>Login</body></html>', [], false],
+])('%s: the device log names the saved file, never the temporary one', async (_what, body, files, saved) => {
+  const { host, printed } = simulatedPhone(body);
+  await DownloadService.downloadFile(new FakeUiContext(), 'receipt.pdf', null, URL_RECEIPT, 'UA');
+  expect(readdirSync(host.downloadDir)).toEqual(files);
+  const target = join(host.downloadDir, 'receipt.pdf');
+  expect(printed.filter((l) => l.startsWith('[device]'))).toEqual(
+    saved ? [`[device] downloaded ${URL_RECEIPT} -> ${target}`] : [],
+  );
+  expect(host.records.downloads).toEqual(saved ? [{ url: URL_RECEIPT, path: target, ok: true }] : []);
+  expect(printed.join('\n')).not.toContain('.part');
+});
