@@ -120,6 +120,8 @@ describe('Android web view binding', () => {
       window: win,
       ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
       location: { origin },
+      // The gesture script after the bridge listens for touches.
+      addEventListener: () => undefined,
     });
     win.top = win;
     const bridge = native().injectedJavaScriptBeforeContentLoaded as string;

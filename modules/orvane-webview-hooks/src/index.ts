@@ -1,6 +1,6 @@
 // The JavaScript side of the app's Android package (android/): hooks into the web view that
 // react-native-webview mounts under a React view, found by that view's tag.
-import { NativeEventEmitter, NativeModules, Platform } from 'react-native';
+import { NativeEventEmitter, NativeModules } from 'react-native';
 
 /** What `attach` managed to do; every field is false (or absent) when it could not. */
 export interface AttachResult {
@@ -84,11 +84,10 @@ function api(native: NativeWebViewHooks): WebViewHooksApi {
 
 let cached: WebViewHooksApi | null | undefined;
 
-/** The package on Android; null where it is not linked (another platform, or a build without it). */
+/** The package; null where it is not linked (the simulator, or a build without it). */
 export function webViewHooks(): WebViewHooksApi | null {
   if (cached === undefined) {
-    const native =
-      Platform.OS === 'android' ? (NativeModules[MODULE_NAME] as NativeWebViewHooks | undefined) : undefined;
+    const native = NativeModules[MODULE_NAME] as NativeWebViewHooks | undefined;
     cached = native ? api(native) : null;
   }
   return cached;

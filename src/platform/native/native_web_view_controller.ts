@@ -121,12 +121,17 @@ export class NativeWebViewController implements WebViewController {
     );
   }
 
+  /** The app's Android package pauses and resumes the web view; absent without it. */
+  lifecycle: { pause(): Promise<boolean>; resume(): Promise<boolean> } | null = null;
+
   async pause(): Promise<void> {
-    throw new Error('Pausing the web view is not available on Android.');
+    if (!this.lifecycle) throw new Error('Pausing the web view is not available on Android.');
+    if (!(await this.lifecycle.pause())) throw new Error('The web view is gone.');
   }
 
   async resume(): Promise<void> {
-    throw new Error('Resuming the web view is not available on Android.');
+    if (!this.lifecycle) throw new Error('Resuming the web view is not available on Android.');
+    if (!(await this.lifecycle.resume())) throw new Error('The web view is gone.');
   }
 
   async getSettings(): Promise<WebViewSettingsRecord | null> {

@@ -12,8 +12,8 @@
 // asynchronous hook, which hands special links to other apps. Should the asynchronous
 // answer differ, it wins: a main-frame address it allows is loaded through a one-shot
 // pass, and a load it cancels is stopped.
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { findNodeHandle, Keyboard, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -24,13 +24,20 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { webViewHooks } from 'orvane-webview-hooks';
+
 import { messengerLinkPrefix } from '../../config/portal';
 import type { WebViewSettings } from '../../config/webview_settings';
+import { pullToRefreshScript } from '../../page_scripts/pull_to_refresh';
 import { SecurityService } from '../../services/security_service';
+import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { platform } from '../index';
+import { PullToRefresh } from '../pull_to_refresh';
 import type { PortalWebViewProps, WebViewController, WebViewEvents } from '../types';
 import { bridgeScript } from './bridge_scripts';
 import { registerMountedWebView } from './mounted_web_views';
 import { type NativeWebViewHandle, NativeWebViewController } from './native_web_view_controller';
+import { WebViewHooks } from './web_view_hooks';
 
 export { NativeWebViewController } from './native_web_view_controller';
 
@@ -84,20 +91,44 @@ export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
       events.current = props.events;
     }, [props.events]);
     useImperativeHandle(ref, () => controller, [controller]);
+    const pullToRefresh = useRef(props.pullToRefreshController);
+    pullToRefresh.current = props.pullToRefreshController;
+    // The app's Android package: downloads, page prompts, pause and resume, pull to refresh.
+    const container = useRef<View>(null);
+    const hooks = useMemo(
+      () =>
+        new WebViewHooks(webViewHooks(), {
+          controller,
+          events: () => events.current,
+          pullToRefresh: () => pullToRefresh.current,
+          log: (line) => platform('log')(line),
+        }),
+      [controller],
+    );
 
     useEffect(() => {
       const handle = webView.current as unknown as NativeWebViewHandle | null;
       controller.attach(handle);
       const unregister = handle ? registerMountedWebView(handle) : () => undefined;
+      if (hooks.linked) {
+        controller.lifecycle = hooks;
+        void hooks.mount(container.current ? findNodeHandle(container.current) : null);
+      }
       detached(() => events.current.onWebViewCreated(controller));
       return () => {
+        hooks.dispose();
         unregister();
         controller.dispose();
       };
-    }, [controller]);
+    }, [controller, hooks]);
+
+    const [refreshing, setRefreshing] = useState(false);
+    const ptr = props.pullToRefreshController;
+    useEffect(() => (ptr instanceof PullToRefresh ? ptr.subscribe(setRefreshing) : undefined), [ptr]);
 
     const source = useMemo(() => ({ uri: props.initialUrl }), [props.initialUrl]);
     const bridge = useMemo(() => bridgeScript(controller.token), [controller]);
+    const documentStart = useMemo(() => `${bridge}\n${pullToRefreshScript()};\ntrue;`, [bridge]);
 
     const navigated = (nav: { url?: string | null; canGoBack: boolean }) => {
       controller.url = nav.url ?? controller.url;
@@ -131,50 +162,56 @@ export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
     };
 
     return (
-      <WebView
-        ref={webView}
-        style={styles.fill}
-        source={source}
-        originWhitelist={['*']}
-        injectedJavaScriptBeforeContentLoaded={bridge}
-        injectedJavaScript={bridge}
-        injectedJavaScriptForMainFrameOnly
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-        {...nativeSettingProps(props.settings)}
-        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-        onLoadStart={onLoadStart}
-        onLoadProgress={(e: WebViewProgressEvent) => {
-          navigated(e.nativeEvent);
-          detached(() =>
-            events.current.onProgressChanged(controller, Math.round(e.nativeEvent.progress * 100)),
-          );
-        }}
-        onNavigationStateChange={navigated}
-        onLoad={(e: WebViewNavigationEvent) => {
-          navigated(e.nativeEvent);
-          detached(() => events.current.onLoadStop(controller, e.nativeEvent.url));
-        }}
-        onError={(e: WebViewErrorEvent) => {
-          e.preventDefault();
-          const { url, description } = e.nativeEvent;
-          detached(() =>
-            events.current.onReceivedError(
-              controller,
-              { url, isForMainFrame: true },
-              { description: description ?? '' },
-            ),
-          );
-        }}
-        onHttpError={(e: WebViewHttpErrorEvent) => {
-          const { url, statusCode } = e.nativeEvent;
-          detached(() =>
-            events.current.onReceivedHttpError(controller, { url, isForMainFrame: true }, { statusCode }),
-          );
-        }}
-        onMessage={(e: WebViewMessageEvent) =>
-          detached(() => controller.receive(e.nativeEvent.data, e.nativeEvent.url))
-        }
-      />
+      <View ref={container} collapsable={false} style={styles.fill}>
+        <WebView
+          ref={webView}
+          style={styles.fill}
+          source={source}
+          originWhitelist={['*']}
+          injectedJavaScriptBeforeContentLoaded={documentStart}
+          injectedJavaScript={bridge}
+          injectedJavaScriptForMainFrameOnly
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+          {...nativeSettingProps(props.settings)}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          onLoadStart={onLoadStart}
+          onLoadProgress={(e: WebViewProgressEvent) => {
+            navigated(e.nativeEvent);
+            detached(() =>
+              events.current.onProgressChanged(controller, Math.round(e.nativeEvent.progress * 100)),
+            );
+          }}
+          onNavigationStateChange={navigated}
+          onLoad={(e: WebViewNavigationEvent) => {
+            navigated(e.nativeEvent);
+            void hooks.attach();
+            detached(() => events.current.onLoadStop(controller, e.nativeEvent.url));
+          }}
+          onError={(e: WebViewErrorEvent) => {
+            e.preventDefault();
+            const { url, description } = e.nativeEvent;
+            detached(() =>
+              events.current.onReceivedError(
+                controller,
+                { url, isForMainFrame: true },
+                { description: description ?? '' },
+              ),
+            );
+          }}
+          onHttpError={(e: WebViewHttpErrorEvent) => {
+            const { url, statusCode } = e.nativeEvent;
+            detached(() =>
+              events.current.onReceivedHttpError(controller, { url, isForMainFrame: true }, { statusCode }),
+            );
+          }}
+          onMessage={(e: WebViewMessageEvent) =>
+            detached(() => controller.receive(e.nativeEvent.data, e.nativeEvent.url))
+          }
+        />
+        {refreshing && ptr ? (
+          <RefreshIndicator color={ptr.options.color} backgroundColor={ptr.options.backgroundColor} />
+        ) : null}
+      </View>
     );
   },
 );

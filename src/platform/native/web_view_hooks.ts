@@ -1,0 +1,136 @@
+// The app's Android package (modules/orvane-webview-hooks) bound to one mounted web view: its
+// downloads and its pages' permission and location prompts reach the screen's hooks, the
+// controller's pause and resume reach the web view, and the pull-down gesture script refreshes.
+import type {
+  DownloadStartEvent,
+  GeolocationPromptEvent,
+  PermissionRequestEvent,
+  WebViewHooksApi,
+} from 'orvane-webview-hooks';
+
+import { PULL_TO_REFRESH_HANDLER } from '../../page_scripts/pull_to_refresh';
+import { PullToRefresh } from '../pull_to_refresh';
+import type { PullToRefreshController, WebViewController, WebViewEvents } from '../types';
+
+export interface HookedWebView {
+  controller: WebViewController;
+  /** The screen's handlers as they are now. */
+  events(): WebViewEvents;
+  pullToRefresh(): PullToRefreshController | null;
+  log(line: string): void;
+}
+
+/** What the package did for this web view, as `attach` last reported. */
+export interface HookState {
+  attached: boolean;
+  chromeClient: boolean;
+}
+
+export class WebViewHooks {
+  private readonly unsubscribe: (() => void)[] = [];
+  private viewTag: number | null = null;
+  readonly state: HookState = { attached: false, chromeClient: false };
+
+  constructor(
+    private readonly api: WebViewHooksApi | null,
+    private readonly view: HookedWebView,
+  ) {
+    view.controller.addJavaScriptHandler(PULL_TO_REFRESH_HANDLER, () => {
+      const ptr = view.pullToRefresh();
+      if (ptr instanceof PullToRefresh && ptr.options.enabled && !ptr.refreshing) {
+        void ptr.beginRefresh().catch(() => undefined);
+      }
+    });
+  }
+
+  /** The package is in this build. */
+  get linked(): boolean {
+    return this.api !== null;
+  }
+
+  /** The React view that holds the library's web view; hooks in at once. */
+  async mount(viewTag: number | null): Promise<void> {
+    const api = this.api;
+    if (!api) return;
+    this.dispose();
+    this.viewTag = viewTag;
+    this.unsubscribe.push(
+      api.onDownloadStart((e) => this.mine(e) && this.download(e)),
+      api.onPermissionRequest((e) => this.mine(e) && void this.permission(e)),
+      api.onGeolocationPrompt((e) => this.mine(e) && void this.geolocation(e)),
+    );
+    await this.attach();
+  }
+
+  /** After each page load: the library may have made a new chrome client. */
+  async attach(): Promise<void> {
+    if (!this.api || this.viewTag === null) return;
+    try {
+      const result = await this.api.native.attach(this.viewTag);
+      const wasWrapped = this.state.chromeClient;
+      this.state.attached = result.found;
+      this.state.chromeClient = result.found && result.chromeClient === true;
+      if (result.found && !this.state.chromeClient && wasWrapped !== this.state.chromeClient) {
+        this.view.log('Web view hooks: the page prompts are answered by the web view library');
+      }
+    } catch (e) {
+      this.view.log('Web view hooks: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  /** Resolves true when the web view was there to pause. */
+  async pause(): Promise<boolean> {
+    if (!this.api || this.viewTag === null) return false;
+    return this.api.native.pause(this.viewTag);
+  }
+
+  async resume(): Promise<boolean> {
+    if (!this.api || this.viewTag === null) return false;
+    return this.api.native.resume(this.viewTag);
+  }
+
+  /** The view is going: its unanswered prompts are refused, its events no longer heard. */
+  dispose(): void {
+    this.unsubscribe.splice(0).forEach((u) => u());
+    if (this.api && this.viewTag !== null) this.api.native.release(this.viewTag);
+    this.viewTag = null;
+  }
+
+  private mine(e: { viewTag: number }): boolean {
+    return this.viewTag !== null && e.viewTag === this.viewTag;
+  }
+
+  private download(e: DownloadStartEvent): void {
+    // Android's web view suggests no file name: the screen derives it from the disposition.
+    const request = { url: e.url, contentDisposition: e.contentDisposition };
+    void this.view
+      .events()
+      .onDownloadStartRequest(this.view.controller, request)
+      .catch(() => undefined);
+  }
+
+  private async permission(e: PermissionRequestEvent): Promise<void> {
+    const api = this.api!;
+    try {
+      const decision = await this.view
+        .events()
+        .onPermissionRequest(this.view.controller, { origin: e.origin ?? '', resources: e.resources });
+      api.native.answerPermission(e.id, decision.action === 'grant', decision.resources);
+    } catch {
+      // A handler that failed gave no answer: the page is refused rather than left waiting.
+      api.native.answerPermission(e.id, false, []);
+    }
+  }
+
+  private async geolocation(e: GeolocationPromptEvent): Promise<void> {
+    const api = this.api!;
+    try {
+      const answer = await this.view
+        .events()
+        .onGeolocationPermissionsShowPrompt(this.view.controller, e.origin);
+      api.native.answerGeolocation(e.id, answer.origin, answer.allow, answer.retain);
+    } catch {
+      api.native.answerGeolocation(e.id, e.origin, false, false);
+    }
+  }
+}
