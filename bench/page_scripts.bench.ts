@@ -14,7 +14,7 @@ import { launchBrowser, openPortal } from '../test/browser/harness';
 import { costBetween, costMeter } from './chromium_cost';
 import { type Report, sampledFigure, units } from './report';
 import type { BenchContext } from './run';
-import { measurePairs, median } from './stats';
+import { measureRounds, median } from './stats';
 
 const IMAGE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -26,8 +26,12 @@ const PER_FRAME = 10;
 const EMPTY_OBSERVER =
   '(function () { new MutationObserver(function () {}).observe(document.body, { childList: true, subtree: true }); })()';
 
-/** 2,000 links, a 5,000-cell table, a login form, and a menu with or without a security item. */
-function largePage(withMenuReference: boolean): string {
+/**
+ * 2,000 links, a 5,000-cell table, a login form and a menu. With `match`, the menu has a security
+ * item and the form a sign-in button; without, neither: the observers' worst case, where every
+ * look finds nothing.
+ */
+function largePage(match: boolean): string {
   const links: string[] = [];
   for (let i = 0; i < 2000; i++)
     links.push(`<li><a href="/Notice/View/${i}">Notice ${i}: circular for class ${i % 12}</a></li>`);
@@ -37,13 +41,16 @@ function largePage(withMenuReference: boolean): string {
     for (let c = 0; c < 10; c++) cells.push(`<td>${r * 10 + c}</td>`);
     rows.push(`<tr>${cells.join('')}</tr>`);
   }
-  const menu = withMenuReference
+  const menu = match
     ? '<li id="sec"><a class="dropdown-item" href="/Account/Security"><i class="fa fa-shield"></i> Security</a></li>'
     : '<li><a class="dropdown-item" href="/Account/Profile"><i class="fa fa-user"></i> Profile</a></li>';
+  const signIn = match
+    ? '<button type="submit" class="btn btn-primary">Sign In</button>'
+    : '<button class="btn">Sign In</button>';
   return `<!doctype html><html><head><title>Notices</title></head><body>
 <nav><ul class="dropdown-menu">${menu}</ul></nav>
 <form id="f" onsubmit="return false"><input type="text" name="u"><input type="password" name="p">
-<button type="submit" class="btn btn-primary">Sign In</button></form>
+${signIn}</form>
 <ul id="links">${links.join('')}</ul>
 <table id="big">${rows.join('')}</table>
 <div id="live"></div>
@@ -155,11 +162,13 @@ async function scriptRunTimes(page: Page, report: Report): Promise<void> {
 export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void> {
   const browser = await launchBrowser();
   try {
-    for (const withRef of [false, true]) {
-      const portal = await openPortal(browser, largePage(withRef), { path: '/Notice/Index' });
+    for (const match of [false, true]) {
+      const portal = await openPortal(browser, largePage(match), { path: '/Notice/Index' });
       const { page } = portal;
-      const label = withRef ? 'menu-reference' : 'no-menu-reference';
-      report.note(`large page (2,000 links, 5,000 cells), ${label.replace(/-/g, ' ')}:`);
+      const label = match ? 'match' : 'no-match';
+      report.note(
+        `large page (2,000 links, 5,000 cells), ${match ? 'with' : 'without'} a menu reference and a sign-in button:`,
+      );
       await scriptRunTimes(page, report);
 
       const mutations = (setUp: (pg: Page) => Promise<void>) => async () => {
@@ -167,33 +176,38 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
         await setUp(page);
         return timeMutations(page);
       };
-      const bare = mutations(async () => undefined);
-      const basis = `renderer task time (CPU) over ${BATCHES} DOM batches, median of ${pairs} pair ratios`;
       const sides: [string, (pg: Page) => Promise<void>, number | null][] = [
+        ['bare', async () => undefined, null],
         ['every-script', (pg) => inject(pg, SCRIPTS.map(([name]) => name)), 1.1],
         ['non-login-page-scripts', (pg) => inject(pg, NON_LOGIN_PAGE), 1.1],
         // The floor of any observer of the whole document: shown for scale, no goal of its own.
         ['one-empty-observer', (pg) => pg.evaluate(EMPTY_OBSERVER), null],
       ];
-      for (const [name, setUp, goal] of sides) {
-        const paired = await measurePairs(pairs, bare, mutations(setUp));
+      const runs = await measureRounds(
+        pairs,
+        sides.map(([, setUp]) => mutations(setUp)),
+      );
+      const basis = `renderer task time (CPU) over ${BATCHES} DOM batches, median of ${pairs} ratios to bare`;
+      report.note(`bare: ${median(runs[0].values).toFixed(0)} ms (median)`);
+      sides.forEach(([name, , goal], k) => {
+        if (k === 0) return;
         const figure = sampledFigure(
           `page-scripts.${label}.${name}`,
-          paired.ratios,
+          runs[k].ratios,
           { op: '<=', value: goal ?? Infinity },
           units.ratio,
           basis,
         );
-        if (goal === null) {
-          const { low, high } = figure.interval!;
-          report.note(
-            `${figure.name}: ${units.ratio.format(figure.value)} ` +
-              `95 % [${units.ratio.format(low)}, ${units.ratio.format(high)}], for scale`,
-          );
-        } else {
+        if (goal !== null) {
           report.figure(figure);
+          return;
         }
-      }
+        const { low, high } = figure.interval!;
+        report.note(
+          `${figure.name}: ${units.ratio.format(figure.value)} ` +
+            `95 % [${units.ratio.format(low)}, ${units.ratio.format(high)}], for scale`,
+        );
+      });
       await portal.close();
     }
   } finally {

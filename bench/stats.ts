@@ -44,16 +44,6 @@ export function bootstrapInterval(
   return { low: at(tail), high: at(1 - tail) };
 }
 
-/**
- * The order in which the sides of `pairs` pairs are measured: A B, B A, A B, ... so that neither
- * side is always first, and a drift of the machine's load falls on both alike.
- */
-export function interleavedOrder(pairs: number): ('a' | 'b')[] {
-  const order: ('a' | 'b')[] = [];
-  for (let i = 0; i < pairs; i++) order.push(...(i % 2 === 0 ? (['a', 'b'] as const) : (['b', 'a'] as const)));
-  return order;
-}
-
 export interface PairedRun {
   a: number[];
   b: number[];
@@ -67,11 +57,28 @@ export async function measurePairs(
   a: () => Promise<number>,
   b: () => Promise<number>,
 ): Promise<PairedRun> {
-  const run: PairedRun = { a: [], b: [], ratios: [] };
-  for (const side of interleavedOrder(pairs)) {
-    if (side === 'a') run.a.push(await a());
-    else run.b.push(await b());
+  const [base, other] = await measureRounds(pairs, [a, b]);
+  return { a: base.values, b: other.values, ratios: other.ratios };
+}
+
+export interface SideRun {
+  values: number[];
+  /** This side over the first side (the baseline), round by round; all 1 for the baseline. */
+  ratios: number[];
+}
+
+/**
+ * Measures several sides against the first, one round at a time: every side once a round, in an
+ * order that turns round each time (A B C, C B A, ...), so that each side's ratio comes from
+ * measurements taken close together and no side always runs first or last.
+ */
+export async function measureRounds(rounds: number, sides: (() => Promise<number>)[]): Promise<SideRun[]> {
+  const runs: SideRun[] = sides.map(() => ({ values: [], ratios: [] }));
+  for (let round = 0; round < rounds; round++) {
+    const order = sides.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) runs[i].values.push(await sides[i]());
   }
-  run.ratios = run.a.map((x, i) => run.b[i] / x);
-  return run;
+  for (const run of runs) run.ratios = run.values.map((v, r) => v / runs[0].values[r]);
+  return runs;
 }

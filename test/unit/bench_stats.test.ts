@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { formatFigure, units, verdict } from '../../bench/report';
 import { BENCHES, parseArgs } from '../../bench/run';
-import { bootstrapInterval, interleavedOrder, measurePairs, median } from '../../bench/stats';
+import { bootstrapInterval, measurePairs, measureRounds, median } from '../../bench/stats';
 
 describe('bench statistics', () => {
   it.each([
@@ -15,10 +15,6 @@ describe('bench statistics', () => {
     expect(median(values)).toBe(expected);
   });
 
-  it('interleaves the sides so that each goes first in every other pair', () => {
-    expect(interleavedOrder(4).join('')).toBe('abbaabba');
-  });
-
   it('pairs each measurement of b with the one of a from the same pair', async () => {
     let clock = 0;
     // A drift that grows with every measurement: each pair's ratio still sees both sides alike.
@@ -27,6 +23,19 @@ describe('bench statistics', () => {
     expect(run.a).toHaveLength(3);
     expect(run.b).toHaveLength(3);
     for (const r of run.ratios) expect(r).toBeCloseTo(2, 1);
+  });
+
+  it('measures several sides in rounds whose order turns, each against the first', async () => {
+    const order: string[] = [];
+    const side = (name: string, value: number) => async () => {
+      order.push(name);
+      return value;
+    };
+    const [base, b, c] = await measureRounds(3, [side('a', 2), side('b', 3), side('c', 1)]);
+    expect(order.join('')).toBe('abccbaabc');
+    expect(base.ratios).toEqual([1, 1, 1]);
+    expect(b.ratios).toEqual([1.5, 1.5, 1.5]);
+    expect(c.values).toEqual([1, 1, 1]);
   });
 
   it('gives an interval around the median that is narrow for tight samples and wide for loose ones', () => {
