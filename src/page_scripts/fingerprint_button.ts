@@ -10,11 +10,41 @@ export function fingerprintButtonScript(imageDataUrl: string): string {
   return `(function () {
   try {
     var imageSrc = ${scriptLiteral(imageDataUrl)};
+    var SIGN_IN = ${selectorLiteral(SIGN_IN_BUTTON)};
+
+    // A search of the whole document finds no sign-in button until an element that matches is added,
+    // or an element gets the type or class that makes it match. \`gained\` watches the whole document
+    // for exactly those changes, so that until one happens the observer's looks, one per change, need
+    // not search again and still give the answer a search would.
+    var noSignIn = false;
+    var matchIn = function (records) {
+      for (var i = 0; i < records.length; i++) {
+        var record = records[i];
+        if (record.type === 'attributes') {
+          if (record.target.matches(SIGN_IN)) return true;
+          continue;
+        }
+        for (var j = 0; j < record.addedNodes.length; j++) {
+          var node = record.addedNodes[j];
+          if (node.nodeType === 1 && (node.matches(SIGN_IN) || node.querySelector(SIGN_IN))) return true;
+        }
+      }
+      return false;
+    };
+    var gained = new MutationObserver(function (records) {
+      if (noSignIn && matchIn(records)) noSignIn = false;
+    });
+
     var tryInjectFP = function () {
       // The id test first: it is the cheap one, and the observer asks on every change.
       if (document.getElementById(${BUTTON_ID})) return false;
-      var signIn = document.querySelector(${selectorLiteral(SIGN_IN_BUTTON)});
-      if (!signIn) return false;
+      if (noSignIn && !matchIn(gained.takeRecords())) return false;
+      noSignIn = false;
+      var signIn = document.querySelector(SIGN_IN);
+      if (!signIn) {
+        noSignIn = true;
+        return false;
+      }
 
       var button = document.createElement('div');
       button.id = ${BUTTON_ID};
@@ -85,6 +115,7 @@ export function fingerprintButtonScript(imageDataUrl: string): string {
         tryInjectFP();
       } catch (e) {}
     }).observe(document.body, { childList: true, subtree: true });
+    gained.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['type', 'class'] });
   } catch (e) {}
 })()`;
 }

@@ -172,6 +172,48 @@ describe('fingerprint button script', () => {
     expect(errors).toEqual([]);
   });
 
+  // The observer's looks skip the search while nothing could have made a sign-in button; these are
+  // the ways one can still come about, each checked right after the microtasks (observers) ran.
+  it.each([
+    [
+      'an existing button gets the class',
+      "document.getElementById('plain').className = 'btn-primary'",
+      false,
+    ],
+    [
+      'an existing button gets the type',
+      "document.getElementById('plain').setAttribute('type', 'submit')",
+      false,
+    ],
+    [
+      'a block holding one deep inside is added',
+      "var d = document.createElement('div'); d.innerHTML = '<section><p><input type=\"submit\" id=\"deep\"></p></section>'; document.getElementById('f').appendChild(d)",
+      true,
+    ],
+  ])(
+    'no sign-in button at first, then %s: the button comes with the next added or removed element',
+    async (_name, change, addsElement) => {
+      const p = await openLogin(
+        '<!doctype html><title>Login</title><form id="f"><input type="password"><button id="plain">Sign in</button></form>',
+      );
+      await runScript(p.page, button);
+      const look = (action: string) =>
+        p.page.evaluate(`(function () {
+          ${action};
+          return Promise.resolve().then(function () {
+            var b = document.getElementById('app-fingerprint-btn');
+            return b ? b.previousElementSibling.id : null;
+          });
+        })()`);
+      // Changes the page makes meanwhile, with no sign-in button among them.
+      expect(await look("document.getElementById('f').appendChild(document.createElement('p'))")).toBeNull();
+      expect(await look(change)).toBe(addsElement ? 'deep' : null);
+      expect(await look("document.body.appendChild(document.createElement('p'))")).toBe(
+        addsElement ? 'deep' : 'plain',
+      );
+    },
+  );
+
   it.each([
     ['.login-btn', '<a class="login-btn" href="#">Login</a>'],
     ['.submit-btn', '<span class="submit-btn">Go</span>'],
