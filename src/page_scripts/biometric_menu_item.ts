@@ -58,18 +58,79 @@ const SCRIPT = `(function () {
       return path;
     };
 
+    // The links that cannotMatch does not rule out, kept up to date between looks: a link it rules out
+    // stays ruled out until its own children or text change, or an element becomes a link by its class
+    // (the link selectors are simple ones), and \`changes\` sees each of those. So a look reads only these
+    // links and the ones changed since the last look, not every link of the page, and finds the same.
+    var MAX_CHANGED = 5000;
+    var readable = new Set();
+    var known = false;
+    var changedSelf = new Set();
+    var changedTree = new Set();
+    var note = function (records) {
+      if (!known) return;
+      for (var i = 0; i < records.length; i++) {
+        var record = records[i];
+        if (record.type === 'characterData') {
+          if (record.target.parentNode) changedSelf.add(record.target.parentNode);
+          continue;
+        }
+        changedSelf.add(record.target);
+        var added = record.addedNodes || [];
+        for (var j = 0; j < added.length; j++) if (added[j].nodeType === 1) changedTree.add(added[j]);
+      }
+      if (changedSelf.size + changedTree.size > MAX_CHANGED) forget();
+    };
+    var forget = function () {
+      known = false;
+      readable.clear();
+      changedSelf.clear();
+      changedTree.clear();
+    };
+    var changes = new MutationObserver(note);
+    var sort = function (el) {
+      if (el.nodeType !== 1 || !el.matches(LINKS)) return;
+      if (cannotMatch(el)) readable.delete(el);
+      else readable.add(el);
+    };
+    var update = function () {
+      if (!known) {
+        changes.takeRecords();
+        var all = document.querySelectorAll(LINKS);
+        for (var i = 0; i < all.length; i++) sort(all[i]);
+        known = true;
+        return;
+      }
+      note(changes.takeRecords());
+      changedSelf.forEach(sort);
+      changedTree.forEach(function (root) {
+        sort(root);
+        var inside = root.querySelectorAll(LINKS);
+        for (var k = 0; k < inside.length; k++) sort(inside[k]);
+      });
+      changedSelf.clear();
+      changedTree.clear();
+    };
+    var first = function (a, b) {
+      return !a || (b.compareDocumentPosition(a) & Node.DOCUMENT_POSITION_PRECEDING) === 0 ? b : a;
+    };
+
     var tryInject = function () {
       if (document.getElementById(ITEM_ID)) return;
 
-      var candidates = document.querySelectorAll(LINKS);
+      update();
       var logoutRef = null;
       var securityRef = null;
-      for (var i = 0; i < candidates.length && !(logoutRef && securityRef); i++) {
-        if (cannotMatch(candidates[i])) continue;
-        var text = textOf(candidates[i]);
-        if (!logoutRef && containsAny(text, LOGOUT_WORDS)) logoutRef = candidates[i];
-        if (!securityRef && containsAny(text, SECURITY_WORDS)) securityRef = candidates[i];
-      }
+      readable.forEach(function (el) {
+        if (!document.contains(el) || !el.matches(LINKS)) {
+          readable.delete(el);
+          return;
+        }
+        if (cannotMatch(el)) return;
+        var text = textOf(el);
+        if (containsAny(text, LOGOUT_WORDS)) logoutRef = first(logoutRef, el);
+        if (containsAny(text, SECURITY_WORDS)) securityRef = first(securityRef, el);
+      });
       var ref = securityRef || logoutRef;
       if (!ref) return;
 
@@ -183,6 +244,13 @@ const SCRIPT = `(function () {
 
     tryInject();
     observer.observe(root, watch);
+    changes.observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['class']
+    });
     // Only now: run before <body> exists, observe throws and a later run must try again.
     window._settingObserverActive = true;
     document.addEventListener(

@@ -279,6 +279,65 @@ describe('biometric menu item script', () => {
     ).toBe('quick');
   });
 
+  // A look reads only the links that may hold the words and those changed since the last look; these
+  // are the ways a reference can still come about on a page that had none.
+  it.each<[string, string, Record<string, string>]>([
+    [
+      "a plain link's text becomes the word in place",
+      "document.getElementById('x').firstChild.data = 'Logout'",
+      { next: 'plain' },
+    ],
+    [
+      'an element with the word becomes a link by its class',
+      "document.getElementById('s').className = 'menu-link'",
+      { previous: 'sp' },
+    ],
+    [
+      'a plain link gets the rest of the word',
+      "document.getElementById('x').firstChild.data = 'Log'; document.getElementById('x').appendChild(document.createTextNode('out'))",
+      { next: 'plain' },
+    ],
+    [
+      'a block with a link deep inside is added',
+      "var li = document.createElement('li'); li.id = 'deep'; li.innerHTML = '<div><p><a href=\"/o\">Sign out</a></p></div>'; document.getElementById('menu').appendChild(li)",
+      { next: 'deep' },
+    ],
+    ...[
+      ['last', 'late', 'early'],
+      ['first', 'early', 'late'],
+    ].map(([which, added1, added2]): [string, string, Record<string, string>] => [
+      `two links added at once, the one added ${which} first in the page`,
+      `var menu = document.getElementById('menu');
+       ['${added1}', '${added2}'].forEach(function (id) {
+         var li = document.createElement('li'); li.id = id; li.innerHTML = '<a href="/o">Logout</a>';
+         if (id === 'early') menu.insertBefore(li, menu.firstChild); else menu.appendChild(li);
+       })`,
+      { next: 'early' },
+    ]),
+    [
+      'thousands of changes at once, the link among them',
+      "var live = document.getElementById('live'); for (var i = 0; i < 6000; i++) live.appendChild(document.createElement('span')); var li = document.createElement('li'); li.id = 'many'; li.innerHTML = '<a href=\"/o\">Logout</a>'; document.getElementById('menu').appendChild(li)",
+      { next: 'many' },
+    ],
+  ])('no reference at first, then %s: the next look finds it', async (_name, change, placed) => {
+    const p = await open(
+      '<!doctype html><title>Home</title><ul id="menu"><li id="plain"><a id="x" href="/a">Attendance</a></li>' +
+        '<li id="sp"><span id="s">Security</span></li></ul><div id="live"></div>',
+    );
+    await runScript(p.page, script);
+    const look = async (action: string) => {
+      await p.page.evaluate(`(function () {
+        ${action};
+        return new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 0); }); });
+      })()`);
+      return describeItem(p);
+    };
+    // Changes the page makes meanwhile, with no reference among them.
+    expect(await look("document.getElementById('live').appendChild(document.createElement('p'))")).toBeNull();
+    const item = (await look(change)) ?? (await look("document.getElementById('live').textContent = ''"));
+    expect(item).toEqual(expect.objectContaining({ count: 1, ...placed }));
+  });
+
   it('a second run in the same document does nothing', async () => {
     const p = await open(fixture('dashboard_lazy.html'));
     await runScript(p.page, script);
