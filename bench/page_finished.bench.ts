@@ -5,23 +5,26 @@
 import type { Page } from 'playwright-core';
 
 import { startSimulator, type Simulator } from '../simulator/simulator';
+import type { PageFinishedTiming } from '../simulator/web_view_host';
+import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
+import { mobileOptimizationsScript } from '../src/page_scripts/mobile_optimizations';
 import { type Cost, costBetween, costMeter, type CostMeter } from './chromium_cost';
 import { sampledFigure, units } from './report';
 import type { BenchContext } from './run';
-import { measurePairs } from './stats';
+import { measurePairs, median } from './stats';
 
 const PAIRS = 24;
 const WARM_UP = 3;
 const DASHBOARD = '/Home/Index';
 
-function nextFinished(sim: Simulator, path: string): Promise<void> {
+function nextFinished(sim: Simulator, path: string): Promise<PageFinishedTiming> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`No page-finished handler for ${path}`)), 60_000);
-    const on = (t: { url: string }) => {
+    const on = (t: PageFinishedTiming) => {
       if (new URL(t.url).pathname.toLowerCase() !== path.toLowerCase()) return;
       clearTimeout(timer);
       sim.off('pageFinished', on);
-      resolve();
+      resolve(t);
     };
     sim.on('pageFinished', on);
   });
@@ -35,12 +38,16 @@ const SETTLE = `new Promise(function (r) {
 export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void> {
   let meter: CostMeter | null = null;
   // Read when the simulator hears of the load, before the app does.
-  const probe: { atLoad: Cost | null } = { atLoad: null };
+  const probe: { atLoad: Cost | null; ms: number } = { atLoad: null, ms: 0 };
   const sim = await startSimulator({
     headless: true,
     print: () => undefined,
     loadReported: async () => {
-      if (meter) probe.atLoad = await meter.read();
+      if (!meter) return;
+      const started = Date.now();
+      probe.atLoad = await meter.read();
+      // The reading holds the load's events back: the wall figure leaves that out.
+      probe.ms = Date.now() - started;
     },
   });
   let bare: Page | null = null;
@@ -86,58 +93,100 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
     const bareMeter = await costMeter(bare);
     meter = await costMeter(sim.page);
 
-    const loadAlone = async (): Promise<Cost> => {
+    // What the handler runs in the dashboard's page, run here by hand: the floor of its cost.
+    const handlerScripts = [mobileOptimizationsScript(), biometricMenuItemScript()];
+    const loadAlone = async (): Promise<{ load: Cost; scripts: Cost }> => {
       const before = await bareMeter.read();
       await bare!.evaluate(FRAME_LOAD);
       await bare!.evaluate(SETTLE);
-      return costBetween(before, await bareMeter.read());
+      const loaded = await bareMeter.read();
+      const frame = bare!.frames()[1];
+      for (const script of handlerScripts) await frame.evaluate(script);
+      await bare!.evaluate(SETTLE);
+      return { load: costBetween(before, loaded), scripts: costBetween(loaded, await bareMeter.read()) };
     };
-    const handler = async (): Promise<Cost> => {
+    const handler = async (): Promise<{ cost: Cost; wall: number; delivery: number; own: number }> => {
       probe.atLoad = null;
       const finished = nextFinished(sim, DASHBOARD);
       await sim.portalFrame()!.evaluate('location.reload()');
-      await finished;
+      const timing = await finished;
       await sim.page.evaluate(SETTLE);
       if (!probe.atLoad) throw new Error('the load was not reported');
-      return costBetween(probe.atLoad, await meter!.read());
+      return {
+        cost: costBetween(probe.atLoad, await meter!.read()),
+        wall: (timing.handlerEndedAt - timing.loadAt - probe.ms) / timing.loadMs,
+        delivery: timing.handlerStartedAt - timing.loadAt - probe.ms,
+        own: timing.handlerEndedAt - timing.handlerStartedAt,
+      };
     };
 
     for (let i = 0; i < WARM_UP; i++) {
       await loadAlone();
       await handler();
     }
-    const costs: { a: Cost[]; b: Cost[] } = { a: [], b: [] };
+    const bareRuns: { load: Cost; scripts: Cost }[] = [];
+    const handlerRuns: { cost: Cost; wall: number; delivery: number; own: number }[] = [];
     const paired = await measurePairs(
       pairs,
       async () => {
-        const c = await loadAlone();
-        costs.a.push(c);
-        return c.task;
+        const run = await loadAlone();
+        bareRuns.push(run);
+        return run.load.task;
       },
       async () => {
-        const c = await handler();
-        costs.b.push(c);
-        return c.task;
+        const run = await handler();
+        handlerRuns.push(run);
+        return run.cost.task;
       },
+    );
+    const goal = { op: '<' as const, value: 0.1 };
+    report.figure(
+      sampledFigure(
+        'page-finished.cost',
+        paired.ratios,
+        goal,
+        units.percent,
+        `renderer task time (CPU) from the load event to the handler's end, over the load alone in a bare tab; median of ${pairs} pair ratios`,
+      ),
     );
     report.figure(
       sampledFigure(
-        'page-finished.handler-vs-load',
-        paired.ratios,
-        { op: '<', value: 0.1 },
+        'page-finished.own-cost',
+        paired.ratios.map((_, i) => (handlerRuns[i].cost.task - bareRuns[i].scripts.task) / bareRuns[i].load.task),
+        goal,
         units.percent,
-        `renderer task time (CPU), median of ${pairs} pair ratios`,
+        "the app's part of that cost: the handler's less what its page scripts cost run by hand in the bare tab",
       ),
     );
-    const ms = (list: Cost[], k: keyof Cost) =>
-      list
-        .map((c) => c[k])
-        .sort((x, y) => x - y)
-        [Math.floor(list.length / 2)].toFixed(1);
+    report.figure(
+      sampledFigure(
+        'page-finished.wall',
+        handlerRuns.map((r) => r.wall),
+        goal,
+        units.percent,
+        `wall time from the load event to the handler's end, over the load's own; median of ${pairs} loads`,
+      ),
+    );
+    const floor = sampledFigure(
+      'floor',
+      bareRuns.map((r) => r.scripts.task / r.load.task),
+      goal,
+      units.percent,
+      '',
+    );
     report.note(
-      `median ms: load alone task ${ms(costs.a, 'task')}, script ${ms(costs.a, 'script')}; ` +
-        `handler task ${ms(costs.b, 'task')}, script ${ms(costs.b, 'script')} ` +
-        '(script run through the debugger counts as task time only)',
+      `the handler's page scripts alone, run by hand in the bare tab: ${units.percent.format(floor.value)} of the load ` +
+        `95 % [${units.percent.format(floor.interval!.low)}, ${units.percent.format(floor.interval!.high)}]`,
+    );
+    const ms = (values: number[]) => median(values).toFixed(1);
+    report.note(
+      `median ms: load alone ${ms(bareRuns.map((r) => r.load.task))} (script ${ms(bareRuns.map((r) => r.load.script))}); ` +
+        `handler ${ms(handlerRuns.map((r) => r.cost.task))} (script ${ms(handlerRuns.map((r) => r.cost.script))}, ` +
+        'script run through the debugger counts as task time only)',
+    );
+    report.note(
+      `median wall ms: load event to the handler's start ${ms(handlerRuns.map((r) => r.delivery))}, ` +
+        `the handler itself ${ms(handlerRuns.map((r) => r.own))}`,
     );
     await bareMeter.close();
     await bareContext.close();
