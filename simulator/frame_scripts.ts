@@ -9,6 +9,8 @@
 // In the app's own page: the app's visibility, which the simulator sets (the phone's
 // background and return), and the device's keys.
 
+import { pullGestureScript } from '../src/page_scripts/pull_to_refresh';
+
 /** Bindings the scripts call (context-wide; the host checks which frame called). */
 export const FRAME_BINDING = '__orvaneFrame';
 export const BRIDGE_BINDING = '__orvaneBridge';
@@ -158,16 +160,8 @@ export function portalFrameScript(): string {
     };
   }
 
-  var pullFrom = null;
-  window.addEventListener('touchstart', function (e) {
-    pullFrom = window.scrollY <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
-  }, { passive: true, capture: true });
-  window.addEventListener('touchend', function (e) {
-    if (pullFrom === null || !e.changedTouches.length) return;
-    var pulled = e.changedTouches[0].clientY - pullFrom;
-    pullFrom = null;
-    if (pulled > 120 && window.scrollY <= 0) frameCall('pull', {});
-  }, { passive: true, capture: true });
+  // The phone's pull-down gesture, reported to the host for this frame.
+  ${pullGestureScript("frameCall('pull', {});")};
 ${KEYS}
 })();`;
 }

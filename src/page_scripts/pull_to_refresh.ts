@@ -8,7 +8,9 @@
 
 export const PULL_TO_REFRESH_HANDLER = 'onPullToRefresh';
 
-const SCRIPT = `(function () {
+/** The gesture, running the statement `report` when it completes. */
+function gesture(report: string): string {
+  return `(function () {
   if (window._pullToRefreshAttached) return;
   window._pullToRefreshAttached = true;
   var SLOP_DP = 8;
@@ -63,9 +65,8 @@ const SCRIPT = `(function () {
     var p = point(e);
     var dy = p.y - g.y;
     var down = dy > Math.abs(p.x - g.x);
-    if (down && dy * dpPerCssPixel() >= TRIGGER_DP && window.scrollY <= 0 &&
-        typeof appBridge !== 'undefined' && appBridge) {
-      appBridge.invoke(${JSON.stringify(PULL_TO_REFRESH_HANDLER)});
+    if (down && dy * dpPerCssPixel() >= TRIGGER_DP && window.scrollY <= 0) {
+      ${report}
     }
   }, { capture: true, passive: true });
 
@@ -73,8 +74,21 @@ const SCRIPT = `(function () {
     gesture = null;
   }, { capture: true, passive: true });
 })()`;
+}
+
+const SCRIPT = gesture(
+  `if (typeof appBridge !== 'undefined' && appBridge) appBridge.invoke(${JSON.stringify(PULL_TO_REFRESH_HANDLER)});`,
+);
 
 /** The pull-down gesture script; its value is undefined. */
 export function pullToRefreshScript(): string {
   return SCRIPT;
+}
+
+/**
+ * The same gesture for the simulator's portal frame, where it reports through the frame's own
+ * channel: `report` is the simulator's fixed statement, never a value from outside.
+ */
+export function pullGestureScript(report: string): string {
+  return gesture(report);
 }

@@ -31,8 +31,8 @@ const PAGE = `<!doctype html><body>
 <a id="plain" href="/next">next</a>
 </body>`;
 
-async function setup(answers: Record<string, unknown> = {}): Promise<Setup> {
-  const context = await browser.newContext();
+async function setup(answers: Record<string, unknown> = {}, touch = false): Promise<Setup> {
+  const context = await browser.newContext(touch ? { hasTouch: true, isMobile: true } : {});
   const page = await context.newPage();
   const reports: Setup['reports'] = [];
   await context.exposeBinding(FRAME_BINDING, (_source, kind: string, data: Record<string, unknown>) => {
@@ -109,6 +109,33 @@ describe('the portal frame script', () => {
     );
     expect(result).toBe('NotAllowedError');
     expect(s.reports.find((r) => r.kind === 'media')?.data.resources).toEqual(['camera', 'microphone']);
+    await s.close();
+  });
+
+  it("reports the phone's pull-down gesture at the frame's top, and not one that starts sideways", async () => {
+    const s = await setup({}, true);
+    const cdp = await s.page.context().newCDPSession(s.page);
+    const drag = async (points: [number, number][]) => {
+      const [first, ...rest] = points.map(([x, y]) => [{ x, y }]);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: first! });
+      for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: p });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await s.frame.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    };
+    await drag([
+      [150, 40],
+      [150, 60],
+      [150, 120],
+      [150, 250],
+      [152, 330],
+    ]);
+    await drag([
+      [60, 40],
+      [100, 40],
+      [100, 200],
+      [100, 330],
+    ]);
+    expect(s.reports.filter((r) => r.kind === 'pull')).toHaveLength(1);
     await s.close();
   });
 });
