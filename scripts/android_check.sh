@@ -20,7 +20,8 @@ fail() {
   exit 1
 }
 
-java_major() { "$1/bin/java" -XshowSettings:properties -version 2>&1 | sed -n 's/^ *java.specification.version = //p'; }
+# The major version from `java -version` ("25.0.1" -> 25; the old "1.8.0" form reads 1, too old anyway).
+java_major() { "$1/bin/java" -version 2>&1 | sed -n 's/^[^"]*version "\([0-9]*\).*/\1/p' | head -n 1; }
 
 # android-all for API 36 is Java 21 class files: find a JDK that reads them.
 jdk=""
