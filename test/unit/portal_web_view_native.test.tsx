@@ -1,312 +1,396 @@
-// The Android binding over a mocked react-native-webview: the controller's answers come from
-// the page's messages, bridge calls reach only the main frame's handlers, and the library's
-// events reach the screen's hooks.
-import { act, render, screen } from '@testing-library/react-native';
+// The Android binding on the model of react-native-webview on Android: what the screen's
+// hooks hear, in what order, how script values and appBridge calls travel, and how a
+// refused page stays off the screen whatever the timing.
+import { act, render } from '@testing-library/react-native';
 
 import { WebViewConfig } from '../../src/config/webview_settings';
-import { portalBaseUrl } from '../../src/config/portal';
+import { allowedDomains, messengerLinkPrefix, portalBaseUrl } from '../../src/config/portal';
+import { pullToRefreshScript } from '../../src/page_scripts/pull_to_refresh';
 import { mountedWebViews } from '../../src/platform/native/mounted_web_views';
 import {
   type NativeWebViewController,
   PortalWebView,
   allowedWithoutWaiting,
 } from '../../src/platform/native/portal_web_view';
+import { SecurityService } from '../../src/services/security_service';
 import type { NavigationDecision, WebViewController, WebViewEvents } from '../../src/platform/types';
-import { flush } from '../fakes/call_log';
+import { installPlatform, resetPlatform } from '../../src/platform';
+import { CallLog } from '../fakes/call_log';
+import { FakeDevice } from '../fakes/fake_device';
+import { TAB_USER_AGENT, androidWebViews, resetAndroidWebViews, settleAll } from '../fakes/android_web_view';
 
-// One stable handle per mount, so the test can read what was injected.
-const mockHandles: {
-  injectJavaScript: jest.Mock;
-  goBack: jest.Mock;
-  reload: jest.Mock;
-  stopLoading: jest.Mock;
-  clearHistory: jest.Mock;
-  clearCache: jest.Mock;
-}[] = [];
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const WebView = React.forwardRef(function WebView(props: object, ref) {
-    const [handle] = React.useState(() => {
-      const h = {
-        injectJavaScript: jest.fn(),
-        goBack: jest.fn(),
-        reload: jest.fn(),
-        stopLoading: jest.fn(),
-        clearHistory: jest.fn(),
-        clearCache: jest.fn(),
-      };
-      mockHandles.push(h);
-      return h;
-    });
-    React.useImperativeHandle(ref, () => handle, [handle]);
-    return React.createElement(View, { ...props, testID: 'react-native-webview' });
-  });
-  return { __esModule: true, default: WebView, WebView };
+jest.mock('react-native-webview', () =>
+  jest.requireActual<typeof import('../fakes/android_web_view')>('../fakes/android_web_view').moduleForJest(),
+);
+
+beforeEach(() => {
+  resetPlatform();
+  installPlatform(new FakeDevice(new CallLog()).platform);
 });
 
 const origin = new URL(portalBaseUrl).origin;
+const vendorOrigin = `https://${allowedDomains[0]}`;
+const page = (path: string) => portalBaseUrl + path;
+const ATTENDANCE = page('Student/Attendance');
+const DASHBOARD = page('Home/Index');
+const FOREIGN = 'https://ads.example/landing';
 
-function events(overrides: Partial<WebViewEvents> = {}): WebViewEvents & { created: WebViewController[] } {
+/** The screen's hooks as a record of what they heard, one line per event. */
+function recorder(overrides: Partial<WebViewEvents> = {}) {
+  const heard: string[] = [];
   const created: WebViewController[] = [];
-  return {
-    created,
+  const events: WebViewEvents = {
     onWebViewCreated: (c) => void created.push(c),
-    onLoadStart: jest.fn(),
-    onProgressChanged: jest.fn(async () => undefined),
-    onUpdateVisitedHistory: jest.fn(async () => undefined),
-    onLoadStop: jest.fn(async () => undefined),
-    onReceivedError: jest.fn(),
-    onReceivedHttpError: jest.fn(),
-    shouldOverrideUrlLoading: jest.fn(async (): Promise<NavigationDecision> => 'cancel'),
-    onDownloadStartRequest: jest.fn(async () => undefined),
-    onPermissionRequest: jest.fn(async (_c, r) => ({ action: 'deny' as const, resources: r.resources })),
-    onGeolocationPermissionsShowPrompt: jest.fn(async (_c, o) => ({
-      origin: o,
-      allow: false,
-      retain: false,
-    })),
+    onLoadStart: (_c, url) => void heard.push(`pageStarted ${url}`),
+    onProgressChanged: async (c, p) => void heard.push(`progress ${p} at ${await c.getUrl()}`),
+    onUpdateVisitedHistory: async (_c, url) => void heard.push(`history ${url}`),
+    onLoadStop: async (_c, url) => void heard.push(`pageFinished ${url}`),
+    onReceivedError: (_c, r, e) => void heard.push(`loadError ${r.url} ${e.description}`),
+    onReceivedHttpError: (_c, r, res) => void heard.push(`httpError ${res.statusCode} ${r.url}`),
+    shouldOverrideUrlLoading: async (_c, r): Promise<NavigationDecision> => {
+      heard.push(`hook ${r.url}`);
+      return SecurityService.decideNavigation(r.url);
+    },
+    onDownloadStartRequest: async () => undefined,
+    onPermissionRequest: async (_c, r) => ({ action: 'deny' as const, resources: r.resources }),
+    onGeolocationPermissionsShowPrompt: async (_c, o) => ({ origin: o, allow: false, retain: false }),
     ...overrides,
   };
+  return { events, heard, created };
 }
 
-function mount(ev = events()) {
-  mockHandles.length = 0;
+async function mount(overrides: Partial<WebViewEvents> = {}) {
+  resetAndroidWebViews();
+  const rec = recorder(overrides);
   const view = render(
     <PortalWebView
       initialUrl={portalBaseUrl}
       settings={WebViewConfig.getSettings()}
       pullToRefreshController={null}
-      events={ev}
+      events={rec.events}
     />,
   );
-  const native = () => screen.getByTestId('react-native-webview').props;
-  const controller = ev.created[0] as NativeWebViewController;
-  return { view, native, controller, handle: mockHandles[0]!, ev };
+  const web = androidWebViews()[0]!;
+  const controller = rec.created[0] as NativeWebViewController;
+  return { view, web, controller, ...rec };
 }
 
-/** Runs an injected script's message posting the way the page would, in a tiny window. */
-function runInPage(script: string, page: { origin: string; isTop: boolean }): string[] {
-  const posted: string[] = [];
-  const win: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
-    location: { origin: page.origin, assign: () => undefined },
-  };
-  win.window = win;
-  win.top = page.isTop ? win : {};
-  // The page's globals are the fake window's own properties.
-  new Function('window', 'location', 'navigator', `with (window) { ${script} }`)(win, win.location, {
-    userAgent: 'Mozilla/5.0 (Linux; Android 14) Chrome/131 Mobile',
+async function run(step: () => unknown): Promise<void> {
+  await act(async () => {
+    await step();
+    await settleAll();
   });
-  return posted;
 }
 
-function message(data: string, url = portalBaseUrl) {
-  return { nativeEvent: { data, url } };
+/** Mounted, with the first page loaded and then `url` loaded by a tap. */
+async function onPage(url = ATTENDANCE, overrides: Partial<WebViewEvents> = {}) {
+  const m = await mount(overrides);
+  await run(() => m.web.start());
+  if (url !== portalBaseUrl) await run(() => m.web.navigate(url));
+  m.heard.length = 0;
+  return m;
 }
 
-describe('Android web view binding', () => {
-  it('a bridge call from the main frame runs the named handler with its caller and answers the page', async () => {
-    const { native, controller, handle } = mount();
-    const handler = jest.fn(async () => undefined);
-    const other = jest.fn();
-    controller.addJavaScriptHandler('onWebClick', handler);
-    controller.addJavaScriptHandler('onBackKey', other);
+/** Calls appBridge.invoke in a document; resolves with the page's outcome. */
+function invokeIn(doc: { run(s: string): unknown }, name: string): Promise<string> {
+  return Promise.resolve(
+    doc.run(`(function () {
+      if (typeof appBridge === 'undefined') return Promise.resolve('no appBridge');
+      return appBridge.invoke(${JSON.stringify(name)}, 1).then(
+        function (v) { return 'resolved ' + String(v); },
+        function (e) { return 'rejected ' + e.message; });
+    })()`),
+  ) as Promise<string>;
+}
 
-    // The page side: the bridge script the library injects, then a call.
-    const win: Record<string, unknown> = {};
-    const posted: string[] = [];
-    Object.assign(win, {
-      window: win,
-      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
-      location: { origin },
-      // The gesture script after the bridge listens for touches.
-      addEventListener: () => undefined,
-    });
-    win.top = win;
-    const bridge = native().injectedJavaScriptBeforeContentLoaded as string;
-    new Function('window', 'location', `with (window) { ${bridge} }`)(win, win.location);
-    const appBridge = win.appBridge as { invoke: (n: string, ...a: unknown[]) => Promise<unknown> };
-    let answered: unknown = 'pending';
-    void appBridge.invoke('onWebClick', 7).then((v) => (answered = v));
-    expect(posted).toHaveLength(1);
+describe('page events in the phone order', () => {
+  it('a page load: the page start, then its progress read at the new address, history, finish', async () => {
+    const { web, heard } = await onPage(ATTENDANCE);
+    web.sent.length = 0;
+    await run(() => web.navigate(DASHBOARD));
+    // The model sent progress 10 while the old page was current.
+    expect(web.sent.find((s) => s.startsWith('progress 10'))).toBe(`progress 10 ${ATTENDANCE}`);
+    expect(heard).toEqual([
+      `hook ${DASHBOARD}`,
+      `pageStarted ${DASHBOARD}`,
+      `history ${DASHBOARD}`,
+      `progress 10 at ${DASHBOARD}`,
+      `progress 80 at ${DASHBOARD}`,
+      `progress 100 at ${DASHBOARD}`,
+      `pageFinished ${DASHBOARD}`,
+    ]);
+  });
 
-    await act(async () => {
-      native().onMessage(message(posted[0]!));
-      await flush();
-    });
-    expect(handler).toHaveBeenCalledWith([7], { isMainFrame: true, origin });
-    expect(other).not.toHaveBeenCalled();
+  it.each(['task', 'batched'] as const)(
+    'an HTTP error is heard before its page starts and again after (%s)',
+    async (timing) => {
+      const { web, heard } = await onPage(ATTENDANCE);
+      web.eventTiming = timing;
+      web.server = (url) => ({ status: url.includes('Boom') ? 500 : 200 });
+      await run(() => web.navigate(page('Error/Boom')));
+      const boom = page('Error/Boom');
+      expect(heard.filter((h) => h.startsWith('httpError') || h.startsWith('pageStarted'))).toEqual([
+        `httpError 500 ${boom}`,
+        `pageStarted ${boom}`,
+        `httpError 500 ${boom}`,
+      ]);
+    },
+  );
 
-    const answer = handle.injectJavaScript.mock.calls.at(-1)![0] as string;
-    new Function('window', `with (window) { ${answer} }`)(win);
-    await flush();
-    expect(answered).toBeNull();
+  it('a load error: the library finish comes first, then the error; the error page only updates history', async () => {
+    const { web, heard } = await onPage(ATTENDANCE);
+    web.server = () => ({ error: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } });
+    await run(() => web.navigate(DASHBOARD));
+    expect(web.sent).not.toContain('library error view');
+    expect(heard).toEqual([
+      `hook ${DASHBOARD}`,
+      `pageFinished ${DASHBOARD}`,
+      `loadError ${DASHBOARD} net::ERR_NAME_NOT_RESOLVED`,
+      `history ${DASHBOARD}`,
+    ]);
+  });
+
+  it('a same-document change updates history only; can-go-back comes from the events', async () => {
+    const { web, heard, controller } = await onPage(ATTENDANCE);
+    await run(() => web.sameDocument(ATTENDANCE + '#week'));
+    expect(heard).toEqual([`history ${ATTENDANCE}#week`]);
+    await expect(controller.getUrl()).resolves.toBe(ATTENDANCE + '#week');
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    await run(() => controller.clearHistory());
+    await expect(controller.canGoBack()).resolves.toBe(false);
+  });
+
+  it('a web view that has left the screen has no history to go back to', async () => {
+    const { view, controller } = await onPage(ATTENDANCE);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    view.unmount();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await expect(controller.goBack()).rejects.toThrow('The web view is gone.');
+  });
+});
+
+describe('navigation', () => {
+  it("the quick answer is the hook's own for every kind of address", () => {
+    const addresses = [
+      portalBaseUrl,
+      page('Home/Index?x=1#y'),
+      `https://deep.sub.${allowedDomains[1]}/a`,
+      vendorOrigin + '/pay',
+      `https://${allowedDomains[1]}.evil.example/`,
+      `https://evil${allowedDomains[1]}/`,
+      `http://${allowedDomains[1]}/`,
+      `https://evil.example\\@${allowedDomains[1]}/`,
+      messengerLinkPrefix + '15550100',
+      'tel:+15550100',
+      'intent://x#Intent;scheme=upi;end',
+      'about:blank',
+      'data:text/html,hi',
+      'file:///sdcard/x',
+      'https://[::1/',
+    ];
+    for (const url of addresses) {
+      const hookAllows =
+        !/^(whatsapp:|tel:|mailto:|sms:|intent:)/.test(url) &&
+        !url.startsWith(messengerLinkPrefix) &&
+        SecurityService.isSecureUrl(url) &&
+        SecurityService.isWhitelistedDomain(url);
+      expect([url, allowedWithoutWaiting(url)]).toEqual([url, hookAllows]);
+    }
   });
 
   it.each([
+    ['answered in time', false],
+    ['answered after 250 ms (the library allows)', true],
+  ])('a foreign link %s: never shown, and the web view is back on the page', async (_name, jsLate) => {
+    const { web, heard, controller } = await onPage(ATTENDANCE);
+    await run(() => web.navigate(FOREIGN, { jsLate }));
+    expect(web.url).toBe(ATTENDANCE);
+    expect(heard.filter((h) => h.includes(FOREIGN) && !h.startsWith('hook'))).toEqual([]);
+    await expect(controller.getUrl()).resolves.toBe(ATTENDANCE);
+    // The foreign page never got the bridge or anything the app evaluates; only the library's
+    // document-start script, which every page gets.
+    const foreign = web.history.find((e) => e.url === FOREIGN);
+    const start = web.props.injectedJavaScriptBeforeContentLoaded as string;
+    expect((foreign?.doc.scripts ?? []).filter((s) => !s.includes(start))).toEqual([]);
+  });
+
+  it.each(['task', 'batched'] as const)(
+    'a "tel:" link the library let through (%s): no load error, no history entry of it, back on the page',
+    async (timing) => {
+      const { web, heard } = await onPage(ATTENDANCE);
+      web.eventTiming = timing;
+      await run(() => web.navigate('tel:+15550100', { jsLate: true }));
+      expect(heard.filter((h) => h.includes('tel:') && !h.startsWith('hook'))).toEqual([]);
+      expect(web.url).toBe(ATTENDANCE);
+      expect(web.commands).toContain('goBack');
+    },
+  );
+
+  it('a refused page that commits on the first load goes back to no page: it is stopped, nothing loaded', async () => {
+    const m = await mount();
+    m.web.props.source = { uri: FOREIGN };
+    await run(() => m.web.start());
+    expect(m.heard.filter((h) => h.includes(FOREIGN))).toEqual([]);
+    expect(m.web.commands).toEqual(['stopLoading']);
+  });
+
+  it.each([
+    ['one more history entry', [FOREIGN + '#a']],
+    ['two more history entries', [FOREIGN + '#a', FOREIGN + '#b']],
+  ])(
+    'a refused page that adds %s before the step back lands: stepped back past all of it',
+    async (_n, extra) => {
+      const { web } = await onPage(ATTENDANCE);
+      web.server = (url) => ({
+        status: 200,
+        afterCommit: url === FOREIGN ? (w) => extra.forEach((e) => w.sameDocument(e)) : undefined,
+      });
+      await run(() => web.navigate(FOREIGN, { jsLate: true }));
+      expect(web.url).toBe(ATTENDANCE);
+      expect(web.commands.filter((c) => c === 'goBack')).toHaveLength(extra.length + 1);
+    },
+  );
+});
+
+describe('appBridge', () => {
+  it('a call from a portal page runs the named handler with the sender origin, and settles empty', async () => {
+    const { web, controller } = await onPage(ATTENDANCE);
+    const calls: unknown[] = [];
+    controller.addJavaScriptHandler('onWebClick', (args, caller) => void calls.push({ args, caller }));
+    let outcome = '';
+    await run(async () => (outcome = await invokeIn(web.document!, 'onWebClick')));
+    expect(outcome).toBe('resolved undefined');
+    expect(calls).toEqual([{ args: [1], caller: { isMainFrame: true, origin } }]);
+  });
+
+  it.each([
+    ['an unknown handler', 'nope', () => undefined],
     [
-      'a frame without the secret',
-      (msg: Record<string, unknown>) => ({ ...msg, token: 'guess' }),
-      portalBaseUrl,
+      'a handler that throws',
+      'onBackKey',
+      () => {
+        throw new Error('no history');
+      },
     ],
-    [
-      'a frame claiming the main frame',
-      (msg: Record<string, unknown>) => ({ ...msg, token: undefined }),
-      portalBaseUrl,
-    ],
-    [
-      'another origin',
-      (msg: Record<string, unknown>) => ({ ...msg, origin: 'https://evil.example' }),
-      portalBaseUrl,
-    ],
-    ['a top document elsewhere', (msg: Record<string, unknown>) => msg, 'https://evil.example/page'],
-    ['a sub-frame', (msg: Record<string, unknown>) => ({ ...msg, isMainFrame: false }), portalBaseUrl],
-  ])('ignores a call from %s', async (_name, change, topUrl) => {
-    const { native, controller, handle } = mount();
+    ['a handler that rejects', 'onBackKey', () => Promise.reject(new Error('no'))],
+  ])('%s still settles the page promise with the empty answer', async (_name, name, handler) => {
+    const { web, controller } = await onPage(ATTENDANCE);
+    controller.addJavaScriptHandler('onBackKey', handler as never);
+    let outcome = '';
+    await run(async () => (outcome = await invokeIn(web.document!, name)));
+    expect(outcome).toBe('resolved undefined');
+  });
+
+  it('the secret is nowhere a page script can read it, and each page has its own', async () => {
+    const { web } = await onPage(ATTENDANCE);
+    const first = web.document!;
+    const readable = first.run(`JSON.stringify([Object.getOwnPropertyNames(appBridge),
+      Object.keys(window).filter(function (k) { return typeof window[k] === 'string'; }),
+      String(appBridge.invoke)])`) as string;
+    const bridgeScript = first.scripts.find((s) => s.includes("type: 'bridge'"))!;
+    const secret = /var secret = "([0-9a-f]+)"/.exec(bridgeScript)![1];
+    expect(secret).toMatch(/^[0-9a-f]{32}$/);
+    expect(readable).not.toContain(secret);
+
+    await run(() => web.navigate(DASHBOARD));
+    const second = web.document!.scripts.find((s) => s.includes("type: 'bridge'"))!;
+    expect(/var secret = "([0-9a-f]+)"/.exec(second)![1]).not.toBe(secret);
+  });
+
+  it('calls from frames, from an earlier page, or through the fallback channel run nothing and still settle', async () => {
+    const m = await onPage(ATTENDANCE);
     const handler = jest.fn();
-    controller.addJavaScriptHandler('onFingerprintClick', handler);
-    const genuine = {
-      type: 'bridge',
-      token: controller.token,
-      id: 'b1',
-      name: 'onFingerprintClick',
-      args: [],
-      isMainFrame: true,
-      origin,
-    };
-    await act(async () => {
-      native().onMessage(message(JSON.stringify(change(genuine)), topUrl));
-      await flush();
+    m.controller.addJavaScriptHandler('onFingerprintClick', handler);
+    const before = m.web.document!;
+    const oldSecret = /var secret = "([0-9a-f]+)"/.exec(
+      before.scripts.find((s) => s.includes("type: 'bridge'"))!,
+    )![1];
+    m.web.server = () => ({ status: 200, frames: ['https://ads.example'] });
+    await run(() => m.web.navigate(DASHBOARD));
+    const frame = m.web.document!.frames[0]!;
+
+    // A frame has the library's channel but no appBridge, and cannot reach the top one.
+    expect(frame.run('typeof appBridge')).toBe('undefined');
+    expect(frame.run('typeof window.top.appBridge')).toBe('undefined');
+    const forged = (token: string) =>
+      `ReactNativeWebView.postMessage(JSON.stringify({ type: 'bridge', token: ${JSON.stringify(token)}, id: 'x', name: 'onFingerprintClick', args: [] }))`;
+    await run(() => {
+      frame.run(forged('guess'));
+      // A frame that learnt an earlier page's secret still gets nowhere.
+      frame.run(forged(oldSecret));
+      m.web.document!.run(forged(oldSecret));
     });
     expect(handler).not.toHaveBeenCalled();
-    expect(handle.injectJavaScript).not.toHaveBeenCalled();
+
+    // The fallback channel names the page, not the sender: the genuine bridge is refused too.
+    m.web.messaging = 'fallback';
+    let outcome = '';
+    await run(async () => (outcome = await invokeIn(m.web.document!, 'onFingerprintClick')));
+    expect(outcome).toBe('resolved undefined');
+    expect(handler).not.toHaveBeenCalled();
   });
 
-  it('an evaluation comes back with the script value, as text when the script gives text', async () => {
-    const { native, controller, handle } = mount();
-    const value = controller.evaluateJavascript('(function () { return String(1 + 1 === 2); })()');
-    const script = handle.injectJavaScript.mock.calls[0]![0] as string;
-    const posted = runInPage(script, { origin, isTop: true });
-    await act(async () => {
-      native().onMessage(message(posted[0]!));
-      await flush();
+  it('only https pages of the allowed domains get the bridge: the vendor host does, a foreign page never', async () => {
+    const m = await onPage(ATTENDANCE);
+    await run(() => m.web.navigate(vendorOrigin + '/pay'));
+    expect(m.web.document!.run('typeof appBridge')).toBe('object');
+    await run(() => m.web.navigate('http://' + new URL(portalBaseUrl).host + '/', { jsLate: true }));
+    const plain = m.web.history.find((e) => e.url.startsWith('http://'))!;
+    expect(plain.doc.run('typeof appBridge')).toBe('undefined');
+  });
+});
+
+describe('evaluations', () => {
+  it("answer with the script value; a throwing script rejects; a new page rejects the old one's", async () => {
+    const { web, controller } = await onPage(ATTENDANCE);
+    let values: unknown[] = [];
+    await run(async () => {
+      values = await Promise.all([
+        controller.evaluateJavascript('(function () { return String(1 + 1 === 2); })()'),
+        controller.evaluateJavascript('6 * 7'),
+        controller.evaluateJavascript('undefined'),
+        controller.getSettings(),
+      ]);
     });
-    await expect(value).resolves.toBe('true');
-  });
+    expect(values).toEqual(['true', 42, null, { userAgent: TAB_USER_AGENT }]);
+    const failing = controller.evaluateJavascript('(function () { throw new Error("boom"); })()');
+    await run(() => expect(failing).rejects.toThrow('boom'));
 
-  it('an evaluation that throws rejects; one whose document goes away rejects too', async () => {
-    const { native, controller, handle } = mount();
-    const failing = expect(
-      controller.evaluateJavascript('(function () { throw new Error("boom"); })()'),
-    ).rejects.toThrow('boom');
-    const posted = runInPage(handle.injectJavaScript.mock.calls[0]![0] as string, { origin, isTop: true });
-    await act(async () => native().onMessage(message(posted[0]!)));
-    await failing;
-
-    const orphan = expect(controller.evaluateJavascript('1')).rejects.toThrow('The page changed.');
-    await act(async () =>
-      native().onLoadStart({
-        nativeEvent: { url: portalBaseUrl + 'Home/Index', loading: true, canGoBack: false },
-      }),
-    );
-    await orphan;
+    // The model runs injected scripts after a turn; a page start before that orphans them.
+    web.eventTiming = 'batched';
+    let orphan: Promise<unknown> = Promise.resolve();
+    await run(async () => {
+      orphan = controller.evaluateJavascript('1').catch((e: Error) => e.message);
+      await web.navigate(DASHBOARD);
+    });
+    await expect(orphan).resolves.toBe('The page changed.');
   });
 
   it('a forged result from a frame does not settle an evaluation', async () => {
-    const { native, controller } = mount();
+    const m = await mount();
+    m.web.server = () => ({ status: 200, frames: ['https://ads.example'] });
+    await run(() => m.web.start());
     let settled = false;
-    void controller.evaluateJavascript('1').then(
+    // No page answers: the evaluation is only injected, never run.
+    m.web.injectJavaScript = () => undefined;
+    void m.controller.evaluateJavascript('1').then(
       () => (settled = true),
       () => (settled = true),
     );
-    await act(async () => {
-      native().onMessage(message(JSON.stringify({ type: 'result', id: 'e1', value: 'forged' })));
-      await flush();
-    });
+    await run(() =>
+      m.web.document!.frames[0]!.run(
+        `ReactNativeWebView.postMessage(JSON.stringify({ type: 'result', id: 'e1', value: 'forged' }))`,
+      ),
+    );
     expect(settled).toBe(false);
   });
+});
 
-  it('reads the user agent from the page', async () => {
-    const { native, controller, handle } = mount();
-    const settings = controller.getSettings();
-    const posted = runInPage(handle.injectJavaScript.mock.calls[0]![0] as string, { origin, isTop: true });
-    await act(async () => native().onMessage(message(posted[0]!)));
-    await expect(settings).resolves.toEqual({
-      userAgent: 'Mozilla/5.0 (Linux; Android 14) Chrome/131 Mobile',
-    });
-  });
-
-  it('maps the library events to the screen hooks, progress as a whole percent', async () => {
-    const { native, controller, ev } = mount();
-    const url = portalBaseUrl + 'Student/Attendance';
-    await act(async () => {
-      native().onLoadStart({ nativeEvent: { url, loading: true, canGoBack: true } });
-      native().onLoadProgress({ nativeEvent: { url, progress: 0.104, canGoBack: true } });
-      native().onLoad({ nativeEvent: { url, loading: false, canGoBack: true } });
-      native().onHttpError({ nativeEvent: { url, statusCode: 502 } });
-      native().onError({
-        nativeEvent: { url, description: 'net::ERR_FAILED' },
-        preventDefault: () => undefined,
-      });
-      // A same-document history change: no new page start.
-      native().onLoadStart({ nativeEvent: { url: url + '#tab', loading: false, canGoBack: true } });
-      await flush();
-    });
-    expect(ev.onLoadStart).toHaveBeenCalledTimes(1);
-    expect(ev.onLoadStart).toHaveBeenCalledWith(controller, url);
-    expect(ev.onUpdateVisitedHistory).toHaveBeenCalledTimes(2);
-    expect(ev.onProgressChanged).toHaveBeenCalledWith(controller, 10);
-    expect(ev.onLoadStop).toHaveBeenCalledWith(controller, url);
-    expect(ev.onReceivedHttpError).toHaveBeenCalledWith(
-      controller,
-      { url, isForMainFrame: true },
-      { statusCode: 502 },
-    );
-    expect(ev.onReceivedError).toHaveBeenCalledWith(
-      controller,
-      { url, isForMainFrame: true },
-      { description: 'net::ERR_FAILED' },
-    );
-    await expect(controller.canGoBack()).resolves.toBe(true);
-    await expect(controller.getUrl()).resolves.toBe(url + '#tab');
-  });
-
-  it('navigation: portal pages load at once, special links wait for the hook and never load', async () => {
-    const decide = jest.fn(
-      async (_c: WebViewController, r: { url: string | null }): Promise<NavigationDecision> =>
-        r.url === 'https://later.example/'
-          ? 'allow'
-          : allowedWithoutWaiting(r.url ?? '')
-            ? 'allow'
-            : 'cancel',
-    );
-    const { native, handle } = mount(events({ shouldOverrideUrlLoading: decide }));
-    const ask = (url: string, isTopFrame = true) =>
-      native().onShouldStartLoadWithRequest({ url, isTopFrame }) as boolean;
-
-    expect(ask(portalBaseUrl + 'Home/Index')).toBe(true);
-    expect(ask('tel:+15550100')).toBe(false);
-    expect(ask('http://' + new URL(portalBaseUrl).host + '/')).toBe(false);
-    await act(() => flush());
-    expect(decide).toHaveBeenCalledTimes(3);
-    expect(handle.injectJavaScript).not.toHaveBeenCalled();
-
-    // The hook allows what the quick answer refused: loaded once, through a single pass.
-    expect(ask('https://later.example/')).toBe(false);
-    await act(() => flush());
-    expect(handle.injectJavaScript).toHaveBeenCalledWith(
-      expect.stringContaining('location.assign("https://later.example/")'),
-    );
-    expect(ask('https://later.example/')).toBe(true);
-    expect(ask('https://later.example/')).toBe(false);
-  });
-
-  it('registers its web view for cache clearing while mounted, and hands every setting it can', () => {
-    const { view, native, handle } = mount();
-    expect(mountedWebViews().has(handle)).toBe(true);
-    const props = native();
-    expect(props).toMatchObject({
+describe('settings and registration', () => {
+  it('registers its web view for cache clearing while mounted, and hands every setting it can', async () => {
+    const { view, web } = await mount();
+    expect(mountedWebViews().size).toBe(1);
+    expect(web.props).toMatchObject({
       source: { uri: portalBaseUrl },
       originWhitelist: ['*'],
       mixedContentMode: 'compatibility',
@@ -328,9 +412,12 @@ describe('Android web view binding', () => {
       setSupportMultipleWindows: false,
       textZoom: 100,
     });
-    expect(props.userAgent).toBeUndefined();
+    expect(web.props.userAgent).toBeUndefined();
+    // What goes into every page whatever its origin holds no bridge and no secret.
+    expect(web.props.injectedJavaScript).toBeUndefined();
+    expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(`${pullToRefreshScript()};\ntrue;`);
     view.unmount();
-    expect(mountedWebViews().has(handle)).toBe(false);
+    expect(mountedWebViews().size).toBe(0);
   });
 });
 

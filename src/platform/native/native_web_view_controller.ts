@@ -1,8 +1,12 @@
-// The WebViewController of one react-native-webview instance. Script values and appBridge
-// calls come back as messages; only messages carrying this web view's secret count, since
-// the library's message channel is open to every frame of the page.
+// The WebViewController of one react-native-webview instance. Everything it knows about the
+// page comes from the library's events; script values and appBridge calls come back as
+// messages.
+import { getRandomBytes } from 'expo-crypto';
+
+import { allowedDomains } from '../../config/portal';
+import { SecurityService } from '../../services/security_service';
 import type { BridgeHandler, WebViewController, WebViewSettingsRecord } from '../types';
-import { evaluationScript } from './bridge_scripts';
+import { bridgeAnswerScript, bridgeScript, evaluationScript } from './bridge_scripts';
 
 /** The part of the library's handle the binding drives. */
 export interface NativeWebViewHandle {
@@ -17,10 +21,9 @@ export interface NativeWebViewHandle {
 /** An evaluation whose page went away before it answered fails after this long. */
 export const EVALUATION_TIMEOUT_MS = 15_000;
 
+/** 128 random bits from the platform's secure generator, as hex. */
 export function secret(): string {
-  let s = '';
-  for (let i = 0; i < 4; i++) s += Math.floor(Math.random() * 0x100000000).toString(36);
-  return s;
+  return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function originOf(url: string | null | undefined): string | null {
@@ -33,27 +36,39 @@ function originOf(url: string | null | undefined): string | null {
   }
 }
 
+/**
+ * The library names a message's sender by the sending frame's origin when the web view
+ * has message listeners, and by the page's address on older web views, whose fallback
+ * channel cannot tell frames apart. Only the first is an origin, with no path.
+ */
+function senderOrigin(reported: string | null | undefined): string | null {
+  const origin = originOf(reported);
+  return origin !== null && origin === reported ? origin : null;
+}
+
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** The controller of one mounted web view; everything it knows comes from the library's events. */
+/** The controller of one mounted web view. */
 export class NativeWebViewController implements WebViewController {
-  readonly token = secret();
   url: string | null = null;
   canGoBackNow = false;
-  /** Addresses the asynchronous hook allowed, let through once by the synchronous one. */
-  readonly passOnce = new Set<string>();
   private handle: NativeWebViewHandle | null = null;
+  private gone = false;
+  /** The secret of the page on show; null while it is not a page of the portal. */
+  private pageSecret: string | null = null;
+  private pageOrigin: string | null = null;
+  /** Secrets of this web view's earlier pages: their calls are answered, never run. */
+  private readonly pastSecrets = new Set<string>();
 
   /** `dismissKeyboard` hides the on-screen keyboard when the focus is taken away. */
   constructor(private readonly dismissKeyboard: () => void = () => undefined) {}
 
   private readonly handlers = new Map<string, BridgeHandler>();
   private readonly pending = new Map<string, Pending>();
-  private nextId = 0;
   private userAgent: string | null = null;
 
   attach(handle: NativeWebViewHandle | null): void {
@@ -69,8 +84,9 @@ export class NativeWebViewController implements WebViewController {
     return this.url;
   }
 
+  // A web view that has left the screen took its history with it.
   async canGoBack(): Promise<boolean> {
-    return this.canGoBackNow;
+    return !this.gone && this.canGoBackNow;
   }
 
   async goBack(): Promise<void> {
@@ -82,9 +98,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async loadUrl(url: string): Promise<void> {
-    const handle = this.live();
-    this.passOnce.add(url);
-    handle.injectJavaScript(`location.assign(${JSON.stringify(url)});\ntrue;`);
+    this.live().injectJavaScript(`location.assign(${JSON.stringify(url)});\ntrue;`);
   }
 
   evaluateJavascript(source: string): Promise<unknown> {
@@ -94,14 +108,14 @@ export class NativeWebViewController implements WebViewController {
     } catch (e) {
       return Promise.reject(e as Error);
     }
-    const id = `e${++this.nextId}-${secret()}`;
+    const id = `e-${secret()}`;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
         () => this.settle(id, new Error('The page gave no answer.')),
         EVALUATION_TIMEOUT_MS,
       );
       this.pending.set(id, { resolve, reject, timer });
-      handle.injectJavaScript(evaluationScript(this.token, id, source));
+      handle.injectJavaScript(evaluationScript(id, source, allowedDomains));
     });
   }
 
@@ -142,13 +156,26 @@ export class NativeWebViewController implements WebViewController {
     return { userAgent: this.userAgent };
   }
 
-  /** A new document: evaluations of the old one will never answer. */
-  documentChanged(): void {
+  /**
+   * A new document is on show: evaluations of the old one will never answer, its bridge
+   * is no longer honoured, and a page of the portal gets a bridge with a secret of its own.
+   */
+  documentChanged(url: string | null): void {
     for (const id of [...this.pending.keys()]) this.settle(id, new Error('The page changed.'));
+    if (this.pageSecret) this.pastSecrets.add(this.pageSecret);
+    this.pageSecret = null;
+    this.pageOrigin = null;
+    if (!this.handle || url === null || !SecurityService.isPortalAddress(url)) return;
+    const origin = originOf(url);
+    if (origin === null) return;
+    this.pageSecret = secret();
+    this.pageOrigin = origin;
+    this.handle.injectJavaScript(bridgeScript(this.pageSecret, origin));
   }
 
   dispose(): void {
-    this.documentChanged();
+    for (const id of [...this.pending.keys()]) this.settle(id, new Error('The page changed.'));
+    this.gone = true;
     this.handle = null;
   }
 
@@ -161,8 +188,8 @@ export class NativeWebViewController implements WebViewController {
     else p.resolve(value);
   }
 
-  /** A message from the page; `topUrl` is the main document's address as the library gives it. */
-  async receive(data: string, topUrl: string | null | undefined): Promise<void> {
+  /** A message from some frame of the page; `reportedSender` is the event's `url`. */
+  async receive(data: string, reportedSender: string | null | undefined): Promise<void> {
     let message: Record<string, unknown>;
     try {
       const parsed: unknown = JSON.parse(data);
@@ -171,38 +198,29 @@ export class NativeWebViewController implements WebViewController {
     } catch {
       return;
     }
-    if (message.token !== this.token) return;
     if (message.type === 'result' && typeof message.id === 'string') {
       const error = typeof message.error === 'string' ? new Error(message.error) : null;
       this.settle(message.id, error, message.value);
       return;
     }
-    if (message.type === 'bridge') await this.bridgeCall(message, topUrl);
+    if (message.type === 'bridge') await this.bridgeCall(message, reportedSender);
   }
 
-  private async bridgeCall(
-    message: Record<string, unknown>,
-    topUrl: string | null | undefined,
-  ): Promise<void> {
-    const { id, name } = message;
-    if (typeof id !== 'string' || typeof name !== 'string') return;
-    const origin = typeof message.origin === 'string' ? message.origin : null;
-    const topOrigin = originOf(topUrl ?? this.url);
-    // Only the main frame holds the secret; its origin must still be the top document's.
-    if (message.isMainFrame !== true || origin === null || origin !== topOrigin) return;
-    const handler = this.handlers.get(name);
-    let error: string | null = null;
-    if (!handler) {
-      error = `No handler named ${name}`;
-    } else {
+  private async bridgeCall(message: Record<string, unknown>, reportedSender: string | null | undefined) {
+    const { id, name, token } = message;
+    if (typeof id !== 'string' || typeof token !== 'string') return;
+    const current = this.pageSecret !== null && token === this.pageSecret;
+    // A token this web view never gave out: no bridge of ours waits for an answer.
+    if (!current && !this.pastSecrets.has(token)) return;
+    const origin = senderOrigin(reportedSender);
+    const handler = typeof name === 'string' ? this.handlers.get(name) : undefined;
+    if (current && origin !== null && origin === this.pageOrigin && handler) {
       try {
         await handler(Array.isArray(message.args) ? message.args : [], { isMainFrame: true, origin });
-      } catch (e) {
-        error = e instanceof Error ? e.message : String(e);
+      } catch {
+        // The page's answer is empty whatever the handler did.
       }
     }
-    this.handle?.injectJavaScript(
-      `window.__orvaneBridgeAnswer && window.__orvaneBridgeAnswer(${JSON.stringify(this.token)}, ${JSON.stringify(id)}, ${JSON.stringify(error)});\ntrue;`,
-    );
+    this.handle?.injectJavaScript(bridgeAnswerScript(id));
   }
 }

@@ -1,0 +1,132 @@
+// The Android web view's events, from react-native-webview's callbacks to the screen's hooks.
+//
+// What the library gives on Android (react-native-webview/android/.../RNCWebViewClient.java,
+// RNCWebChromeClient.java, RNCWebView.java): "load start" for every history update, with
+// `loading` true only for a new document; progress with the address current at that
+// moment; HTTP errors of the main frame when the headers arrive; after a load error a
+// finish event, then the error, and no finish for the error page; messages from every
+// frame; can-go-back only inside these events. The events pass through the shared page
+// event order on their way to the screen.
+import { orderPageEvents } from '../page_event_order';
+import type { WebViewEvents } from '../types';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import { NavigationGuard } from './navigation_guard';
+import { type NativeWebViewHandle, NativeWebViewController } from './native_web_view_controller';
+
+function detached(run: () => unknown): void {
+  try {
+    const p = run();
+    if (p instanceof Promise) p.catch(() => undefined);
+  } catch {
+    // The screen's hooks settle by themselves; nothing else may reach the library.
+  }
+}
+
+/** One mounted web view: its controller, its navigation guard and the library's callbacks. */
+export class AndroidWebViewBinding {
+  readonly controller: NativeWebViewController;
+  private screen: WebViewEvents | null = null;
+  private handle: NativeWebViewHandle | null = null;
+  private readonly guard: NavigationGuard;
+  /** The screen's hooks, in the order its handlers are written for. */
+  readonly events: WebViewEvents = orderPageEvents(() => {
+    if (!this.screen) throw new Error('The web view has no screen yet.');
+    return this.screen;
+  });
+
+  constructor(dismissKeyboard: () => void = () => undefined) {
+    this.controller = new NativeWebViewController(dismissKeyboard);
+    this.guard = new NavigationGuard({
+      stopLoading: () => this.handle?.stopLoading?.(),
+      goBack: () => this.handle?.goBack(),
+      load: (url) => detached(() => this.controller.loadUrl(url)),
+      canGoBack: () => this.controller.canGoBackNow,
+    });
+  }
+
+  setScreen(events: WebViewEvents): void {
+    this.screen = events;
+  }
+
+  attach(handle: NativeWebViewHandle | null): void {
+    this.handle = handle;
+    this.controller.attach(handle);
+  }
+
+  created(): void {
+    detached(() => this.events.onWebViewCreated(this.controller));
+  }
+
+  dispose(): void {
+    this.handle = null;
+    this.controller.dispose();
+  }
+
+  private navigated(url: string | null | undefined, canGoBack: boolean | undefined): void {
+    if (url) this.controller.url = url;
+    if (typeof canGoBack === 'boolean') this.controller.canGoBackNow = canGoBack;
+  }
+
+  // ---------- The library's callbacks ----------
+
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
+    this.guard.answer(request.url, (url) =>
+      this.events.shouldOverrideUrlLoading(this.controller, { url }).catch(() => 'cancel' as const),
+    );
+
+  readonly onLoadStart = (e: WebViewNavigationEvent): void => {
+    const { url, loading, canGoBack, canGoForward } = e.nativeEvent;
+    if (!this.guard.committed(url, { canGoBack, canGoForward })) return;
+    this.navigated(url, canGoBack);
+    if (loading) {
+      this.controller.documentChanged(url);
+      detached(() => this.events.onLoadStart(this.controller, url));
+    }
+    detached(() => this.events.onUpdateVisitedHistory(this.controller, url, null));
+  };
+
+  readonly onLoadProgress = (e: WebViewProgressEvent): void => {
+    const { url, progress, canGoBack } = e.nativeEvent;
+    if (this.guard.mayShow(url)) this.navigated(url, canGoBack);
+    detached(() => this.events.onProgressChanged(this.controller, Math.round(progress * 100)));
+  };
+
+  readonly onLoad = (e: WebViewNavigationEvent): void => {
+    const { url, canGoBack } = e.nativeEvent;
+    if (!this.guard.mayShow(url)) return;
+    this.navigated(null, canGoBack);
+    detached(() => this.events.onLoadStop(this.controller, url));
+  };
+
+  readonly onError = (e: WebViewErrorEvent): void => {
+    // The app draws its own error view, not the library's.
+    e.preventDefault();
+    const { url, description } = e.nativeEvent;
+    if (!this.guard.mayShow(url)) return;
+    detached(() =>
+      this.events.onReceivedError(
+        this.controller,
+        { url, isForMainFrame: true },
+        { description: description ?? '' },
+      ),
+    );
+  };
+
+  readonly onHttpError = (e: WebViewHttpErrorEvent): void => {
+    const { url, statusCode } = e.nativeEvent;
+    if (!this.guard.mayShow(url)) return;
+    detached(() =>
+      this.events.onReceivedHttpError(this.controller, { url, isForMainFrame: true }, { statusCode }),
+    );
+  };
+
+  readonly onMessage = (e: WebViewMessageEvent): void =>
+    detached(() => this.controller.receive(e.nativeEvent.data, e.nativeEvent.url));
+}
