@@ -1,6 +1,7 @@
 // The Android binding's page side in a real Chromium: the bridge script and the evaluation
-// wrapper, with the library's message channel open to every frame as it is on Android.
-import type { Browser, Page } from 'playwright-core';
+// wrapper, with the library's message channel in every frame and each message named by its
+// sending frame's origin, as Android's message listeners do.
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
 import { bridgeScript } from '../../src/platform/native/bridge_scripts';
@@ -22,79 +23,121 @@ afterAll(() => browser?.close());
 interface Rig {
   page: Page;
   controller: NativeWebViewController;
+  /** Every script the controller injected. */
+  injected: string[];
   close(): Promise<void>;
 }
 
-/** The portal page with a foreign frame; every frame's messages reach the controller. */
-async function open(): Promise<Rig> {
+/** The portal page with a foreign frame, its bridge in place; every frame's messages reach the controller. */
+async function open(path = '/Home/Index'): Promise<Rig> {
   const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
   const page = await context.newPage();
   const controller = new NativeWebViewController();
-  await page.exposeBinding('__toApp', (_source, data: string) =>
-    controller.receive(data, PORTAL_ORIGIN + '/Home/Index'),
+  await page.exposeBinding('__toApp', (source, data: string) =>
+    controller.receive(data, new URL(source.frame.url()).origin),
   );
-  // Android gives the library's channel to every frame; injected scripts reach only the main frame.
-  await page.addInitScript(
-    'window.ReactNativeWebView = { postMessage: function (m) { window.__toApp(m); } };',
-  );
+  // Android gives the library's channel to every frame; injected scripts reach only the main
+  // frame. The channel is native: the page's own JSON does not take part in sending.
+  await page.addInitScript(`(function () {
+    var json = JSON.stringify;
+    window.ReactNativeWebView = { postMessage: function (m) {
+      var pages = JSON.stringify;
+      JSON.stringify = json;
+      try { window.__toApp(m); } finally { JSON.stringify = pages; }
+    } };
+  })();`);
   await page.route('**/*', (route) => {
     const url = new URL(route.request().url());
     const body = url.origin === FOREIGN ? '<!doctype html><p>ad</p>' : PORTAL_PAGE;
     return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });
   });
-  await page.goto(PORTAL_ORIGIN + '/Home/Index');
+  await page.goto(PORTAL_ORIGIN + path);
   await page.frameLocator('#ad').locator('p').waitFor();
+  const injected: string[] = [];
   controller.attach({
-    injectJavaScript: (script) => void page.mainFrame().evaluate(script),
+    injectJavaScript: (script) => {
+      injected.push(script);
+      void page
+        .mainFrame()
+        .evaluate(script)
+        .catch(() => undefined);
+    },
     goBack: () => undefined,
     reload: () => undefined,
   });
-  await page.evaluate(bridgeScript(controller.token));
-  return { page, controller, close: () => context.close() };
+  controller.url = PORTAL_ORIGIN + path;
+  controller.documentChanged(PORTAL_ORIGIN + path);
+  await page.waitForFunction('typeof window.appBridge === "object"');
+  return { page, controller, injected, close: () => context.close() };
 }
 
-function foreignFrame(page: Page) {
+function foreignFrame(page: Page): Frame {
   const frame = page.frames().find((f) => f.url().startsWith(FOREIGN));
   if (!frame) throw new Error('no foreign frame');
   return frame;
 }
 
+const OUTCOME = `.then(function (v) { return ['resolved', v === undefined ? 'empty' : v]; },
+  function (e) { return ['rejected', e.message]; })`;
+
 describe('Android bridge scripts in Chromium', () => {
-  it('appBridge.invoke from the portal page runs the handler with its origin and resolves in the page', async () => {
+  it('appBridge.invoke from the portal page runs the handler with its origin and settles empty', async () => {
     const rig = await open();
     try {
       const calls: unknown[] = [];
       rig.controller.addJavaScriptHandler('onWebClick', (args, caller) => void calls.push({ args, caller }));
-      const answer = await rig.page.evaluate(
-        'window.appBridge.invoke("onWebClick", 1, "a").then(function (v) { return ["answered", v]; })',
-      );
-      expect(answer).toEqual(['answered', null]);
+      expect(await rig.page.evaluate(`window.appBridge.invoke("onWebClick", 1, "a")${OUTCOME}`)).toEqual([
+        'resolved',
+        'empty',
+      ]);
       expect(calls).toEqual([{ args: [1, 'a'], caller: { isMainFrame: true, origin: PORTAL_ORIGIN } }]);
     } finally {
       await rig.close();
     }
   });
 
-  it('a handler failure rejects the page promise; an unknown name too', async () => {
+  it('a handler failure and an unknown name settle the page promise empty too', async () => {
     const rig = await open();
     try {
       rig.controller.addJavaScriptHandler('onBackKey', () => {
         throw new Error('no history');
       });
-      const outcome = await rig.page.evaluate(
-        'window.appBridge.invoke("onBackKey").then(function () { return "resolved"; }, function (e) { return e.message; })',
-      );
-      expect(outcome).toBe('no history');
-      const unknown = await rig.page.evaluate(
-        'window.appBridge.invoke("nope").then(function () { return "resolved"; }, function (e) { return e.message; })',
-      );
-      expect(unknown).toBe('No handler named nope');
+      for (const name of ['onBackKey', 'nope']) {
+        expect(await rig.page.evaluate(`window.appBridge.invoke(${JSON.stringify(name)})${OUTCOME}`)).toEqual(
+          ['resolved', 'empty'],
+        );
+      }
     } finally {
       await rig.close();
     }
   });
 
-  it('a foreign frame has no appBridge, cannot reach the top one, and its forged messages are ignored', async () => {
+  it('the secret cannot be read from the bridge, and a page script replacing the channel later sees nothing', async () => {
+    const rig = await open();
+    try {
+      rig.controller.addJavaScriptHandler('onWebClick', () => undefined);
+      const seen = await rig.page.evaluate(`(function () {
+        var seen = [];
+        var real = window.ReactNativeWebView.postMessage;
+        window.ReactNativeWebView.postMessage = function (m) { seen.push(m); return real.call(this, m); };
+        var oldStringify = JSON.stringify;
+        JSON.stringify = function (v) { var t = oldStringify(v); seen.push(t); return t; };
+        return window.appBridge.invoke('onWebClick').then(function () {
+          JSON.stringify = oldStringify;
+          seen.push(oldStringify(Object.getOwnPropertyNames(window.appBridge)));
+          seen.push(String(window.appBridge.invoke), String(window.appBridge.__orvane));
+          return seen;
+        });
+      })()`);
+      const secret = /var secret = "([^"]+)"/.exec(rig.injected[0]!)![1]!;
+      expect(secret.length).toBeGreaterThanOrEqual(32);
+      expect((seen as string[]).join('\n')).not.toContain(secret);
+    } finally {
+      await rig.close();
+    }
+  });
+
+  it('a foreign frame has no appBridge, cannot reach the top one, and its forged calls run nothing', async () => {
     const rig = await open();
     try {
       const handler = jest.fn();
@@ -107,9 +150,20 @@ describe('Android bridge scripts in Chromium', () => {
         ),
       ).toBe('blocked');
       await frame.evaluate(`window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'bridge', id: 'b1',
-        name: 'onFingerprintClick', args: [], isMainFrame: true, origin: ${JSON.stringify(PORTAL_ORIGIN)} }))`);
+        token: 'guess', name: 'onFingerprintClick', args: [] }))`);
       await rig.page.waitForTimeout(200);
       expect(handler).not.toHaveBeenCalled();
+    } finally {
+      await rig.close();
+    }
+  });
+
+  it('the bridge made for one page installs nothing in a document of another origin', async () => {
+    const rig = await open();
+    try {
+      await rig.page.goto(FOREIGN + '/page');
+      await rig.page.evaluate(bridgeScript('0'.repeat(32), PORTAL_ORIGIN));
+      expect(await rig.page.evaluate('typeof window.appBridge')).toBe('undefined');
     } finally {
       await rig.close();
     }
@@ -136,7 +190,43 @@ describe('Android bridge scripts in Chromium', () => {
     }
   });
 
-  it('loadUrl goes to the address through a one-shot pass; clearFocus takes the focus off the page', async () => {
+  it.each([
+    ['a foreign page', `${FOREIGN}/page`, ''],
+    ['a host that only ends with the portal host', 'https://evilportal.orvane-demo.test/', ''],
+    ['a host that starts with the portal host', 'https://portal.orvane-demo.test.evil.example/', ''],
+    [
+      'a foreign page that bends the string and array methods',
+      `${FOREIGN}/page`,
+      `String.prototype.endsWith = function () { return true; };
+       String.prototype.indexOf = function () { return 0; };
+       String.prototype.slice = function () { return 'portal.orvane-demo.test'; };
+       Array.prototype.some = function () { return true; };`,
+    ],
+  ])('an evaluation does not run in %s', async (_name, url, tamper) => {
+    const rig = await open();
+    try {
+      await rig.page.goto(url);
+      if (tamper) await rig.page.evaluate(tamper);
+      await expect(rig.controller.evaluateJavascript('window.__ran = true')).rejects.toThrow(
+        'Not a page of the portal.',
+      );
+      expect(await rig.page.evaluate('window.__ran')).toBeUndefined();
+    } finally {
+      await rig.close();
+    }
+  });
+
+  it('an evaluation runs on a subdomain of an allowed host', async () => {
+    const rig = await open();
+    try {
+      await rig.page.goto('https://fees.vendor.orvane-demo.test/pay');
+      await expect(rig.controller.evaluateJavascript('6 * 7')).resolves.toBe(42);
+    } finally {
+      await rig.close();
+    }
+  });
+
+  it('clearFocus takes the focus off the page; loadUrl goes to the address', async () => {
     const rig = await open();
     try {
       await rig.page.setContent('<input id="name"><p>form</p>');
@@ -148,18 +238,6 @@ describe('Android bridge scripts in Chromium', () => {
       const navigated = rig.page.waitForURL(target);
       await rig.controller.loadUrl(target);
       await navigated;
-      expect(rig.controller.passOnce.has(target)).toBe(true);
-    } finally {
-      await rig.close();
-    }
-  });
-
-  it('running the bridge script again in the same document keeps the first bridge', async () => {
-    const rig = await open();
-    try {
-      await rig.page.evaluate('window.__first = window.appBridge');
-      await rig.page.evaluate(bridgeScript(rig.controller.token));
-      expect(await rig.page.evaluate('window.appBridge === window.__first')).toBe(true);
     } finally {
       await rig.close();
     }
