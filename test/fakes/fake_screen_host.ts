@@ -114,7 +114,7 @@ export class FakeScreenHost implements ScreenHost {
     this.log.record('leaveApp');
   }
 
-  screenSize(): { width: number; height: number } {
+  webViewAreaSize(): { width: number; height: number } {
     return { ...this.size };
   }
 

@@ -1,7 +1,7 @@
 // The screen's view over its real state: which layers each state draws, the back button's
 // place, the back key and the exit dialog, retry, snack bars and the status dialogs.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, AppState, BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { Animated, AppState, BackHandler, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
@@ -74,9 +74,9 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-async function mount() {
+async function mount(initialMetrics = metrics) {
   const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <WebViewScreen />
     </SafeAreaProvider>,
   );
@@ -204,7 +204,8 @@ describe('floating back button', () => {
   });
 
   it('slides to the right in 300 ms on an ease-in-out curve when its corner is covered', async () => {
-    const { height } = Dimensions.get('screen');
+    // The web view's own area: the stack inside the safe area, as laid out.
+    const height = 875;
     await mount();
     fireEvent(screen.getByTestId('screen-stack'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 875 } },
@@ -222,6 +223,43 @@ describe('floating back button', () => {
     expect(easing(0.25)).toBeLessThan(0.25);
     expect(easing(0.75)).toBeGreaterThan(0.75);
     expect(flat(screen.getByTestId('back-button-place').props.style)).toMatchObject({ bottom: 20, left: 20 });
+  });
+});
+
+describe('back button probe', () => {
+  // The web view sits inside the safe area; the page's viewport is that area, so the
+  // probe points are where the button is drawn: 40 from the area's side and bottom.
+  it.each([
+    [0, 0],
+    [24, 16],
+    [24, 48],
+    [48, 24],
+  ])(
+    'with system bars of %i above and %i below, probes the page where the button is',
+    async (top, bottom) => {
+      await mount({
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top, bottom, left: 0, right: 0 },
+      });
+      const height = 915 - top - bottom;
+      const left = backButtonOverlapScript(40, height - 40);
+      const right = backButtonOverlapScript(412 - 40, height - 40);
+      web().evalAnswer = (s) => (s === left ? 'true' : 'false');
+      await onInnerPage();
+      // Covered on the left, so the right corner is asked too.
+      expect(web().sources.filter((s) => s.includes('elementsFromPoint'))).toEqual([left, right]);
+    },
+  );
+
+  it('follows the stack as laid out, once it is measured', async () => {
+    await mount();
+    fireEvent(screen.getByTestId('screen-stack'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 915 - 24 - 16, height: 412 } },
+    });
+    await onInnerPage();
+    expect(web().sources.filter((s) => s.includes('elementsFromPoint'))).toEqual([
+      backButtonOverlapScript(40, 412 - 40),
+    ]);
   });
 });
 

@@ -7,8 +7,11 @@ export interface ScreenHost extends UiContext {
   rebuild(apply: () => void): void;
   /** Closes the app's screen and returns to the system. */
   leaveApp(): void;
-  /** The whole screen's size in logical pixels. */
-  screenSize(): { width: number; height: number };
+  /**
+   * The web view's own area in logical pixels: the screen less the system bars and
+   * cut-outs around it. The page's viewport is this area, not the whole screen.
+   */
+  webViewAreaSize(): { width: number; height: number };
   /** Registers a lifecycle observer; returns its removal. */
   observeLifecycle(observer: (state: AppLifecycleState) => void): () => void;
 }

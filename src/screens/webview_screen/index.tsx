@@ -6,12 +6,11 @@ import {
   AppState,
   type AppStateStatus,
   BackHandler,
-  Dimensions,
   type LayoutChangeEvent,
   StyleSheet,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, cssColor } from '../../config/colors';
 import { PortalWebView } from '../../platform/portal_web_view';
@@ -50,6 +49,7 @@ class ScreenServer implements ScreenHost {
   private redraw: () => void = () => undefined;
   private nextDialogId = 1;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
+  private areaSize = { width: 0, height: 0 };
 
   /** The view's redraw; set once mounted, with one redraw for changes made before. */
   connect(redraw: () => void): void {
@@ -119,9 +119,12 @@ class ScreenServer implements ScreenHost {
     BackHandler.exitApp();
   }
 
-  screenSize(): { width: number; height: number } {
-    const { width, height } = Dimensions.get('screen');
-    return { width, height };
+  setWebViewAreaSize(size: { width: number; height: number }): void {
+    this.areaSize = size;
+  }
+
+  webViewAreaSize(): { width: number; height: number } {
+    return { ...this.areaSize };
   }
 
   observeLifecycle(observer: (state: AppLifecycleState) => void): () => void {
@@ -162,7 +165,18 @@ function useScreenState(): { state: _WebViewScreenState; server: ScreenServer } 
 
 export function WebViewScreen() {
   const { state, server } = useScreenState();
-  const [areaWidth, setAreaWidth] = useState(() => Dimensions.get('window').width);
+  // The web view fills the stack inside the safe area; until the stack is measured, the
+  // window less the insets.
+  const frame = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
+  const area = measured ?? {
+    width: frame.width - insets.left - insets.right,
+    height: frame.height - insets.top - insets.bottom,
+  };
+  useEffect(() => {
+    server.setWebViewAreaSize({ width: area.width, height: area.height });
+  }, [server, area.width, area.height]);
 
   useEffect(() => {
     // The guard keeps every back-key press from closing the screen.
@@ -173,7 +187,10 @@ export function WebViewScreen() {
     return () => subscription.remove();
   }, [server, state]);
 
-  const onLayout = (e: LayoutChangeEvent) => setAreaWidth(e.nativeEvent.layout.width);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setMeasured({ width, height });
+  };
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} testID="webview-screen">
@@ -188,7 +205,7 @@ export function WebViewScreen() {
         {state._showBackButton && !state._isLoginPage && !state._isLoading ? (
           <FloatingBackButton
             onLeft={state._backButtonOnLeft}
-            areaWidth={areaWidth}
+            areaWidth={area.width}
             onPress={() => state.onBackButtonPressed()}
           />
         ) : null}

@@ -11,7 +11,9 @@ export class WebViewScreenPageChecks extends WebViewScreenFields {
   /** Moves the back button to the other bottom corner when its own hides something clickable. */
   async _checkBackButtonOverlap(): Promise<void> {
     if (!this._webViewController || !this.mounted) return;
-    const { width, height } = this.host.screenSize();
+    // In the web view's own coordinates, where the button is drawn: with system bars the
+    // whole screen's corners lie outside the page.
+    const { width, height } = this.host.webViewAreaSize();
     const leftX = CENTRE_INSET;
     const rightX = width - CENTRE_INSET;
     const y = height - CENTRE_INSET;
