@@ -1,15 +1,22 @@
 #!/usr/bin/env bash
-# What the tests and the simulator need on a fresh machine: the npm packages, Debian's Chromium,
-# and the Maven artefacts of the Android package's check.
+# What the tests and the simulator need on a fresh machine: the npm packages; from Debian,
+# Chromium, a colour emoji font (the app's texts hold "✅") and Xvfb, the virtual screen the
+# window-mode test and the window screenshot run on; and the Maven artefacts of the Android
+# package's check.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm ci --no-audit --no-fund
-if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+missing=()
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
+for pkg in fonts-noto-color-emoji xvfb xauth; do
+  dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed' || missing+=("$pkg")
+done
+if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then
     apt-get update
-    DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
+    DEBIAN_FRONTEND=noninteractive apt-get install -y "${missing[@]}"
   else
-    echo "Chromium is missing: install Debian's package with 'sudo apt-get install -y chromium', or set CHROMIUM_PATH." >&2
+    echo "Missing Debian packages: install them with 'sudo apt-get install -y ${missing[*]}', or set CHROMIUM_PATH for another Chromium." >&2
     exit 1
   fi
 fi
