@@ -64,6 +64,7 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
 
     // The same page, signed in, in a plain frame of a tab of its own context: no app, no
     // interception, the same frame structure as the app's web view.
+    if (!sim.browser) throw new Error('The bench runs the simulator headless.');
     const bareContext = await sim.browser.newContext({ viewport: sim.page.viewportSize()! });
     await bareContext.addCookies(
       (await sim.context.cookies()).map((c) => ({ ...c, sameSite: 'None' as const, secure: true })),

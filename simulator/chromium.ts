@@ -61,7 +61,6 @@ export function chromiumArgs(options: ChromiumOptions): string[] {
     // another site (a vendor's host) stays in the page's target, where the network layer
     // puts its navigations to the app's hook.
     '--disable-site-isolation-trials',
-    `--window-size=${PHONE.width + 20},${PHONE.height + 120}`,
   ];
   if (options.hostResolverRules) args.push(`--host-resolver-rules=${options.hostResolverRules}`);
   if (options.trustedSpkiHashes.length > 0) {
@@ -78,8 +77,8 @@ export function launchChromium(options: ChromiumOptions): Promise<Browser> {
     executablePath: findChromium(),
     headless: options.headless,
     args: chromiumArgs(options),
-    // The app answers every permission itself; nothing from the browser's own prompts.
-    chromiumSandbox: false,
+    // Chromium will not start sandboxed as root; everyone else keeps the sandbox.
+    chromiumSandbox: process.getuid?.() !== 0,
   });
 }
 

@@ -17,7 +17,7 @@ import {
 import { NodeHttpDownloader } from '../src/platform/node/http_downloader';
 import type { Orientation } from '../src/platform/types';
 import { AppPage } from './app_page';
-import { androidUserAgent, launchChromium, PHONE } from './chromium';
+import { androidUserAgent, PHONE } from './chromium';
 import { type DemoPortal, startDemoPortal } from './demo_portal/server';
 import { type BiometricAnswer, DeviceHost, type DeviceRecords } from './device_host';
 import { type HostMapping, hostResolverRules as resolverRulesFor, MappedHostsAgent } from './host_map';
@@ -28,6 +28,8 @@ import {
   HOST_BINDING,
   portalFrameScript,
 } from './frame_scripts';
+import { keyLegend } from './keys';
+import { openPhoneBrowser } from './phone_window';
 import { ShellFiles } from './shell_files';
 import { loadTrustedCertificates } from './trusted_certificate';
 import { ensureWebBuild } from './web_build';
@@ -61,13 +63,16 @@ export interface Simulator extends EventEmitter {
   readonly settings: PortalSettings;
   readonly page: Page;
   readonly context: BrowserContext;
-  readonly browser: Browser;
+  /** Headless only; window mode runs in a profile of its own. */
+  readonly browser: Browser | null;
   readonly dataDir: string;
   readonly downloadDir: string;
   /** The demo portal, when the simulator runs against it. */
   readonly portal: DemoPortal | null;
   readonly records: DeviceRecords;
   readonly appUrl: string;
+  /** How much the phone's window is scaled down to fit the screen (1 headless, or when it fits). */
+  readonly windowScale: number;
   /** The portal's frame of the live web view, if any. */
   portalFrame(): import('playwright-core').Frame | null;
   /** The device's back key. */
@@ -145,34 +150,33 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     // lookup leaves the machine.
     hostResolverRules = [`MAP ${shell.host} ~NOTFOUND`, hostResolverRules].filter(Boolean).join(', ');
 
-    const browser = await launchChromium({
-      headless: options.headless ?? true,
-      hostResolverRules,
-      trustedSpkiHashes: spki,
-      cdpPort: options.cdpPort,
-    });
-    cleanups.push(() => browser.close());
-    const userAgent = androidUserAgent(browser.version());
     let rotated = options.rotated === true;
     let allowed: Orientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
     const viewport = () =>
       rotated && allowed.some((o) => o.startsWith('landscape'))
         ? { width: PHONE.height, height: PHONE.width }
         : { width: PHONE.width, height: PHONE.height };
-    const context = await browser.newContext({
-      viewport: viewport(),
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      userAgent,
-      locale: 'en-US',
-      acceptDownloads: true,
-      geolocation: { latitude: 28.6139, longitude: 77.209 },
-      serviceWorkers: 'block',
+    const phone = await openPhoneBrowser({
+      headless: options.headless ?? true,
+      hostResolverRules,
+      trustedSpkiHashes: spki,
+      cdpPort: options.cdpPort,
+      screen: viewport(),
+      userAgent: androidUserAgent,
+      title: `ORVANE - keys: ${keyLegend(!options.portal)}`,
+      context: {
+        locale: 'en-US',
+        acceptDownloads: true,
+        geolocation: { latitude: 28.6139, longitude: 77.209 },
+        serviceWorkers: 'block',
+      },
     });
-    const page = await context.newPage();
+    cleanups.push(() => phone.close());
+    const { browser, context, page } = phone;
+    const userAgent = androidUserAgent(phone.version);
     const app = new AppPage(page);
     const emitter = new EventEmitter();
+    phone.onGone(() => emitter.emit('gone'));
     let exitResolve!: () => void;
     const exited = new Promise<void>((r) => (exitResolve = r));
 
@@ -189,9 +193,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
     const applyViewport = async () => {
       const size = viewport();
-      const current = page.viewportSize();
-      if (current && current.width === size.width && current.height === size.height) return;
-      await page.setViewportSize(size);
+      const current = phone.screen();
+      if (current.width === size.width && current.height === size.height) return;
+      await phone.setScreen(size);
       print(
         `[device] screen ${size.width > size.height ? 'landscape' : 'portrait'} ${size.width}x${size.height}`,
       );
@@ -287,7 +291,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     await context.addInitScript(appPageScript());
     await context.addInitScript(portalFrameScript());
     context.on('page', (p) => {
-      if (p === page) return;
+      if (p === page || phone.isOwnWindow(p)) return;
       // One window only: anything that opens another is closed.
       print(`[web view] closed a new window for ${p.url()}`);
       void p.close().catch(() => {});
@@ -359,6 +363,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       portal,
       records: device.records,
       appUrl: shell.pageUrl,
+      windowScale: phone.windowScale,
       exited,
       portalFrame: () => {
         const id = webViews.current();

@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => void stop('Ctrl-C'));
   process.once('SIGTERM', () => void stop('terminated'));
-  sim.browser.on('disconnected', () => void stop('the browser closed'));
+  sim.on('gone', () => void stop('the browser closed'));
   await sim.exited;
   await stop('the app left');
 }

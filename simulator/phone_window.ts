@@ -1,0 +1,299 @@
+// The simulated phone's browser. Headless: a fresh browser context at phone size, as the
+// tests and benches drive it. Window mode: Chromium's chromeless app window (no tabs, no
+// address bar) showing exactly the phone's screen, scaled down when the screen is too small
+// for it, with the keys in its title; other windows (the report, opened files) beside it.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  chromium,
+  type Page,
+} from 'playwright-core';
+
+import { type ChromiumOptions, chromiumArgs, findChromium, launchChromium, PHONE } from './chromium';
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+export interface PhoneBrowser {
+  /** The browser, headless only: window mode runs in Chromium's own (persistent) profile. */
+  readonly browser: Browser | null;
+  readonly context: BrowserContext;
+  /** The app's page: the phone's screen. */
+  readonly page: Page;
+  /** Chromium's version, such as "156.0.8078.73". */
+  readonly version: string;
+  /** How much the window is scaled down to fit the screen (1: not at all). */
+  readonly windowScale: number;
+  screen(): ScreenSize;
+  setScreen(size: ScreenSize): Promise<void>;
+  /** A window beside the phone (window mode), or a page of its own (headless). */
+  openWindow(): Promise<Page>;
+  /** Whether a page of the context is one this opened (the one-window rule spares them). */
+  isOwnWindow(page: Page): boolean;
+  /** Calls back when the person closes the phone's window or the browser goes away. */
+  onGone(listener: () => void): void;
+  close(): Promise<void>;
+}
+
+export interface PhoneBrowserOptions extends Omit<ChromiumOptions, 'headless'> {
+  headless: boolean;
+  screen: ScreenSize;
+  /** Context options beside the screen: user agent aside, what the phone's web view has. */
+  context: Omit<
+    BrowserContextOptions,
+    'viewport' | 'isMobile' | 'hasTouch' | 'deviceScaleFactor' | 'userAgent'
+  >;
+  userAgent: (version: string) => string;
+  /** The window's title (window mode). */
+  title: string;
+}
+
+/** Room kept free around the phone's window: a window manager's title bar and panels. */
+const SCREEN_MARGIN = { width: 40, height: 90 };
+
+/** How much a window of this size must shrink to fit a screen with this much room. */
+export function fitScale(window: ScreenSize, room: ScreenSize): number {
+  const scale = Math.min(
+    1,
+    (room.width - SCREEN_MARGIN.width) / window.width,
+    (room.height - SCREEN_MARGIN.height) / window.height,
+  );
+  // Two decimals are plenty, and keep Chromium's scale factor flag short.
+  return Math.max(0.25, Math.floor(scale * 100) / 100);
+}
+
+export async function openPhoneBrowser(options: PhoneBrowserOptions): Promise<PhoneBrowser> {
+  return options.headless ? openHeadless(options) : openWindow(options);
+}
+
+async function openHeadless(options: PhoneBrowserOptions): Promise<PhoneBrowser> {
+  const browser = await launchChromium({ ...options, headless: true });
+  try {
+    const version = browser.version();
+    const context = await browser.newContext({
+      ...options.context,
+      viewport: options.screen,
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      userAgent: options.userAgent(version),
+    });
+    const page = await context.newPage();
+    const own = new Set<Page>();
+    return {
+      browser,
+      context,
+      page,
+      version,
+      windowScale: 1,
+      screen: () => page.viewportSize() ?? options.screen,
+      setScreen: (size) => page.setViewportSize(size),
+      openWindow: async () => {
+        const p = await browser.newPage();
+        own.add(p);
+        return p;
+      },
+      isOwnWindow: (p) => own.has(p),
+      onGone: (listener) => void browser.on('disconnected', listener),
+      close: () => browser.close(),
+    };
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
+}
+
+function chromiumVersion(executable: string): string {
+  try {
+    const out = execFileSync(executable, ['--version'], {
+      encoding: 'utf8',
+      timeout: 20_000,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return /(\d+\.\d+\.\d+\.\d+)/.exec(out)?.[1] ?? '0';
+  } catch {
+    return '0';
+  }
+}
+
+async function launchWindow(
+  options: PhoneBrowserOptions,
+  version: string,
+  profile: string,
+  scale: number | null,
+): Promise<BrowserContext> {
+  const args = [
+    ...chromiumArgs({ ...options, headless: false }),
+    // The app window: only the page, no tabs or address bar. It opens empty; the app's page
+    // is loaded once the simulator's network layer is in place.
+    '--app=data:text/html,',
+    '--window-position=20,20',
+    // No warning bar about the flags above: it would cover the top of the phone's screen.
+    '--test-type',
+  ];
+  if (scale !== null) args.push(`--force-device-scale-factor=${scale}`);
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: false,
+    args,
+    // Chromium opens the app window itself: no tab of Playwright's beside it.
+    ignoreDefaultArgs: ['about:blank'],
+    chromiumSandbox: process.getuid?.() !== 0,
+    ...options.context,
+    // The screen is emulated below, on the app window itself: Playwright's own mobile
+    // emulation would replace the app window with an ordinary tab.
+    viewport: null,
+    userAgent: options.userAgent(version),
+  });
+}
+
+async function openWindow(options: PhoneBrowserOptions): Promise<PhoneBrowser> {
+  const profile = mkdtempSync(join(tmpdir(), 'orvane-chromium-'));
+  const version = chromiumVersion(findChromium());
+  let context: BrowserContext | null = null;
+  try {
+    context = await launchWindow(options, version, profile, null);
+    let page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    // The room on this screen, in the browser's own pixels (before any emulation).
+    const room = (await page.evaluate(
+      '({ width: screen.availWidth, height: screen.availHeight, dpr: devicePixelRatio })',
+    )) as ScreenSize & { dpr: number };
+    const longest = Math.max(options.screen.width, options.screen.height);
+    const scale = fitScale({ width: longest, height: longest }, room);
+    if (scale < 1) {
+      // Chromium takes its window scale only at start.
+      await context.close();
+      context = await launchWindow(options, version, profile, Math.round(room.dpr * scale * 100) / 100);
+      page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    }
+    const cdp = await context.newCDPSession(page);
+    const phone = new AppWindow(context, page, cdp, version, scale, options.title);
+    await phone.setScreen(options.screen);
+    const opened = context;
+    return {
+      browser: null,
+      context: opened,
+      page,
+      version,
+      windowScale: scale,
+      screen: () => phone.size,
+      setScreen: (size) => phone.setScreen(size),
+      openWindow: () => phone.openBeside(),
+      isOwnWindow: (p) => phone.isOwn(p),
+      onGone: (listener) => {
+        opened.on('close', listener);
+        page.on('close', listener);
+      },
+      close: async () => {
+        await opened.close().catch(() => {});
+        rmSync(profile, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    await context?.close().catch(() => {});
+    rmSync(profile, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+/** The phone's app window: its emulated screen, its size on the desktop, its title. */
+class AppWindow {
+  size: ScreenSize = { width: 0, height: 0 };
+  private readonly own = new Set<Page>();
+  private pendingOwn = 0;
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+    readonly version: string,
+    readonly scale: number,
+    private readonly title: string,
+  ) {
+    // Keeps the title on every document the app window shows.
+    void page
+      .addInitScript(
+        `(function () {
+      if (window.top !== window) return;
+      var title = ${JSON.stringify(title.replace(/\s+/g, ' ').trim())};
+      // Compared as the title reads back: white space collapsed, so a set never repeats.
+      function keep() { if (document.title !== title) document.title = title; }
+      document.addEventListener('DOMContentLoaded', function () {
+        keep();
+        new MutationObserver(keep).observe(document.head || document.documentElement, { childList: true, subtree: true, characterData: true });
+      });
+    })();`,
+      )
+      .catch(() => {});
+    context.on('page', (p) => {
+      if (this.pendingOwn > 0) {
+        this.pendingOwn--;
+        this.own.add(p);
+      }
+    });
+  }
+
+  isOwn(p: Page): boolean {
+    return this.own.has(p);
+  }
+
+  async setScreen(size: ScreenSize): Promise<void> {
+    this.size = size;
+    const landscape = size.width > size.height;
+    await this.cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: size.width,
+      height: size.height,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      mobile: true,
+      screenWidth: size.width,
+      screenHeight: size.height,
+      screenOrientation: landscape
+        ? { type: 'landscapePrimary', angle: 90 }
+        : { type: 'portraitPrimary', angle: 0 },
+    });
+    await this.cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    // The app window has no frame of Chromium's: its bounds are the screen's size.
+    await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await this.cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: size.width, height: size.height },
+    });
+  }
+
+  /** A new window, placed beside the phone's. */
+  async openBeside(): Promise<Page> {
+    this.pendingOwn++;
+    const p = await this.context.newPage();
+    this.own.add(p);
+    try {
+      const cdp = await this.context.newCDPSession(p);
+      const phone = (await this.cdp.send('Browser.getWindowForTarget')) as {
+        bounds: { left: number; top: number; width: number; height: number };
+      };
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      await cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: {
+          left: phone.bounds.left + phone.bounds.width + 12,
+          top: phone.bounds.top,
+          width: 640,
+          height: Math.max(phone.bounds.height, 480),
+        },
+      });
+      await cdp.detach();
+    } catch {
+      // A window that cannot be placed still shows.
+    }
+    return p;
+  }
+}

@@ -1,0 +1,63 @@
+// npm start's window on a desktop: a chromeless app window at the phone's size, scaled down
+// when the screen is too small, with the keys in its title. On a virtual X screen.
+import type { Simulator } from '../../simulator/simulator';
+import { startXvfb, type VirtualScreen } from '../fakes/xvfb';
+import { openApp, portalAt, signIn, until } from './journey_helpers';
+
+jest.setTimeout(180_000);
+
+let screen: VirtualScreen;
+let sim: Simulator | null = null;
+
+afterEach(async () => {
+  await sim?.close();
+  sim = null;
+  await screen?.close();
+});
+
+async function windowBounds(s: Simulator): Promise<{ width: number; height: number }> {
+  const cdp = await s.context.newCDPSession(s.page);
+  const { bounds } = (await cdp.send('Browser.getWindowForTarget')) as {
+    bounds: { width: number; height: number };
+  };
+  await cdp.detach();
+  return bounds;
+}
+
+it.each([
+  // A screen with room for the phone: the window is exactly its screen.
+  [1600, 1200, 1],
+  // 800 pixels high: the 915 of the phone shrink, and the window with them.
+  [1280, 800, 0.77],
+])('on a %ix%i screen the app window shows just the phone, scaled by %p', async (width, height, scale) => {
+  screen = await startXvfb(width, height);
+  process.env.DISPLAY = screen.display;
+  sim = await openApp({ headless: false });
+  const login = await portalAt(sim, '/');
+  await login.locator('#UserName').waitFor();
+  // No tabs, no address bar: the window's whole area is the phone's screen, in the
+  // browser's pixels, which the scale turns into the screen's.
+  // (A scaled window is rounded to whole pixels of the screen.)
+  const bounds = await windowBounds(sim);
+  expect(Math.abs(bounds.width - 412)).toBeLessThanOrEqual(3);
+  expect(Math.abs(bounds.height - 915)).toBeLessThanOrEqual(3);
+  expect(sim.windowScale).toBe(scale);
+  const [innerWidth, innerHeight, ratio] = (await sim.page.evaluate(
+    '[innerWidth, innerHeight, devicePixelRatio]',
+  )) as number[];
+  expect([innerWidth, innerHeight]).toEqual([412, 915]);
+  expect(ratio).toBeCloseTo(2.625, 5);
+  expect(await sim.page.title()).toBe(
+    'ORVANE - keys: Esc back, F9 home/return, F8 rotate, F5 pull to refresh, F7 demo portal down/up',
+  );
+
+  // Turned sideways: the login page stays upright, the dashboard turns, and the window with it.
+  await sim.setRotated(true);
+  const account = sim.portal!.accounts[0];
+  await signIn(login, account.username, account.password);
+  await portalAt(sim, '/Home/Index');
+  await until(
+    'the sideways window',
+    async () => (await windowBounds(sim!)).width > (await windowBounds(sim!)).height,
+  );
+});
