@@ -27,6 +27,8 @@ export interface DeviceHostOptions {
   print: (line: string) => void;
   onOrientation: (allowed: Orientation[]) => void;
   onExit: () => void;
+  /** Shows an opened file, as another app of the phone would. */
+  openFile?: (path: string) => Promise<void>;
 }
 
 interface LocationState {
@@ -150,6 +152,7 @@ export class DeviceHost {
         const path = this.inData(a);
         this.records.opened.push(path);
         this.o.print(`[device] open ${path}`);
+        void this.o.openFile?.(path);
         return null;
       }
       case 'permissions.location':

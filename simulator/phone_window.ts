@@ -272,28 +272,21 @@ class AppWindow {
 
   /** A new window, placed beside the phone's. */
   async openBeside(): Promise<Page> {
+    const phone = (await this.cdp.send('Browser.getWindowForTarget')) as {
+      bounds: { left: number; top: number; width: number; height: number };
+    };
     this.pendingOwn++;
-    const p = await this.context.newPage();
-    this.own.add(p);
-    try {
-      const cdp = await this.context.newCDPSession(p);
-      const phone = (await this.cdp.send('Browser.getWindowForTarget')) as {
-        bounds: { left: number; top: number; width: number; height: number };
-      };
-      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-      await cdp.send('Browser.setWindowBounds', {
-        windowId,
-        bounds: {
-          left: phone.bounds.left + phone.bounds.width + 12,
-          top: phone.bounds.top,
-          width: 640,
-          height: Math.max(phone.bounds.height, 480),
-        },
-      });
-      await cdp.detach();
-    } catch {
-      // A window that cannot be placed still shows.
-    }
-    return p;
+    const [page] = await Promise.all([
+      this.context.waitForEvent('page'),
+      this.cdp.send('Target.createTarget', {
+        url: 'about:blank',
+        newWindow: true,
+        left: phone.bounds.left + phone.bounds.width + 12,
+        top: phone.bounds.top,
+        width: 680,
+        height: Math.max(phone.bounds.height, 480),
+      }),
+    ]);
+    return page;
   }
 }

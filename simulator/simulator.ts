@@ -28,6 +28,7 @@ import {
   HOST_BINDING,
   portalFrameScript,
 } from './frame_scripts';
+import { openFile } from './file_viewer';
 import { keyLegend } from './keys';
 import { openPhoneBrowser } from './phone_window';
 import { ShellFiles } from './shell_files';
@@ -214,6 +215,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         emitter.emit('exit');
         exitResolve();
       },
+      openFile: (path) => openFile(phone, options.headless ?? true, path, print),
     });
 
     await page.exposeBinding(HOST_BINDING, async (source, method: unknown, args: unknown) => {

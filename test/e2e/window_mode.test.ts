@@ -2,7 +2,7 @@
 // when the screen is too small, with the keys in its title. On a virtual X screen.
 import type { Simulator } from '../../simulator/simulator';
 import { startXvfb, type VirtualScreen } from '../fakes/xvfb';
-import { openApp, portalAt, signIn, until } from './journey_helpers';
+import { appShows, openApp, portalAt, signIn, tapApp, until } from './journey_helpers';
 
 jest.setTimeout(180_000);
 
@@ -60,4 +60,34 @@ it.each([
     'the sideways window',
     async () => (await windowBounds(sim!)).width > (await windowBounds(sim!)).height,
   );
+});
+
+it('opens a downloaded receipt in a window of its own, in the PDF viewer', async () => {
+  screen = await startXvfb(1600, 1200);
+  process.env.DISPLAY = screen.display;
+  sim = await openApp({ headless: false });
+  const account = sim.portal!.accounts[0];
+  await signIn(await portalAt(sim, '/'), account.username, account.password);
+  await (await portalAt(sim, '/Home/Index')).locator('a.nav-link[href="/Fees"]').click();
+  await (await portalAt(sim, '/Fees')).locator('#receipt-2026-01').click();
+  await appShows(sim, '✅ Download Successful');
+  const viewer = sim.context.waitForEvent('page');
+  await tapApp(sim, 'Open');
+  const window = await viewer;
+  await window.waitForURL(/Fee%20Receipt%202026-01\.pdf$/);
+  expect(await window.evaluate('document.contentType')).toBe('application/pdf');
+  expect(window.isClosed()).toBe(false);
+  // A window beside the phone's, not a tab of it.
+  const windowOf = async (page: import('playwright-core').Page) => {
+    const cdp = await sim!.context.newCDPSession(page);
+    const found = (await cdp.send('Browser.getWindowForTarget')) as {
+      windowId: number;
+      bounds: { left: number };
+    };
+    await cdp.detach();
+    return found;
+  };
+  const [phone, file] = [await windowOf(sim.page), await windowOf(window)];
+  expect(file.windowId).not.toBe(phone.windowId);
+  expect(file.bounds.left).toBeGreaterThan(phone.bounds.left + 400);
 });
