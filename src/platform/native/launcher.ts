@@ -1,39 +1,57 @@
 // Hands an address to another app of the device.
+import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
 import type { UrlLauncher } from '../types';
+import { CATEGORY_BROWSABLE, type IntentLink, parseIntentLink } from './intent_links';
 
-/**
- * Linking hands an address to Android as a plain VIEW intent, which an "intent:" address
- * never matches; its target is the address rebuilt from the intent's own scheme
- * ("intent://send?phone=1#Intent;scheme=whatsapp;end" -> "whatsapp://send?phone=1").
- * Other addresses pass unchanged; an intent without a scheme has no such target.
- */
-export function viewAddressOf(url: string): string | null {
-  if (!url.startsWith('intent:')) return url;
-  const marker = url.indexOf('#Intent;');
-  if (marker < 0) return null;
-  const target = url.slice('intent:'.length, marker);
-  const scheme = url
-    .slice(marker + '#Intent;'.length)
-    .split(';')
-    .find((part) => part.startsWith('scheme='))
-    ?.slice('scheme='.length);
-  if (!scheme || !/^[a-z][a-z0-9+.-]*$/i.test(scheme)) return null;
-  return `${scheme}:${target}`;
+// Intent.FLAG_ACTIVITY_NEW_TASK: the other app runs in a task of its own, and the
+// launcher's result comes back at once instead of when that app closes.
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
+async function startIntent(link: IntentLink): Promise<boolean> {
+  try {
+    await IntentLauncher.startActivityAsync(link.action, {
+      ...(link.data !== null ? { data: link.data } : {}),
+      ...(link.type !== null ? { type: link.type } : {}),
+      category: CATEGORY_BROWSABLE,
+      flags: FLAG_ACTIVITY_NEW_TASK,
+      ...(Object.keys(link.extras).length > 0 ? { extra: link.extras } : {}),
+    });
+    return true;
+  } catch {
+    // No app takes it: the link's own way out, as Android's browser takes it.
+  }
+  if (link.fallbackUrl?.startsWith('https://')) {
+    await Linking.openURL(link.fallbackUrl);
+    return true;
+  }
+  if (link.package) {
+    try {
+      await Linking.openURL(`market://details?id=${encodeURIComponent(link.package)}`);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  return false;
 }
 
 export const launcher: UrlLauncher = {
+  // An intent is started without asking first: on Android 11 and later the app may only
+  // ask about the schemes its manifest declares, and a payment app's may be any.
   async canLaunchUrl(url) {
-    const address = viewAddressOf(url);
-    return address !== null && (await Linking.canOpenURL(address));
+    if (url.startsWith('intent:')) return parseIntentLink(url) !== null;
+    return Linking.canOpenURL(url);
   },
 
-  // Linking always starts an activity of another app, never a view inside this one.
+  // Always an activity of another app, never a view inside this one.
   async launchUrl(url) {
-    const address = viewAddressOf(url);
-    if (address === null) return false;
-    await Linking.openURL(address);
+    if (url.startsWith('intent:')) {
+      const link = parseIntentLink(url);
+      return link !== null && startIntent(link);
+    }
+    await Linking.openURL(url);
     return true;
   },
 };
