@@ -1,5 +1,5 @@
 // Start-up, the application root and the background entry point.
-import { useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactNode, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -10,11 +10,13 @@ import { AuthService } from './services/auth_service';
 import { OrientationService } from './services/orientation_service';
 import { SUPPORTED_LOCALES, orvaneTheme } from './theme';
 
-// The provider alone, not the whole component library's index: it keeps the bundle small.
+// The theme's provider alone, not the component library's index nor its PaperProvider: the app
+// draws no Paper component, and PaperProvider would bring Paper's default icon set, whose glyph
+// map alone weighs a tenth of the Android bundle.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const PaperProvider = (require('react-native-paper/src/core/PaperProvider') as { default: PaperProviderType })
-  .default;
-type PaperProviderType = typeof import('react-native-paper').PaperProvider;
+const { ThemeProvider } = require('react-native-paper/src/core/theming') as {
+  ThemeProvider: ComponentType<{ theme: unknown; children: ReactNode }>;
+};
 
 export const APP_TITLE = 'ORVANE';
 
@@ -37,12 +39,17 @@ function showTitleAndLocale(): void {
   }
 }
 
+/** The app's theme, for every toolkit component below. */
+export function AppTheme({ children }: { children: ReactNode }) {
+  return <ThemeProvider theme={orvaneTheme}>{children}</ThemeProvider>;
+}
+
 export function OrvaneApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={orvaneTheme}>
+      <AppTheme>
         <WebViewScreen />
-      </PaperProvider>
+      </AppTheme>
     </SafeAreaProvider>
   );
 }

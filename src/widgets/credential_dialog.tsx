@@ -1,17 +1,17 @@
 // "Confirm Credentials": two inputs, each holding its own text from the moment the dialog
 // opens. Confirm hands the texts over exactly as typed and leaves closing to the screen.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors, cssColor } from '../config/colors';
 import type { DialogHandle } from '../platform/types';
 import { CancelButton, DialogButton, DialogFrame } from './dialog_frame';
+import { type MaterialIconName, MaterialIcons } from './material_icons';
 
 function CredentialInput(props: {
   label: string;
   hint: string;
-  icon: 'person-outline' | 'lock-outline';
+  icon: Extract<MaterialIconName, 'person-outline' | 'lock-outline'>;
   value: string;
   onChange: (text: string) => void;
   hidden: boolean;

@@ -1,9 +1,9 @@
 // Shown in place of the web view after a failed main-frame load. Its texts are fixed:
 // the failure's own text never reaches the user.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, cssColor } from '../config/colors';
+import { MaterialIcons } from './material_icons';
 
 export interface ErrorViewProps {
   onRetry: () => void;

@@ -1,10 +1,10 @@
 // The small round back button at a bottom corner. It slides across when its side changes
 // and appears and disappears without animation.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { Colors, cssColor } from '../config/colors';
+import { MaterialIcons } from './material_icons';
 
 export const BACK_BUTTON_SIZE = 40;
 export const BACK_BUTTON_MARGIN = 20;

@@ -1,7 +1,15 @@
 // Start-up order, the root's theme and the background entry point.
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppRoot, OrvaneApp, _resetRootForTests, _toolkit, callbackDispatcher, main } from '../../src/main';
+import {
+  AppRoot,
+  AppTheme,
+  OrvaneApp,
+  _resetRootForTests,
+  _toolkit,
+  callbackDispatcher,
+  main,
+} from '../../src/main';
 import { installPlatform, resetPlatform } from '../../src/platform';
 import type { BackgroundTaskHandler } from '../../src/platform/types';
 import { SUPPORTED_LOCALES, THEME_ANIMATION_MS, orvaneTheme } from '../../src/theme';
@@ -9,6 +17,17 @@ import { seedScheme } from '../../src/theme_colors';
 import { themeColorsSource } from '../../scripts/make_theme_colors';
 import { CallLog, flush } from '../fakes/call_log';
 import { FakeDevice } from '../fakes/fake_device';
+
+// The full provider, as the toolkit's own root would be, to compare with the app's; from the
+// same sources the app takes its provider from.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const PaperProvider = (
+  require('react-native-paper/src/core/PaperProvider') as {
+    default: typeof import('react-native-paper').PaperProvider;
+  }
+).default;
+const { useTheme } = require('react-native-paper/src/core/theming') as { useTheme: () => unknown };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),
@@ -68,6 +87,27 @@ describe('theme', () => {
     expect(orvaneTheme.animation.defaultAnimationDuration).toBe(THEME_ANIMATION_MS);
     expect(THEME_ANIMATION_MS).toBe(200);
     expect(SUPPORTED_LOCALES).toEqual(['en-US']);
+  });
+
+  it("reaches the toolkit's components as PaperProvider would hand it to them", () => {
+    const seen: unknown[] = [];
+    const Probe = () => {
+      seen.push(useTheme());
+      return null;
+    };
+    render(
+      <PaperProvider theme={orvaneTheme}>
+        <Probe />
+      </PaperProvider>,
+    );
+    render(
+      <AppTheme>
+        <Probe />
+      </AppTheme>,
+    );
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[1]).toMatchObject({ isV3: true, colors: { primary: orvaneTheme.colors.primary } });
   });
 
   it('the committed scheme is what the colour utilities generate from the seed today', () => {

@@ -1,4 +1,7 @@
 // The status views and dialogs on their own: texts, icons, layouts and what each button answers.
+import FA5_GLYPH_MAP from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
+import FA5_META from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
+import MATERIAL_ICONS_MAP from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, StyleSheet } from 'react-native';
@@ -9,8 +12,9 @@ import { CredentialDialogView } from '../../src/widgets/credential_dialog';
 import { DownloadCompleteDialogView } from '../../src/widgets/download_complete_dialog';
 import { ErrorView } from '../../src/widgets/error_view';
 import { ExitDialog, ExitDialogView } from '../../src/widgets/exit_dialog';
-import { FaGlyph, faIconName } from '../../src/widgets/fa_icon';
+import { FA_GLYPHS, FaGlyph, faIconName } from '../../src/widgets/fa_icon';
 import { LoadingOverlay } from '../../src/widgets/loading_overlay';
+import { MATERIAL_GLYPHS } from '../../src/widgets/material_icons';
 import { ShimmerLoading, shimmerGeometry } from '../../src/widgets/shimmer_loading';
 
 // Icon fonts count as loaded, so icons draw at once.
@@ -203,6 +207,25 @@ describe('Biometric status dialog', () => {
     expect(faIconName(FaGlyph.fingerprint)).toBe('fingerprint');
   });
 
+  // The app maps only the glyphs it draws; they must be Font Awesome's own, in the styles its free
+  // fonts have them.
+  it("maps its glyphs as Font Awesome 5's full glyph map and style lists do", () => {
+    for (const [code, glyph] of Object.entries(FA_GLYPHS)) {
+      expect([glyph.name, (FA5_GLYPH_MAP as Record<string, number>)[glyph.name]]).toEqual([
+        glyph.name,
+        Number(code),
+      ]);
+      expect(glyph.styles).toEqual(
+        (['regular', 'solid'] as const).filter((s) => FA5_META[s].includes(glyph.name)),
+      );
+    }
+  });
+
+  it("draws the Material icons at the Material Icons font's own code points", () => {
+    for (const [name, code] of Object.entries(MATERIAL_GLYPHS))
+      expect([name, (MATERIAL_ICONS_MAP as Record<string, number>)[name]]).toEqual([name, code]);
+  });
+
   it.each([
     [
       true,
@@ -230,8 +253,11 @@ describe('Biometric status dialog', () => {
       expect(screen.getByText(badge)).toBeTruthy();
       const icon = (id: string) =>
         screen.UNSAFE_root.find((n: Node) => n.props.testID === id && n.props.name !== undefined);
-      expect([icon('status-icon').props.name, !!icon('status-icon').props.solid]).toEqual(header);
-      expect([icon('badge-icon').props.name, !!icon('badge-icon').props.solid]).toEqual(badgeIcon);
+      // Drawn in the solid font or the regular one, as Font Awesome's own families name them.
+      const solid = (id: string) =>
+        flat(screen.getByTestId(id).props.style).fontFamily === 'FontAwesome5Free-Solid';
+      expect([icon('status-icon').props.name, solid('status-icon')]).toEqual(header);
+      expect([icon('badge-icon').props.name, solid('badge-icon')]).toEqual(badgeIcon);
       expect(flat(screen.getByTestId('biometric-status-dialog-card').props.style)).toMatchObject({
         borderRadius: 24,
       });
