@@ -153,7 +153,9 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
     report.figure(
       sampledFigure(
         'page-finished.own-cost',
-        paired.ratios.map((_, i) => (handlerRuns[i].cost.task - bareRuns[i].scripts.task) / bareRuns[i].load.task),
+        paired.ratios.map(
+          (_, i) => (handlerRuns[i].cost.task - bareRuns[i].scripts.task) / bareRuns[i].load.task,
+        ),
         goal,
         units.percent,
         "the app's part of that cost: the handler's less what its page scripts cost run by hand in the bare tab",

@@ -155,7 +155,9 @@ async function scriptRunTimes(page: Page, report: Report): Promise<void> {
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) times.push(await timeScript(page, script));
     const t = median(times);
-    report.note(`${name.padEnd(28)} ${t.toFixed(2).padStart(8)} ms  ${(t / base).toFixed(2).padStart(7)} x relayout`);
+    report.note(
+      `${name.padEnd(28)} ${t.toFixed(2).padStart(8)} ms  ${(t / base).toFixed(2).padStart(7)} x relayout`,
+    );
   }
 }
 
@@ -178,7 +180,15 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
       };
       const sides: [string, (pg: Page) => Promise<void>, number | null][] = [
         ['bare', async () => undefined, null],
-        ['every-script', (pg) => inject(pg, SCRIPTS.map(([name]) => name)), 1.1],
+        [
+          'every-script',
+          (pg) =>
+            inject(
+              pg,
+              SCRIPTS.map(([name]) => name),
+            ),
+          1.1,
+        ],
         ['non-login-page-scripts', (pg) => inject(pg, NON_LOGIN_PAGE), 1.1],
         // The floor of any observer of the whole document: shown for scale, no goal of its own.
         ['one-empty-observer', (pg) => pg.evaluate(EMPTY_OBSERVER), null],

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { formatFigure, units, verdict } from '../../bench/report';
 import { BENCHES, parseArgs } from '../../bench/run';
+import { bytesPerPackage, bytesPerSource, decodeSegment } from '../../bench/source_map_sizes';
 import { bootstrapInterval, measurePairs, measureRounds, median } from '../../bench/stats';
 
 describe('bench statistics', () => {
@@ -82,7 +83,12 @@ describe('bench verdicts', () => {
       }),
     ).toBe("x.y  1.04x  95 % [1.01x, 1.12x]  goal <= 1.10x  can't tell  (median of 20 pair ratios)");
     expect(
-      formatFigure({ name: 'size', value: 2_150_000, goal: { op: '<', value: 2_200_000 }, unit: units.megabytes }),
+      formatFigure({
+        name: 'size',
+        value: 2_150_000,
+        goal: { op: '<', value: 2_200_000 },
+        unit: units.megabytes,
+      }),
     ).toBe('size  2.15 MB  exact  goal < 2.20 MB  met');
   });
 });
@@ -121,6 +127,34 @@ describe('npm run bench: command line', () => {
     const wrong = bench('page-script');
     expect(wrong.status).toBe(2);
     expect(wrong.stdout).toBe('');
-    expect(wrong.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(/^unknown bench "page-script"/)]);
+    expect(wrong.stderr.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(/^unknown bench "page-script"/),
+    ]);
   }, 60_000);
+});
+
+describe('bundle sizes from a source map', () => {
+  it('decodes base64 VLQ segments, negative and multi-digit numbers too', () => {
+    expect(decodeSegment('AAAA')).toEqual([0, 0, 0, 0]);
+    expect(decodeSegment('ICAD')).toEqual([4, 1, 0, -1]);
+    expect(decodeSegment('gBAAA')).toEqual([16, 0, 0, 0]);
+    expect(() => decodeSegment('A!')).toThrow(/Not a source map segment/);
+  });
+
+  it('gives each source the stretches of the generated lines mapped to it', () => {
+    // Line 1: 0-4 from a.js, 4-7 from b.js, 7-8 unmapped; line 2: 0-1 unmapped, 1-3 from b.js again.
+    const map = { sources: ['src/a.js', 'node_modules/@x/y/b.js'], mappings: 'AAAA,ICAA,G;CAAA' };
+    expect(bytesPerSource('abcdefgh\nxyz', map)).toEqual(
+      new Map([
+        ['src/a.js', 4],
+        ['node_modules/@x/y/b.js', 3 + 2],
+        ['', 1 + 1],
+      ]),
+    );
+    expect(bytesPerPackage('abcdefgh\nxyz', map)).toEqual([
+      ['@x/y', 5],
+      ['app', 4],
+      ['(unmapped: module wrappers, JSON modules)', 2],
+    ]);
+  });
 });
