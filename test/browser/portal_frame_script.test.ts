@@ -3,7 +3,7 @@
 // host's answer before the browser is asked.
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { FRAME_BINDING, portalFrameScript } from '../../simulator/frame_scripts';
+import { BRIDGE_BINDING, FRAME_BINDING, portalFrameScript } from '../../simulator/frame_scripts';
 import { launchBrowser, PORTAL_ORIGIN } from './harness';
 
 jest.setTimeout(60_000);
@@ -31,10 +31,15 @@ const PAGE = `<!doctype html><body>
 <a id="plain" href="/next">next</a>
 </body>`;
 
-async function setup(answers: Record<string, unknown> = {}, touch = false): Promise<Setup> {
+async function setup(
+  answers: Record<string, unknown> = {},
+  touch = false,
+  bridge?: (name: string) => unknown,
+): Promise<Setup> {
   const context = await browser.newContext(touch ? { hasTouch: true, isMobile: true } : {});
   const page = await context.newPage();
   const reports: Setup['reports'] = [];
+  if (bridge) await context.exposeBinding(BRIDGE_BINDING, (_source, name: string) => bridge(name));
   await context.exposeBinding(FRAME_BINDING, (_source, kind: string, data: Record<string, unknown>) => {
     reports.push({ kind, data });
     return answers[kind] ?? null;
@@ -68,6 +73,19 @@ describe('the portal frame script', () => {
     expect(s.reports[0].data.url).toBe(`${PORTAL_ORIGIN}/page`);
     expect(await s.page.evaluate('typeof window.appBridge')).toBe('undefined');
     expect(await s.frame.evaluate('typeof appBridge.invoke')).toBe('function');
+    await s.close();
+  });
+
+  it.each([
+    ['the host answers', () => 'ignored'],
+    ['the host fails', () => Promise.reject(new Error('app page gone'))],
+    ['there is no host', undefined],
+  ])('appBridge.invoke settles with an empty answer when %s', async (_name, bridge) => {
+    const s = await setup({}, false, bridge);
+    const outcome = await s.frame.evaluate(
+      `appBridge.invoke('onWebClick').then(function (v) { return ['resolved', String(v)]; }, function (e) { return ['rejected', e.message]; })`,
+    );
+    expect(outcome).toEqual(['resolved', 'undefined']);
     await s.close();
   });
 
