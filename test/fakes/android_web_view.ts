@@ -352,14 +352,20 @@ export class AndroidWebView {
     });
   }
 
-  /** A same-document history change (pushState, a fragment). */
+  /**
+   * A same-document history change (pushState, a fragment). For a change of the fragment
+   * alone Android's web view also reports the page finished, as its classic web view did
+   * (Android's AwWebContentsObserver).
+   */
   sameDocument(url: string): void {
     const entry = this.history[this.index];
     if (!entry) return;
+    const fragmentOnly = url.split('#')[0] === entry.url.split('#')[0] && url !== entry.url;
     this.history = [...this.history.slice(0, this.index + 1), { url, doc: entry.doc }];
     this.index += 1;
     this.url = url;
     this.reportHistoryUpdate(url);
+    if (fragmentOnly) this.reportPageFinished(url);
   }
 
   pageNavigates(doc: PageDocument, url: string): void {

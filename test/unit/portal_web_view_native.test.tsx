@@ -150,11 +150,16 @@ describe('page events in the phone order', () => {
     ]);
   });
 
-  it('a same-document change updates history only; can-go-back comes from the events', async () => {
+  it('a same-document change is a history update, a new fragment a page finished too; can-go-back from the events', async () => {
     const { web, heard, controller } = await onPage(ATTENDANCE);
-    await run(() => web.sameDocument(ATTENDANCE + '#week'));
-    expect(heard).toEqual([`history ${ATTENDANCE}#week`]);
-    await expect(controller.getUrl()).resolves.toBe(ATTENDANCE + '#week');
+    await run(() => web.sameDocument(ATTENDANCE + '?week=2'));
+    await run(() => web.sameDocument(ATTENDANCE + '?week=2#marks'));
+    expect(heard).toEqual([
+      `history ${ATTENDANCE}?week=2`,
+      `history ${ATTENDANCE}?week=2#marks`,
+      `pageFinished ${ATTENDANCE}?week=2#marks`,
+    ]);
+    await expect(controller.getUrl()).resolves.toBe(ATTENDANCE + '?week=2#marks');
     await expect(controller.canGoBack()).resolves.toBe(true);
     await run(() => controller.clearHistory());
     await expect(controller.canGoBack()).resolves.toBe(false);
