@@ -12,8 +12,10 @@
 // that need one fail inside their own guards. What runs inside a real page is tested in
 // Chromium (test/browser).
 //
-// Use: jest.mock('react-native-webview', () => require('../fakes/android_web_view').moduleForJest());
-// then `androidWebViews()` gives the mounted web views.
+// Use: jest.mock('react-native-webview', () =>
+//   jest.requireActual<typeof import('../fakes/android_web_view')>('../fakes/android_web_view').moduleForJest());
+// then `androidWebViews()` gives the mounted web views, each driven by the test (start,
+// navigate, goBack, sameDocument, the server's answers, `jsLate`, `eventTiming`, `messaging`).
 import { webcrypto } from 'node:crypto';
 import vm from 'node:vm';
 
