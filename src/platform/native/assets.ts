@@ -1,6 +1,6 @@
 // App assets by their project path. Metro needs each asset named statically.
 import { Asset } from 'expo-asset';
-import { File } from 'expo-file-system';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { AssetBundle } from '../types';
 
@@ -13,6 +13,9 @@ export const assets: AssetBundle = {
     const module = modules[path];
     if (module === undefined) throw new Error(`Not an app asset: ${path}`);
     const asset = await Asset.fromModule(module).downloadAsync();
-    return new File(asset.localUri ?? asset.uri).bytes();
+    // Read with the file library the downloads already use: a second one would cost the
+    // bundle 50 kB. "ascii" answers Java's signed bytes, which the typed array takes modulo 256.
+    const signed = (await ReactNativeBlobUtil.fs.readFile(asset.localUri ?? asset.uri, 'ascii')) as number[];
+    return new Uint8Array(signed);
   },
 };
