@@ -1,13 +1,14 @@
 // Scripts the simulator puts into every document before the page's own scripts run.
 //
 // In the portal's frames: appBridge; the load moments the web view's events are made of;
-// links to other apps (tel:, mailto:, ...) caught on activation, since they make no
-// request the network layer could see; one window only (target=_blank and window.open
-// load in the same frame, as in the phone's web view); location and camera asks routed to
-// the app's permission handlers first; the pull-down gesture; the device's keys.
+// navigations to other schemes (tel:, mailto:, data:, ...), which make no request the
+// network layer could see, put to the navigation hook; one window only (target=_blank and
+// window.open load in the same frame, as in the phone's web view); location and camera
+// asks routed to the app's permission handlers first; the pull-down gesture. The phone's
+// keys are read apart (device_keys.ts).
 //
 // In the app's own page: the app's visibility, which the simulator sets (the phone's
-// background and return), and the device's keys.
+// background and return).
 
 import { pullGestureScript } from '../src/page_scripts/pull_to_refresh';
 
@@ -15,24 +16,6 @@ import { pullGestureScript } from '../src/page_scripts/pull_to_refresh';
 export const FRAME_BINDING = '__orvaneFrame';
 export const BRIDGE_BINDING = '__orvaneBridge';
 export const HOST_BINDING = '__orvaneHostCall';
-
-const KEYS = `
-  function keyName(e) {
-    if (e.key === 'Escape' || (e.altKey && e.key === 'ArrowLeft')) return 'back';
-    if (e.key === 'F8') return 'rotate';
-    if (e.key === 'F9') return 'home';
-    if (e.key === 'F5') return 'refresh';
-    if (e.key === 'F7') return 'portal';
-    return null;
-  }
-  window.addEventListener('keydown', function (e) {
-    var name = keyName(e);
-    if (!name) return;
-    e.preventDefault();
-    e.stopPropagation();
-    frameCall('key', { key: name });
-  }, true);
-`;
 
 export function portalFrameScript(): string {
   return `(function () {
@@ -162,18 +145,13 @@ export function portalFrameScript(): string {
 
   // The phone's pull-down gesture, reported to the host for this frame.
   ${pullGestureScript("frameCall('pull', {});")};
-${KEYS}
 })();`;
 }
 
-/** The app page: visibility as the simulator sets it, and the device's keys. */
+/** The app page: visibility as the simulator sets it. */
 export function appPageScript(): string {
   return `(function () {
   if (window.top !== window) return;
-  var frameBinding = window[${JSON.stringify(FRAME_BINDING)}];
-  function frameCall(kind, data) {
-    try { return Promise.resolve(frameBinding(kind, data)); } catch (e) { return Promise.resolve(null); }
-  }
   var hidden = false;
   try {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return hidden ? 'hidden' : 'visible'; } });
@@ -187,6 +165,5 @@ export function appPageScript(): string {
     hidden = !!value;
     document.dispatchEvent(new Event('visibilitychange'));
   };
-${KEYS}
 })();`;
 }

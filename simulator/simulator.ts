@@ -20,6 +20,7 @@ import { AppPage } from './app_page';
 import { androidUserAgent, PHONE } from './chromium';
 import { type DemoPortal, startDemoPortal } from './demo_portal/server';
 import { type BiometricAnswer, DeviceHost, type DeviceRecords } from './device_host';
+import { type DeviceKey, listenToDeviceKeys } from './device_keys';
 import { type HostMapping, hostResolverRules as resolverRulesFor, MappedHostsAgent } from './host_map';
 import {
   appPageScript,
@@ -281,7 +282,6 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     await context.exposeBinding(FRAME_BINDING, async (source, kind: unknown, data: unknown) => {
       const k = String(kind);
       const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
-      if (k === 'key') return deviceKey(String(d.key));
       if (source.frame === page.mainFrame()) return null;
       return webViews.onFrameReport(source.frame, k, d);
     });
@@ -332,7 +332,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         `[simulator] demo portal ${portal.isDown ? 'down: connections are refused (F7 again brings it up)' : 'up again'}`,
       );
     };
-    const deviceKey = async (key: string): Promise<null> => {
+    const deviceKey = async (key: DeviceKey): Promise<null> => {
       if (key === 'back') await pressBack();
       else if (key === 'rotate') await setRotated(!rotated);
       else if (key === 'home') await (background ? bringToFront() : sendToBackground());
@@ -350,6 +350,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     page.on('pageerror', (err) => print(`[app error] ${err.message}`));
 
     await webViews.start();
+    await listenToDeviceKeys(await context.newCDPSession(page), (key) => {
+      void deviceKey(key).catch((e: unknown) => print(`[device] key ${key} failed: ${String(e)}`));
+    });
     await webViews.allowLocalNetwork(settings.allowedDomains.map((d) => `https://${d}`));
     if (options.beforeOpen) await options.beforeOpen(page);
     await page.goto(shell.pageUrl, { waitUntil: 'domcontentloaded' });
