@@ -67,25 +67,12 @@ export function portalFrameScript(): string {
   window.addEventListener('popstate', reportHistory);
   window.addEventListener('hashchange', reportHistory);
 
-  var webSchemes = { 'http:': 1, 'https:': 1, 'javascript:': 1, 'about:': 1, 'blob:': 1, 'data:': 1 };
-  function otherAppUrl(href) {
-    try {
-      var u = new URL(href, location.href);
-      return webSchemes[u.protocol] ? null : u.href;
-    } catch (e) { return null; }
-  }
+  // One window only: links to another window, and window.open, load in this frame.
   document.addEventListener('click', function (e) {
     if (e.defaultPrevented || e.button !== 0) return;
     var el = e.target;
     var a = el && el.closest ? el.closest('a[href], area[href]') : null;
     if (!a) return;
-    var href = a.getAttribute('href');
-    var other = otherAppUrl(href);
-    if (other) {
-      e.preventDefault();
-      frameCall('otherApp', { url: other });
-      return;
-    }
     var target = (a.getAttribute('target') || '').toLowerCase();
     if (target && target !== '_self' && !a.hasAttribute('download')) {
       e.preventDefault();
@@ -94,11 +81,31 @@ export function portalFrameScript(): string {
   }, true);
   window.open = function (url) {
     if (url === undefined || url === null || url === '') return null;
-    var other = otherAppUrl(String(url));
-    if (other) frameCall('otherApp', { url: other });
-    else location.href = new URL(String(url), location.href).href;
+    location.href = new URL(String(url), location.href).href;
     return null;
   };
+
+  // The web view's own frame: a navigation to anything but http(s) (tel:, mailto:, data:,
+  // blob:, about:blank...) makes no request the network layer could stop, so it is stopped
+  // here, whoever started it, and put to the navigation hook, which hands it to another app
+  // or refuses it. Frames inside the portal's pages are not put to the hook, as on the
+  // phone, and their links to other apps go nowhere (the phone's web view fails them): left
+  // to Chromium, they would count against the tab's downloads and block the next one.
+  var webViewFrame = window.parent === window.top;
+  var loadsInFrames = { 'http:': 1, 'https:': 1, 'data:': 1, 'blob:': 1, 'about:': 1 };
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', function (e) {
+      if (e.downloadRequest !== null || !e.cancelable) return;
+      var url = e.destination.url;
+      if (/^https?:/i.test(url)) return;
+      if (webViewFrame) {
+        e.preventDefault();
+        frameCall('navigation', { url: url });
+      } else if (!loadsInFrames[new URL(url).protocol]) {
+        e.preventDefault();
+      }
+    });
+  }
 
   var geo = navigator.geolocation;
   if (geo) {

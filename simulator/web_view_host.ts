@@ -410,10 +410,13 @@ export class WebViewHost {
       case 'history':
         if (isMainFrame && isWebUrl(url)) emit('onUpdateVisitedHistory', url, false);
         return null;
-      case 'otherApp': {
-        // A link to another app: the hook decides, as for any navigation.
-        if (typeof data.url !== 'string') return null;
-        return this.app.call('webViewEvent', [record.id, 'shouldOverrideUrlLoading', { url: data.url }]);
+      case 'navigation': {
+        // Not http(s), stopped in the web view's own frame: the hook hands it to another
+        // app or refuses it; nothing of the kind loads in the web view.
+        if (!isMainFrame || typeof data.url !== 'string') return null;
+        await this.app.call('webViewEvent', [record.id, 'shouldOverrideUrlLoading', { url: data.url }]);
+        this.on.log(`[web view] not loaded (navigation hook): ${data.url.slice(0, 200)}`);
+        return null;
       }
       case 'geolocation':
         return this.askGeolocation(record, frame);

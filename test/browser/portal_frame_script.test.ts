@@ -1,6 +1,6 @@
-// The simulator's script in the portal's frames, in Chromium: links to other apps are
-// caught and put to the host, one window only, and location and camera asks wait for the
-// host's answer before the browser is asked.
+// The simulator's script in the portal's frames, in Chromium: every navigation of the web
+// view's frame to an address that is not http(s) is stopped and put to the host, one window
+// only, and location and camera asks wait for the host's answer before the browser is asked.
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { BRIDGE_BINDING, FRAME_BINDING, portalFrameScript } from '../../simulator/frame_scripts';
@@ -27,8 +27,11 @@ interface Setup {
 
 const PAGE = `<!doctype html><body>
 <a id="tel" href="tel:+911140001234">call</a>
+<a id="data" href="data:text/html,<p>x</p>">data</a>
 <a id="blank" href="/next" target="_blank">new window</a>
 <a id="plain" href="/next">next</a>
+<form id="to-data" action="data:text/html,form" method="get"></form>
+<iframe name="inner" src="/inner"></iframe>
 </body>`;
 
 async function setup(
@@ -68,9 +71,8 @@ async function pathOf(frame: Frame): Promise<string> {
 describe('the portal frame script', () => {
   it('reports the document start, DOMContentLoaded and load of the frame, and never runs in the app page', async () => {
     const s = await setup();
-    const kinds = s.reports.map((r) => r.kind);
+    const kinds = s.reports.filter((r) => r.data.url === `${PORTAL_ORIGIN}/page`).map((r) => r.kind);
     expect(kinds.slice(0, 3)).toEqual(['start', 'dcl', 'load']);
-    expect(s.reports[0].data.url).toBe(`${PORTAL_ORIGIN}/page`);
     expect(await s.page.evaluate('typeof window.appBridge')).toBe('undefined');
     expect(await s.frame.evaluate('typeof appBridge.invoke')).toBe('function');
     await s.close();
@@ -89,12 +91,51 @@ describe('the portal frame script', () => {
     await s.close();
   });
 
-  it('catches a tel: link and asks the host; the page stays', async () => {
+  it.each([
+    ['a tapped tel: link', 'tel:+911140001234', (f: Frame) => f.click('#tel')],
+    ['a tapped data: link', 'data:text/html,<p>x</p>', (f: Frame) => f.click('#data')],
+    ['location.href = "tel:..."', 'tel:+15550100', (f: Frame) => f.evaluate("location.href = 'tel:+15550100'")],
+    ['about:blank', 'about:blank', (f: Frame) => f.evaluate("location.href = 'about:blank'")],
+    ['location.replace with data:', 'data:text/html,r', (f: Frame) => f.evaluate("location.replace('data:text/html,r')")],
+    ['window.open of data:', 'data:text/html,w', (f: Frame) => f.evaluate("window.open('data:text/html,w')")],
+    ['a form sent to data:', 'data:text/html,form?', (f: Frame) => f.evaluate("document.getElementById('to-data').submit()")],
+    [
+      'a refresh to data:',
+      'data:text/html,m',
+      (f: Frame) =>
+        f.evaluate(
+          "var m = document.createElement('meta'); m.httpEquiv = 'refresh'; m.content = '0;url=data:text/html,m'; document.head.appendChild(m)",
+        ),
+    ],
+  ])('stops %s in the web view frame and puts it to the host; the page stays', async (_what, url, act) => {
     const s = await setup();
-    await s.frame.click('#tel');
-    await s.frame.waitForTimeout(300);
-    expect(s.reports.find((r) => r.kind === 'otherApp')?.data.url).toBe('tel:+911140001234');
+    await s.frame.evaluate('window.__samePage = true');
+    await act(s.frame);
+    await s.frame.waitForTimeout(400);
+    expect(s.reports.filter((r) => r.kind === 'navigation').map((r) => r.data.url)).toEqual([url]);
+    expect(await s.frame.evaluate('window.__samePage')).toBe(true);
+    await s.close();
+  });
+
+  it('stops a blob: address too', async () => {
+    const s = await setup();
+    const url = (await s.frame.evaluate(
+      "(function () { var u = URL.createObjectURL(new Blob(['<p>b</p>'], { type: 'text/html' })); location.href = u; return u; })()",
+    )) as string;
+    await s.frame.waitForTimeout(400);
+    expect(s.reports.filter((r) => r.kind === 'navigation').map((r) => r.data.url)).toEqual([url]);
     expect(await pathOf(s.frame)).toBe('/page');
+    await s.close();
+  });
+
+  it('leaves http(s) navigations to the network layer, and frames inside the page alone', async () => {
+    const s = await setup();
+    const inner = s.page.frame({ name: 'inner' })!;
+    await inner.evaluate("location.href = 'about:blank'");
+    await inner.waitForURL('about:blank');
+    await s.frame.click('#plain');
+    await s.frame.waitForURL(/\/next$/);
+    expect(s.reports.filter((r) => r.kind === 'navigation')).toEqual([]);
     await s.close();
   });
 
