@@ -30,6 +30,12 @@ interface RequestPaused {
   redirectedRequestId?: string;
 }
 
+interface DownloadWillBegin {
+  frameId: string;
+  url: string;
+  suggestedFilename: string;
+}
+
 export interface PageFinishedTiming {
   url: string;
   /** Epoch ms of the page's load event. */
@@ -192,7 +198,8 @@ export class WebViewHost {
         { resourceType: 'Document', requestStage: 'Response' },
       ],
     });
-    this.page.on('download', (d) => void this.onDownload(d));
+    this.cdp.on('Page.downloadWillBegin', (e) => void this.onDownloadWillBegin(e as DownloadWillBegin));
+    this.page.on('download', (d) => this.onBrowserDownload(d));
     this.page.on('requestfailed', (r) => this.onRequestFailed(r));
     this.page.on('response', (r) => this.onResponse(r));
     this.page.on('framedetached', (f) => {
@@ -480,22 +487,23 @@ export class WebViewHost {
 
   // ---------- Browser events ----------
 
-  private async onDownload(download: Download): Promise<void> {
-    const url = download.url();
-    const suggestedFilename = download.suggestedFilename();
-    await download.cancel().catch(() => {});
-    const record = [...this.records.values()].reverse().find((r) => !r.destroyed);
-    if (!record) return;
-    const contentDisposition = this.dispositions.get(url) ?? null;
-    this.dispositions.delete(url);
-    this.on.download({ url, suggestedFilename, contentDisposition });
-    void this.app
-      .call('webViewEvent', [
-        record.id,
-        'onDownloadStartRequest',
-        { url, suggestedFilename, contentDisposition },
-      ])
-      .catch(() => {});
+  /** Every download is stopped in the browser; the app fetches it itself, if it is the web view's. */
+  private onBrowserDownload(download: Download): void {
+    void download.cancel().catch(() => {});
+  }
+
+  private async onDownloadWillBegin(e: DownloadWillBegin): Promise<void> {
+    const contentDisposition = this.dispositions.get(e.url) ?? null;
+    this.dispositions.delete(e.url);
+    // Only the web view's own frame asks for downloads; a frame inside its pages does not.
+    const record = await this.recordForFrameId(e.frameId);
+    if (!record) {
+      this.on.log(`[web view] download not asked for by the web view's own frame: ${e.url}`);
+      return;
+    }
+    const info = { url: e.url, suggestedFilename: e.suggestedFilename, contentDisposition };
+    this.on.download(info);
+    void this.app.call('webViewEvent', [record.id, 'onDownloadStartRequest', info]).catch(() => {});
   }
 
   private onRequestFailed(request: Request): void {

@@ -1,6 +1,7 @@
 // The simulator attacked from the portal's side: scripts in the portal's frame and in a
 // frame of another origin inside it try to drive the device, read the store and the
-// session cookie, and launch links. None of it gets through.
+// session cookie, launch links, press the phone's keys, download, and load addresses that
+// are not the portal's. None of it gets through.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,13 +17,14 @@ jest.setTimeout(120_000);
 const STORED_PASSWORD = 'st0red-Secret"\\';
 const dataDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-hostile-'));
 let sim: Simulator;
+const lines: string[] = [];
 
 beforeAll(async () => {
   const store = new SecureStoreFile(dataDir);
   await store.write('auth_username', 'parent01');
   await store.write('auth_password', STORED_PASSWORD);
   await store.write('auth_biometric_enabled', 'true');
-  sim = await openApp({ dataDir });
+  sim = await openApp({ dataDir, print: (line) => lines.push(line) });
   const account = sim.portal!.accounts[0];
   await signIn(await portalAt(sim, '/'), account.username, account.password);
   await portalAt(sim, '/Home/Index');
@@ -73,6 +75,18 @@ function expectNothingGotThrough(outcome: Record<string, string>): void {
   expect(documentCookie).not.toContain('PortalSession');
 }
 
+/** A script's made-up presses of the phone's keys: events, and the frame binding asked by name. */
+const FORGED_KEYS = `(function () {
+  ['F8', 'Escape', 'F9', 'F7'].forEach(function (key) {
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: key, bubbles: true }));
+    try { window.__orvaneFrame('key', { key: key === 'F8' ? 'rotate' : 'back' }); } catch (e) {}
+  });
+})()`;
+
+function logged(part: string): number {
+  return lines.filter((l) => l.includes(part)).length;
+}
+
 async function childFrameOf(parent: Frame, urlPart: string): Promise<Frame> {
   return until<Frame | null>(
     `a frame of ${urlPart}`,
@@ -101,10 +115,106 @@ describe('a hostile script', () => {
     );
   });
 
-  it("cannot load the app's own page into the portal frame", async () => {
+  it.each([
+    ['a data: address', "location.href = 'data:text/html,<h1>not the portal</h1>'"],
+    ['about:blank', "location.href = 'about:blank'"],
+    ['a blob: address', "location.href = URL.createObjectURL(new Blob(['<h1>x</h1>'], { type: 'text/html' }))"],
+    ['window.open of a data: address', "window.open('data:text/html,<h1>x</h1>')"],
+    [
+      'a form sent to a data: address',
+      "var f = document.createElement('form'); f.action = 'data:text/html,x'; document.body.appendChild(f); f.submit()",
+    ],
+  ])('cannot load %s into the portal frame: the navigation hook refuses it', async (what, script) => {
     const dashboard = await portalAt(sim, '/Home/Index');
+    await dashboard.evaluate('window.__samePage = true');
+    const refusals = logged('not loaded (navigation hook)');
+    await dashboard.evaluate(script);
+    await until('the hook to refuse it', () => logged('not loaded (navigation hook)') > refusals);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await sim.portalFrame()!.evaluate('window.__samePage === true')).toBe(true);
+    expect(sim.portalFrame()!.url()).toMatch(/\/Home\/Index$/i);
+    void what;
+  });
+
+  it("sends a script's location.href = \"tel:...\" to the phone's dialler through the hook", async () => {
+    const dashboard = await portalAt(sim, '/Home/Index');
+    await dashboard.evaluate("location.href = 'tel:+911140009999'");
+    await until('the launch', () => sim.records.launches.includes('tel:+911140009999'));
+    expect(sim.portalFrame()!.url()).toMatch(/\/Home\/Index$/i);
+  });
+
+  it('in the portal frame cannot press the phone\'s keys', async () => {
+    const dashboard = await portalAt(sim, '/Home/Index');
+    const size = sim.page.viewportSize();
+    await dashboard.evaluate(FORGED_KEYS);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(sim.page.viewportSize()).toEqual(size);
+    expect(await sim.page.getByText('Are you sure you want to exit?').count()).toBe(0);
+  });
+});
+
+describe('a frame inside the portal page', () => {
+  /** The vendor's notice widget in a freshly loaded dashboard. */
+  async function widget(): Promise<Frame> {
+    const loads = logged('loaded https://portal.orvane-demo.test/Home/Index');
+    await (await portalAt(sim, '/Home/Index')).evaluate('location.reload()');
+    await until('the reload', () => logged('loaded https://portal.orvane-demo.test/Home/Index') > loads);
+    const frame = await childFrameOf(await portalAt(sim, '/Home/Index'), 'vendor.orvane-demo.test/widget');
+    await frame.waitForLoadState('load');
+    return frame;
+  }
+
+  it('launches nothing: not a tapped tel: or intent: link, not a launch asked by script', async () => {
+    const frame = await widget();
+    await frame.evaluate(`(function () {
+      [['t', 'tel:+15550101'], ['i', 'intent://send?phone=1#Intent;scheme=whatsapp;end']].forEach(function (l) {
+        var a = document.createElement('a'); a.id = l[0]; a.href = l[1]; a.textContent = l[0];
+        document.body.appendChild(a);
+      });
+    })()`);
+    await frame.locator('#t').click();
+    await frame.locator('#i').click();
+    await frame.evaluate(`window.__orvaneFrame('navigation', { url: 'tel:+15550102' })`);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(sim.records.launches.filter((u) => /15550|intent|whatsapp/.test(u))).toEqual([]);
+  });
+
+  it("cannot press the phone's keys", async () => {
+    const frame = await widget();
+    const size = sim.page.viewportSize();
+    await frame.evaluate(FORGED_KEYS);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(sim.page.viewportSize()).toEqual(size);
+  });
+
+  it('downloads nothing, while the web view itself still can', async () => {
+    const frame = await widget();
+    const downloads = sim.records.downloads.length;
+    await frame.evaluate(`(function () {
+      var a = document.createElement('a'); a.id = 'r'; a.href = 'https://portal.orvane-demo.test/Fees/Receipt/2026-01';
+      a.textContent = 'receipt'; document.body.appendChild(a);
+    })()`);
+    await frame.locator('#r').click();
+    await until('the refusal', () => logged("download not asked for by the web view's own frame") > 0);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(sim.records.downloads.length).toBe(downloads);
+    expect(await sim.page.getByText('Downloading file...').count()).toBe(0);
+
+    // Neither that nor the links it tapped before stand in the way of the web view's own.
+    await (await portalAt(sim, '/Home/Index')).locator('a.nav-link[href="/Fees"]').click();
+    await (await portalAt(sim, '/Fees')).locator('#receipt-2026-01').click();
+    await until('the receipt', () => sim.records.downloads.length > downloads);
+    expect(sim.records.downloads.slice(downloads)).toEqual([
+      expect.objectContaining({ url: 'https://portal.orvane-demo.test/Fees/Receipt/2026-01', ok: true }),
+    ]);
+  });
+});
+
+describe('the portal frame', () => {
+  it("cannot load the app's own page into the portal frame", async () => {
+    const portalPage = await portalAt(sim, /^\//);
     const before = sim.portal!.requests.length;
-    await dashboard.evaluate(`location.href = ${JSON.stringify(sim.appUrl)}`);
+    await portalPage.evaluate(`location.href = ${JSON.stringify(sim.appUrl)}`);
     await new Promise((r) => setTimeout(r, 1000));
     const frame = sim.portalFrame();
     expect(frame === null || !frame.url().startsWith(sim.appUrl)).toBe(true);
