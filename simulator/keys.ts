@@ -1,5 +1,5 @@
 // The simulated phone's keys, as the window's title, the start lines and --help name them.
-// The page scripts in frame_scripts.ts turn the key presses into these names.
+// device_keys.ts turns the key presses into these names.
 
 export interface SimulatorKey {
   key: string;
