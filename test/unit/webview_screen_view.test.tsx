@@ -21,6 +21,7 @@ jest.mock('expo-font', () => ({
 
 // The web view is a fake handle on the state's events; each mount makes a new one.
 const mockMounted: { web: FakeWebView; props: PortalWebViewProps }[] = [];
+const mockDraws = { count: 0 };
 const mockLog = new CallLog();
 jest.mock('../../src/platform/portal_web_view', () => {
   const React = jest.requireActual<typeof import('react')>('react');
@@ -28,6 +29,7 @@ jest.mock('../../src/platform/portal_web_view', () => {
   const { FakeWebView: Fake } =
     jest.requireActual<typeof import('../fakes/fake_web_view')>('../fakes/fake_web_view');
   function PortalWebView(props: PortalWebViewProps) {
+    mockDraws.count += 1;
     const [web] = React.useState(
       () => new Fake(mockLog, (s: string) => s.slice(0, 40), `web${mockMounted.length + 1}`),
     );
@@ -152,6 +154,21 @@ describe('layers', () => {
       fireEvent.press(retry);
     });
     expect(mockLog.entries.filter((e) => e === `web1.loadUrl ${pages.root}`)).toHaveLength(2);
+  });
+});
+
+describe('drawing', () => {
+  it('a page event that changes nothing on screen draws nothing again; one that does, draws', async () => {
+    await mount();
+    await onInnerPage();
+    const draws = mockDraws.count;
+    await step(() => web().historyUpdated(pages.page));
+    await step(() => web().pageFinished(pages.page));
+    expect(mockDraws.count).toBe(draws);
+    web().canGoBackAnswer = false;
+    await step(() => web().historyUpdated(pages.page));
+    expect(mockDraws.count).toBe(draws + 1);
+    expect(screen.queryByTestId('floating-back-button')).toBeNull();
   });
 });
 

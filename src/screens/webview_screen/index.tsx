@@ -51,15 +51,20 @@ class ScreenServer implements ScreenHost {
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   private areaSize = { width: 0, height: 0 };
 
+  /** The state's fields the layers are drawn from, in a fixed order. */
+  drawn: () => unknown[] = () => [];
+
   /** The view's redraw; set once mounted, with one redraw for changes made before. */
   connect(redraw: () => void): void {
     this.redraw = redraw;
     redraw();
   }
 
+  /** Applies the changes; draws again only when one reached a field the layers show. */
   rebuild(apply: () => void): void {
+    const before = this.drawn();
     apply();
-    if (this.mounted) this.redraw();
+    if (this.mounted && this.drawn().some((value, i) => !Object.is(value, before[i]))) this.redraw();
   }
 
   showSnackBar(bar: SnackBar): void {
@@ -150,6 +155,7 @@ function useScreenState(): { state: _WebViewScreenState; server: ScreenServer } 
   const [made] = useState(() => {
     const server = new ScreenServer();
     const state = new _WebViewScreenState(server);
+    server.drawn = () => drawnFields(state);
     state.setUp();
     return { state, server };
   });
@@ -161,6 +167,18 @@ function useScreenState(): { state: _WebViewScreenState; server: ScreenServer } 
     };
   }, [made]);
   return made;
+}
+
+/** Every field of the state that WebViewScreen below reads: a page event that changes none draws nothing. */
+function drawnFields(state: _WebViewScreenState): unknown[] {
+  return [
+    state._hasError,
+    state._webViewKey,
+    state._isLoading,
+    state._isLoginPage,
+    state._showBackButton,
+    state._backButtonOnLeft,
+  ];
 }
 
 export function WebViewScreen() {
