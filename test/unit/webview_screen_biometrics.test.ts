@@ -64,6 +64,22 @@ describe('fingerprint button', () => {
     expect(h.web.sources).toContain(fingerprintButtonScript(FAKE_FINGERPRINT_DATA_URL));
   });
 
+  it('each button script carries the image as loaded that time', async () => {
+    const other = Uint8Array.from([137, 80, 78, 71, 255, 0, 1]);
+    await h.started(pages.login);
+    await h.web.progress(80);
+    h.device.assets.set('assets/images/fingerprint.png', other);
+    await h.web.pageFinished(pages.login);
+    h.device.assets.set('assets/images/fingerprint.png', FAKE_FINGERPRINT_PNG);
+    await h.state._injectFingerprintButton(h.web);
+    const buttons = h.web.sources.filter((source) => source.includes('app-fingerprint-btn'));
+    expect(buttons.slice(-3)).toEqual([
+      fingerprintButtonScript(FAKE_FINGERPRINT_DATA_URL),
+      fingerprintButtonScript('data:image/png;base64,' + Buffer.from(other).toString('base64')),
+      fingerprintButtonScript(FAKE_FINGERPRINT_DATA_URL),
+    ]);
+  });
+
   it('disabled: no early button, the hiding removal at page finished, the short one from the status check', async () => {
     h.device.store.set('auth_biometric_enabled', 'false');
     h.web.pageStarted(pages.login);

@@ -21,6 +21,25 @@ export function isCredentialFillTarget(url: string | null): boolean {
   return SecurityService.isSecureUrl(url) && SecurityService.isWhitelistedDomain(url) && isLoginUrl(url);
 }
 
+// A login page asks for the button up to three times a load, each time with the same image: the
+// script made from the last bytes serves again while the bytes are the same.
+let lastButton: { bytes: Uint8Array; script: string } | null = null;
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The button script with these image bytes as its data address. */
+export function fingerprintButtonScriptFor(bytes: Uint8Array): string {
+  if (!lastButton || !sameBytes(lastButton.bytes, bytes)) {
+    const script = fingerprintButtonScript('data:image/png;base64,' + base64Encode(bytes));
+    lastButton = { bytes: bytes.slice(), script };
+  }
+  return lastButton.script;
+}
+
 export class WebViewScreenBiometrics extends WebViewScreenPageChecks {
   /** Reads the stored switch and, on a login page, shows or removes the fingerprint button. */
   async _checkBiometricStatus(): Promise<void> {
@@ -43,8 +62,7 @@ export class WebViewScreenBiometrics extends WebViewScreenPageChecks {
 
   async _injectFingerprintButton(controller: WebViewController): Promise<void> {
     const bytes = await platform('assets').load(FINGERPRINT_IMAGE);
-    const imageDataUrl = 'data:image/png;base64,' + base64Encode(bytes);
-    await controller.evaluateJavascript(fingerprintButtonScript(imageDataUrl));
+    await controller.evaluateJavascript(fingerprintButtonScriptFor(bytes));
   }
 
   async _handleFingerprintLoginTrigger(): Promise<void> {
