@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { setImmediate as realImmediate } from 'node:timers';
 
 import { HTML_HEAD_BYTES, SNIFF_BYTES } from '../../src/platform/download_head';
+import { MappedHostsAgent } from '../../simulator/host_map';
 import { NodeHttpDownloader } from '../../src/platform/node/http_downloader';
 import { LoopbackServer } from '../fakes/loopback_server';
 
@@ -120,6 +121,13 @@ describe('the idle limit, on a fake clock', () => {
   const SECOND = 1000;
   const STALLED = 'Download stalled: nothing received for 60 s';
   let held: http.ServerResponse[];
+  // Small blocks, so that the file shows on disk what has arrived.
+  const small = () =>
+    new NodeHttpDownloader({
+      ca: server.ca,
+      lookup: server.lookup,
+      buffers: { readBytes: 5000, blockBytes: 5000, blocks: 4 },
+    });
 
   beforeEach(() => {
     held = [];
@@ -174,10 +182,12 @@ describe('the idle limit, on a fake clock', () => {
   ])('%s: given up after 60 s without a byte, nothing left behind', async (_what, start, received) => {
     hold('/stall', start);
     const path = join(dir, 'f');
-    const outcome = client.download(server.url('portal.orvane-demo.test', '/stall'), path, HEADERS).then(
-      () => 'resolved',
-      (e: Error) => e.message,
-    );
+    const outcome = small()
+      .download(server.url('portal.orvane-demo.test', '/stall'), path, HEADERS)
+      .then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      );
     await until('the request', () => held.length === 1);
     if (received > 0) await until('the bytes', async () => (await sizeOf(path)) === received);
     await jest.advanceTimersByTimeAsync(59 * SECOND);
@@ -192,7 +202,7 @@ describe('the idle limit, on a fake clock', () => {
     const chunk = Buffer.alloc(5000, 'c');
     hold('/slow', (res) => res.writeHead(200, { 'Content-Length': chunk.length * 12 }));
     const path = join(dir, 'f');
-    const outcome = client.download(server.url('portal.orvane-demo.test', '/slow'), path, HEADERS);
+    const outcome = small().download(server.url('portal.orvane-demo.test', '/slow'), path, HEADERS);
     await until('the request', () => held.length === 1);
     for (let i = 1; i <= 12; i++) {
       await jest.advanceTimersByTimeAsync(50 * SECOND);
@@ -239,5 +249,117 @@ describe('what it hands back of the body', () => {
     expect(result.length).toBe(content.length);
     expect(result.head).toBe(content.subarray(0, headLength).toString('latin1'));
     expect((await readFile(join(dir, 'f'))).equals(content)).toBe(true);
+  });
+});
+
+describe('the wire', () => {
+  const body = Buffer.from(Array.from({ length: 3_000_000 }, (_, i) => (i * 131) % 251));
+
+  it.each<[string, (res: http.ServerResponse, req: http.IncomingMessage) => void]>([
+    ['a length', (res) => res.writeHead(200, { 'Content-Length': body.length }).end(body)],
+    [
+      'chunks',
+      (res) => {
+        res.writeHead(200);
+        for (let at = 0; at < body.length; at += 70_000) res.write(body.subarray(at, at + 70_000));
+        res.end();
+      },
+    ],
+    [
+      'the end of the connection',
+      (_res, req) => req.socket.end(Buffer.concat([Buffer.from('HTTP/1.1 200 OK\r\n\r\n'), body])),
+    ],
+  ])(
+    'a body framed by %s arrives whole, over http and https, with a disk slower than the network',
+    async (_what, answer) => {
+      server.route('/w', (req, res) => answer(res, req));
+      // Blocks smaller than the body, so reading has to wait for the file again and again.
+      const slowDisk = new NodeHttpDownloader({
+        ca: server.ca,
+        lookup: server.lookup,
+        buffers: { readBytes: 16_384, blockBytes: 32_768, blocks: 2 },
+      });
+      for (const scheme of ['http', 'https'] as const) {
+        for (const client of [slowDisk, new NodeHttpDownloader({ ca: server.ca, lookup: server.lookup })]) {
+          const path = join(dir, `${scheme}.bin`);
+          const saved = await client.download(
+            server.url('portal.orvane-demo.test', '/w', scheme),
+            path,
+            HEADERS,
+          );
+          expect(saved.length).toBe(body.length);
+          expect((await readFile(path)).equals(body)).toBe(true);
+        }
+      }
+    },
+  );
+
+  it('sends the request line, Host, the headers in order, and asks to close', async () => {
+    server.file('/q', 'x');
+    await client.download(server.url('portal.orvane-demo.test', '/q?id=1&x=%20'), join(dir, 'f'), HEADERS);
+    const request = server.requests.find((r) => r.path === '/q?id=1&x=%20')!;
+    expect(request.rawHeaders).toEqual([
+      'Host',
+      expect.stringMatching(/^portal\.orvane-demo\.test:\d+$/),
+      ...HEADERS.flat(),
+      'Connection',
+      'close',
+    ]);
+  });
+
+  it.each([
+    ['Cookie', 'sid=1\r\nX-Injected: 1'],
+    ['Referer', 'https://portal.orvane-demo.test/\nX-Injected: 1'],
+    ['User-Agent', 'UA\u0000'],
+  ])('refuses a line break or NUL in the %s header, sending nothing', async (name, value) => {
+    server.file('/q', 'x');
+    const headers = HEADERS.map(([n, v]): [string, string] => [n, n === name ? value : v]);
+    await expect(
+      client.download(server.url('portal.orvane-demo.test', '/q'), join(dir, 'f'), headers),
+    ).rejects.toThrow(`Invalid character in the header "${name}"`);
+    expect(server.requests).toEqual([]);
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it.each<[string, (req: http.IncomingMessage) => void, RegExp]>([
+    ['not HTTP', (req) => req.socket.end('SSH-2.0-OpenSSH\r\n\r\n'), /Not an HTTP\/1.1 response/],
+    [
+      'lengths that disagree',
+      (req) => req.socket.end('HTTP/1.1 200 OK\r\nContent-Length: 4\r\nContent-Length: 5\r\n\r\nabcd'),
+      /Bad Content-Length/,
+    ],
+    [
+      'chunks cut short',
+      (req) => req.socket.end('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n9\r\nabc'),
+      /closed/,
+    ],
+    ['a connection closed at once', (req) => req.socket.destroy(), /closed|ECONNRESET|socket hang up/],
+  ])('a server that answers with %s: rejected, no file left', async (_what, answer, error) => {
+    server.route('/bad', (req) => answer(req));
+    await expect(
+      client.download(server.url('portal.orvane-demo.test', '/bad', 'http'), join(dir, 'f'), HEADERS),
+    ).rejects.toThrow(error);
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it("connects through the simulator's host map, and only to what it maps", async () => {
+    const agent = new MappedHostsAgent(
+      [
+        {
+          host: 'portal.orvane-demo.test',
+          address: '127.0.0.1',
+          port: Number(new URL(server.url('x.test', '/')).port),
+        },
+      ],
+      { ca: server.ca, unmapped: 'refuse' },
+    );
+    const mapped = new NodeHttpDownloader({ agent });
+    server.file('/m', 'mapped');
+    await mapped.download('https://portal.orvane-demo.test/m', join(dir, 'm'), HEADERS);
+    expect(await readFile(join(dir, 'm'), 'utf8')).toBe('mapped');
+    await expect(mapped.download('https://files.elsewhere.test/m', join(dir, 'n'), HEADERS)).rejects.toThrow(
+      /connects only to portal\.orvane-demo\.test/,
+    );
+    expect(await readdir(dir)).toEqual(['m']);
   });
 });

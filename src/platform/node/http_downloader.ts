@@ -1,30 +1,35 @@
-// HTTP downloads for Node (tests, the simulator's download client): the body streams
-// straight into the file, so memory stays flat whatever the file's size.
+// HTTP downloads for Node (tests, the simulator's download client). HTTP/1.1 on a plain or
+// TLS socket that reads into one buffer of its own, the body copied once into a few large
+// file blocks: memory stays flat whatever the file's size. (Node's http client takes a
+// fresh buffer for every read, and some 30 MB of them wait for the garbage collector.)
 import type dns from 'node:dns';
-import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import http from 'node:http';
-import https from 'node:https';
-import { pipeline } from 'node:stream/promises';
+import type https from 'node:https';
+import net from 'node:net';
+import tls from 'node:tls';
 
 import { headBytesFor, SNIFF_BYTES } from '../download_head';
 import { DOWNLOAD_IDLE_LIMIT_MS, type IdleWatch, stalledError, watchIdle } from '../idle_watch';
 import { headersForRedirect, isRedirectStatus, MAX_REDIRECTS, redirectTarget } from '../redirects';
 import type { HttpDownloader, SavedBody } from '../types';
+import { FileSink, type FileSinkOptions } from './file_sink';
+import { Http1Response, type ResponseHead } from './http1_response';
 
 export interface NodeHttpDownloaderOptions {
   /** Extra trusted certificate (the demo portal's own). */
   ca?: string | Buffer;
   /** Name resolution, so that the demo portal's .test hosts reach loopback. */
   lookup?: typeof dns.lookup;
-  /** Connection agent for https addresses (the demo portal's, which maps its host names to its port). */
+  /** Makes the connections to https addresses (the demo's, which maps its host names to its port). */
   agent?: https.Agent;
   /** How long a transfer may receive nothing before it is given up. */
   idleLimitMs?: number;
+  /** Sizes of the socket's read buffer and the file's blocks; the blocks must hold one read. */
+  buffers?: FileSinkOptions & { readBytes?: number };
 }
 
-const WRITE_BUFFER = 4 * 1024 * 1024;
-const READ_BUFFER = 1024 * 1024;
+const READ_BYTES = 256 * 1024;
+const FORBIDDEN_IN_HEADER = /[\r\n\0]/;
 
 /** Keeps a copy of a body's first bytes while the body streams past. */
 class HeadCopy {
@@ -32,10 +37,10 @@ class HeadCopy {
   private size = 0;
   private wanted = SNIFF_BYTES;
 
-  add(chunk: Buffer): void {
+  add(buf: Buffer, start: number, end: number): void {
     if (this.size >= this.wanted) return;
-    const take = Math.min(chunk.length, this.wanted - this.size);
-    chunk.copy(this.bytes, this.size, 0, take);
+    const take = Math.min(end - start, this.wanted - this.size);
+    buf.copy(this.bytes, this.size, start, start + take);
     this.size += take;
     if (this.size === SNIFF_BYTES && this.wanted === SNIFF_BYTES) {
       this.wanted = headBytesFor(this.text());
@@ -43,7 +48,7 @@ class HeadCopy {
         const larger = Buffer.allocUnsafe(this.wanted);
         this.bytes.copy(larger);
         this.bytes = larger;
-        this.add(chunk.subarray(take));
+        this.add(buf, start + take, end);
       }
     }
   }
@@ -53,88 +58,188 @@ class HeadCopy {
   }
 }
 
-async function saveBody(response: http.IncomingMessage, path: string, idle: IdleWatch): Promise<SavedBody> {
-  const head = new HeadCopy();
-  let length = 0;
-  const saved = pipeline(response, createWriteStream(path, { highWaterMark: WRITE_BUFFER }));
-  response.on('data', (chunk: Buffer) => {
-    length += chunk.length;
-    idle.touch();
-    head.add(chunk);
-  });
-  await saved;
-  return { length, head: head.text() };
+type HopResult = { redirect: string } | { saved: SavedBody };
+
+function requestText(url: URL, headers: readonly [string, string][]): string {
+  const lines = [`GET ${url.pathname}${url.search} HTTP/1.1`, `Host: ${url.host}`];
+  for (const [name, value] of headers) {
+    if (FORBIDDEN_IN_HEADER.test(name) || FORBIDDEN_IN_HEADER.test(value)) {
+      throw new Error(`Invalid character in the header "${name.replace(FORBIDDEN_IN_HEADER, '')}"`);
+    }
+    lines.push(`${name}: ${value}`);
+  }
+  // One request per connection: nothing to keep alive between a download's hops.
+  lines.push('Connection: close', '', '');
+  return lines.join('\r\n');
 }
 
 export class NodeHttpDownloader implements HttpDownloader {
-  constructor(private readonly options: NodeHttpDownloaderOptions = {}) {}
+  private readonly readBytes: number;
+
+  constructor(private readonly options: NodeHttpDownloaderOptions = {}) {
+    this.readBytes = options.buffers?.readBytes ?? READ_BYTES;
+    const blocks = options.buffers?.blocks ?? 4;
+    const blockBytes = options.buffers?.blockBytes ?? 1024 * 1024;
+    if (blocks * blockBytes < this.readBytes) throw new Error('The file blocks must hold at least one read');
+  }
 
   async download(url: string, path: string, headers: [string, string][]): Promise<SavedBody> {
     const limit = this.options.idleLimitMs ?? DOWNLOAD_IDLE_LIMIT_MS;
-    let request: http.ClientRequest | null = null;
-    let stalled = false;
-    const idle = watchIdle(limit, () => {
-      stalled = true;
-      request?.destroy(stalledError(limit));
-    });
-    let started = false;
+    let stopHop: ((e: Error) => void) | null = null;
+    const idle = watchIdle(limit, () => stopHop?.(stalledError(limit)));
     try {
       let current = url;
       let sent = headers;
       for (let hops = 0; ; hops++) {
-        const response = await this.get(current, sent, (r) => (request = r));
-        idle.touch();
-        const status = response.statusCode ?? 0;
-        const location = response.headers.location;
-        if (isRedirectStatus(status) && location !== undefined) {
-          response.resume();
-          if (hops === MAX_REDIRECTS) throw new Error('Too many redirects');
-          const next = redirectTarget(current, location);
-          sent = headersForRedirect(current, next, sent);
-          current = next;
-          continue;
-        }
-        if (status < 200 || status > 299) {
-          response.resume();
-          throw new Error(`HTTP status ${status}`);
-        }
-        started = true;
-        return await saveBody(response, path, idle);
+        const result = await this.hop(current, sent, path, idle, (stop) => (stopHop = stop));
+        if ('saved' in result) return result.saved;
+        if (hops === MAX_REDIRECTS) throw new Error('Too many redirects');
+        const next = redirectTarget(current, result.redirect);
+        sent = headersForRedirect(current, next, sent);
+        current = next;
       }
-    } catch (e) {
-      if (started) await rm(path, { force: true });
-      throw stalled ? stalledError(limit) : e;
     } finally {
       idle.stop();
     }
   }
 
-  private get(
-    url: string,
+  /** One request: a redirect's target, or the body saved at `path` (none left there on failure). */
+  private hop(
+    address: string,
     headers: [string, string][],
-    onRequest: (request: http.ClientRequest) => void,
-  ): Promise<http.IncomingMessage> {
-    const { protocol, host } = new URL(url);
-    const client = protocol === 'https:' ? https : protocol === 'http:' ? http : null;
-    if (client === null) return Promise.reject(new Error(`Unsupported address: ${protocol}`));
-    // highWaterMark (Node 20 takes it for requests too; its types do not say so yet):
-    // larger socket buffers, fewer pauses of the socket while the file catches up.
-    const options: https.RequestOptions & { highWaterMark: number } = {
-      method: 'GET',
-      // A flat list keeps the headers in the order given, exactly as spelt; Node then
-      // adds no Host of its own.
-      headers: ['Host', host, ...headers.flat()],
-      ca: this.options.ca,
-      lookup: this.options.lookup,
-      agent: protocol === 'https:' ? this.options.agent : undefined,
-      highWaterMark: READ_BUFFER,
-    };
-    return new Promise((resolve, reject) => {
-      const request = client.request(url, options);
-      onRequest(request);
-      request.once('response', resolve);
-      request.once('error', reject);
-      request.end();
+    path: string,
+    idle: IdleWatch,
+    onStop: (stop: (e: Error) => void) => void,
+  ): Promise<HopResult> {
+    return new Promise<HopResult>((resolve, reject) => {
+      const url = new URL(address);
+      let sink: FileSink | null = null;
+      let settled = false;
+      let length = 0;
+      let paused = false;
+      const head = new HeadCopy();
+
+      const fail = (e: Error) => {
+        if (settled) return;
+        settled = true;
+        socket?.destroy();
+        const written = sink;
+        if (written === null) reject(e);
+        else
+          written
+            .abort()
+            .then(() => rm(path, { force: true }))
+            .then(
+              () => reject(e),
+              () => reject(e),
+            );
+      };
+      onStop(fail);
+
+      const response = new Http1Response({
+        head: (answer: ResponseHead) => {
+          const location = answer.headers.get('location');
+          if (isRedirectStatus(answer.status) && location !== undefined) {
+            settled = true;
+            socket?.destroy();
+            resolve({ redirect: location });
+          } else if (answer.status < 200 || answer.status > 299) {
+            fail(new Error(`HTTP status ${answer.status}`));
+          } else {
+            // The file exists from the first successful answer on, as with any client.
+            sink = new FileSink(path, this.options.buffers);
+          }
+        },
+        body: (buf, start, end) => {
+          if (settled || sink === null) return;
+          length += end - start;
+          head.add(buf, start, end);
+          sink.take(buf, start, end);
+        },
+        end: () => {
+          if (settled) return;
+          settled = true;
+          socket?.destroy();
+          const written = sink;
+          if (written === null) return resolve({ saved: { length: 0, head: '' } });
+          written.finish().then(
+            () => resolve({ saved: { length, head: head.text() } }),
+            (e: Error) => {
+              settled = false;
+              fail(e);
+            },
+          );
+        },
+      });
+
+      const onRead = (bytes: number, buf: Buffer): boolean => {
+        idle.touch();
+        if (settled) return false;
+        try {
+          response.feed(buf, 0, bytes);
+        } catch (e) {
+          fail(e instanceof Error ? e : new Error(String(e)));
+          return false;
+        }
+        const waitingFor = sink;
+        if (!settled && !paused && waitingFor !== null && !waitingFor.hasRoomFor(this.readBytes)) {
+          // The disk is behind: read again once a block is written.
+          paused = true;
+          const resume = () => {
+            if (settled) return;
+            if (waitingFor.error) return fail(waitingFor.error);
+            if (!waitingFor.hasRoomFor(this.readBytes)) return waitingFor.onRoom(resume);
+            paused = false;
+            socket?.resume();
+          };
+          waitingFor.onRoom(resume);
+          return false;
+        }
+        return true;
+      };
+
+      let socket: net.Socket | null = null;
+      try {
+        const request = requestText(url, headers);
+        socket = this.connect(url, { buffer: Buffer.allocUnsafe(this.readBytes), callback: onRead });
+        socket.on('error', fail);
+        socket.on('close', () => {
+          if (settled) return;
+          try {
+            response.close();
+          } catch (e) {
+            fail(e instanceof Error ? e : new Error(String(e)));
+          }
+        });
+        socket.write(request);
+      } catch (e) {
+        fail(e instanceof Error ? e : new Error(String(e)));
+      }
     });
+  }
+
+  private connect(url: URL, onread: net.OnReadOpts): net.Socket {
+    const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+    const { lookup } = this.options;
+    if (url.protocol === 'http:') {
+      return net.connect({ host, port: Number(url.port) || 80, lookup, onread });
+    }
+    if (url.protocol !== 'https:') throw new Error(`Unsupported address: ${url.protocol}`);
+    // tls.connect takes onread as net.connect does (its types leave it out).
+    const options: tls.ConnectionOptions & { onread: net.OnReadOpts } = {
+      host,
+      port: Number(url.port) || 443,
+      servername: net.isIP(host) ? undefined : host,
+      ca: this.options.ca,
+      lookup,
+      onread,
+      ALPNProtocols: ['http/1.1'],
+    };
+    const { agent } = this.options;
+    if (agent === undefined) return tls.connect(options);
+    let refused: Error | null = null;
+    const socket = agent.createConnection(options, (e: Error | null) => (refused = e));
+    if (!(socket instanceof net.Socket)) throw refused ?? new Error(`No connection to ${url.host}`);
+    return socket;
   }
 }
