@@ -1,23 +1,32 @@
-// A 200 MB download over loopback through the Node downloader, against curl fetching the
-// same file in the same run: throughput ratio and this process's peak memory growth.
-import { type ChildProcess, spawn } from 'node:child_process';
+// The Node download client against curl, over loopback, in the same run: 200 MB in
+// interleaved pairs (transfer time, and the CPU time each spends, which the machine's other
+// load disturbs far less), then the memory a download adds at 50, 200 and 500 MB, each in a
+// fresh process.
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { NodeHttpDownloader } from '../src/platform/node/http_downloader';
+import { sampledFigure, units } from './report';
+import type { BenchContext } from './run';
+import { measurePairs, median } from './stats';
 
-const SIZE = 200 * 1024 * 1024;
-const ROUNDS = 3;
 const MB = 1024 * 1024;
+const PAIRS = 20;
+const MEMORY_RUNS = 5;
+const SIZES_MB = [50, 200, 500];
+const TIMED_MB = 200;
+const run$ = promisify(execFile);
 
-async function makeFile(path: string): Promise<void> {
+async function makeFile(path: string, size: number): Promise<void> {
   const chunk = Buffer.alloc(MB);
   for (let i = 0; i < MB; i++) chunk[i] = (i * 2654435761) >>> 24;
   const out = createWriteStream(path);
-  for (let written = 0; written < SIZE; written += MB) {
+  for (let written = 0; written < size; written += MB) {
     if (!out.write(chunk)) await once(out, 'drain');
   }
   out.end();
@@ -25,94 +34,158 @@ async function makeFile(path: string): Promise<void> {
 }
 
 // The server runs in its own process so that neither client shares an event loop with it.
-async function serve(path: string): Promise<{ url: string; child: ChildProcess }> {
+async function serve(dir: string): Promise<{ base: string; child: ChildProcess }> {
   const script = `
-    const http = require('node:http'), fs = require('node:fs');
-    const size = fs.statSync(process.argv[1]).size;
+    const http = require('node:http'), fs = require('node:fs'), path = require('node:path');
     http.createServer((req, res) => {
-      res.writeHead(200, { 'Content-Length': size, 'Content-Type': 'application/octet-stream' });
-      fs.createReadStream(process.argv[1], { highWaterMark: 1 << 20 }).pipe(res);
+      const file = path.join(process.argv[1], path.basename(req.url));
+      res.writeHead(200, { 'Content-Length': fs.statSync(file).size, 'Content-Type': 'application/octet-stream' });
+      fs.createReadStream(file, { highWaterMark: 1 << 20 }).pipe(res);
     }).listen(0, '127.0.0.1', function () { process.stdout.write(String(this.address().port) + '\\n'); });`;
-  const child = spawn(process.execPath, ['-e', script, path], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['-e', script, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
   const [line] = (await once(child.stdout!, 'data')) as [Buffer];
-  return { url: `http://127.0.0.1:${line.toString().trim()}/big.bin`, child };
+  return { base: `http://127.0.0.1:${line.toString().trim()}/`, child };
 }
 
-async function timed(work: () => Promise<void>): Promise<number> {
+interface Cost {
+  /** Seconds the transfer took. */
+  wall: number;
+  /** CPU seconds (user and system) the client spent on it. */
+  cpu: number;
+}
+
+function seconds(text: string): number {
+  const m = /^(\d+)m([\d.]+)s$/.exec(text);
+  if (!m) throw new Error(`not a time: ${text}`);
+  return Number(m[1]) * 60 + Number(m[2]);
+}
+
+// curl's own transfer time, and its CPU time from the shell's account of its children.
+async function curl(url: string, out: string): Promise<Cost> {
+  const { stdout } = await run$('bash', [
+    '-c',
+    `curl -s -o "$1" -w '%{time_total}\\n' "$2" && times`,
+    'curl',
+    out,
+    url,
+  ]);
+  const [total, , children] = stdout.trim().split('\n');
+  const [user, system] = children.trim().split(/\s+/).map(seconds);
+  return { wall: Number(total), cpu: user + system };
+}
+
+async function node(client: NodeHttpDownloader, url: string, out: string): Promise<Cost> {
+  const cpu = process.cpuUsage();
   const start = process.hrtime.bigint();
-  await work();
-  return Number(process.hrtime.bigint() - start) / 1e9;
+  await client.download(url, out, []);
+  const wall = Number(process.hrtime.bigint() - start) / 1e9;
+  const used = process.cpuUsage(cpu);
+  return { wall, cpu: (used.user + used.system) / 1e6 };
 }
 
-async function curl(url: string, out: string): Promise<void> {
-  const child = spawn('curl', ['-s', '-o', out, url], { stdio: 'inherit' });
-  const [code] = (await once(child, 'exit')) as [number];
-  if (code !== 0) throw new Error(`curl exited with ${code}`);
+async function checkSize(path: string, size: number): Promise<void> {
+  const found = (await stat(path)).size;
+  if (found !== size) throw new Error(`${path}: ${found} bytes, expected ${size}`);
 }
 
-async function checkSize(path: string): Promise<void> {
-  const { size } = await stat(path);
-  if (size !== SIZE) throw new Error(`${path}: ${size} bytes, expected ${SIZE}`);
+async function memoryRun(url: string, out: string): Promise<{ rssGrowth: number; arrayBuffersPeak: number }> {
+  const { stdout } = await run$(process.execPath, [
+    join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+    join(__dirname, 'download_child.ts'),
+    url,
+    out,
+  ]);
+  return JSON.parse(stdout) as { rssGrowth: number; arrayBuffersPeak: number };
 }
 
-export async function run(): Promise<void> {
+export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'orvane-bench-'));
-  let child: ChildProcess | null = null;
+  let server: ChildProcess | null = null;
   try {
-    const source = join(dir, 'big.bin');
-    await makeFile(source);
-    const served = await serve(source);
-    child = served.child;
-    const downloader = new NodeHttpDownloader();
-    const headers: [string, string][] = [
-      ['Cookie', 'sid=bench'],
-      ['User-Agent', 'ORVANE-bench'],
-      ['Referer', 'https://portal.orvane-demo.test/'],
-    ];
+    for (const size of SIZES_MB) await makeFile(join(dir, `${size}.bin`), size * MB);
+    const served = await serve(dir);
+    server = served.child;
+    const url = `${served.base}${TIMED_MB}.bin`;
+    const out = join(dir, 'out.bin');
+    const client = new NodeHttpDownloader();
+    // Once each before measuring: the file in the page cache, the client's code compiled.
+    await curl(url, out);
+    await node(client, url, out);
 
-    let curlBest = Infinity;
-    let nodeBest = Infinity;
-    let peakGrowth = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      const curlOut = join(dir, 'curl.bin');
-      curlBest = Math.min(curlBest, await timed(() => curl(served.url, curlOut)));
-      await checkSize(curlOut);
-      await rm(curlOut);
+    const sides: Record<'a' | 'b', Cost[]> = { a: [], b: [] };
+    const measured = (side: 'a' | 'b', transfer: () => Promise<Cost>) => async () => {
+      const cost = await transfer();
+      await checkSize(out, TIMED_MB * MB);
+      await rm(out);
+      sides[side].push(cost);
+      return cost.wall;
+    };
+    await measurePairs(
+      pairs,
+      measured('a', () => curl(url, out)),
+      measured('b', () => node(client, url, out)),
+    );
+    const throughput = sides.a.map((c, i) => c.wall / sides.b[i].wall);
+    const cpu = sides.b.map((n, i) => n.cpu / sides.a[i].cpu);
+    const ms = (values: number[]) => `${(median(values) * 1000).toFixed(0)} ms`;
+    report.note(
+      `${TIMED_MB} MB: transfer curl ${ms(sides.a.map((c) => c.wall))}, Node client ${ms(sides.b.map((c) => c.wall))}; ` +
+        `CPU curl ${ms(sides.a.map((c) => c.cpu))}, Node client ${ms(sides.b.map((c) => c.cpu))} (medians)`,
+    );
+    report.figure(
+      sampledFigure(
+        `download ${TIMED_MB} MB: throughput / curl's`,
+        throughput,
+        { op: '>=', value: 0.95 },
+        units.ratio,
+        `median of ${pairs} pair ratios of transfer time`,
+      ),
+    );
+    report.figure(
+      sampledFigure(
+        `download ${TIMED_MB} MB: CPU time / curl's`,
+        cpu,
+        { op: '<=', value: 1 / 0.95 },
+        units.ratio,
+        `median of ${pairs} pair ratios; user and system time`,
+      ),
+    );
 
-      const nodeOut = join(dir, 'node.bin');
-      global.gc?.();
-      const baseline = process.memoryUsage.rss();
-      let peak = baseline;
-      const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
-      try {
-        nodeBest = Math.min(
-          nodeBest,
-          await timed(async () => void (await downloader.download(served.url, nodeOut, headers))),
-        );
-      } finally {
-        clearInterval(sampler);
+    const growth: Record<number, number[]> = {};
+    for (const size of SIZES_MB) {
+      growth[size] = [];
+      const peaks: number[] = [];
+      for (let i = 0; i < MEMORY_RUNS; i++) {
+        const m = await memoryRun(`${served.base}${size}.bin`, out);
+        growth[size].push(m.rssGrowth);
+        peaks.push(m.arrayBuffersPeak);
       }
-      peak = Math.max(peak, process.memoryUsage.rss());
-      peakGrowth = Math.max(peakGrowth, peak - baseline);
-      await checkSize(nodeOut);
-      await rm(nodeOut);
+      report.note(
+        `${size} MB in a fresh process: RSS growth ${units.mebibytes.format(median(growth[size]))}, ` +
+          `buffers at most ${units.mebibytes.format(Math.max(...peaks))} (median of ${MEMORY_RUNS})`,
+      );
     }
-
-    const rate = (seconds: number) => SIZE / MB / seconds;
-    const ratio = rate(nodeBest) / rate(curlBest);
-    console.log(
-      `200 MB over loopback, best of ${ROUNDS}: Node downloader ${rate(nodeBest).toFixed(0)} MB/s, ` +
-        `curl ${rate(curlBest).toFixed(0)} MB/s`,
+    report.figure(
+      sampledFigure(
+        `download ${TIMED_MB} MB: peak memory growth`,
+        growth[TIMED_MB],
+        { op: '<', value: 32 * MB },
+        units.mebibytes,
+        `median of ${MEMORY_RUNS} fresh processes`,
+      ),
     );
-    console.log(
-      `throughput ratio to curl: ${ratio.toFixed(2)} (goal >= 0.8) ${ratio >= 0.8 ? 'ok' : 'BELOW GOAL'}`,
-    );
-    console.log(
-      `peak RSS growth during the download: ${(peakGrowth / MB).toFixed(1)} MB (goal < 64 MB) ` +
-        `${peakGrowth < 64 * MB ? 'ok' : 'ABOVE GOAL'}`,
+    const [smallest, largest] = [SIZES_MB[0], SIZES_MB[SIZES_MB.length - 1]];
+    report.figure(
+      sampledFigure(
+        `download memory growth, ${largest} MB less ${smallest} MB`,
+        growth[largest].map((g, i) => g - growth[smallest][i]),
+        { op: '<', value: 8 * MB },
+        units.mebibytes,
+        `median of ${MEMORY_RUNS} differences: flat when near 0`,
+      ),
     );
   } finally {
-    child?.kill();
+    server?.kill();
     await rm(dir, { recursive: true, force: true });
   }
 }

@@ -29,8 +29,9 @@ export const BENCHES: Record<string, Entry> = {
     load: () => import('./page_finished.bench'),
   },
   download: {
-    summary: '200 MB over loopback through the Node downloader, against curl; memory growth',
-    takes: 'about 2 min',
+    summary:
+      '200 MB over loopback through the Node downloader, against curl; memory growth at 50, 200, 500 MB',
+    takes: 'about 30 s',
     load: () => import('./download.bench'),
   },
   'android-bundle': {
