@@ -7,12 +7,20 @@ import { type Browser, chromium } from 'playwright-core';
 
 export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
-/** Without these, Chromium keeps calling hosts this machine cannot reach. */
+// Where Chromium's own services would call Google's servers even with background networking
+// off (the account check, form-field crowdsourcing, the component updater, seen in its net log):
+// a closed port on this machine, so nothing leaves it and no name is looked up for them.
+const NOWHERE = 'http://127.0.0.1:9/';
+
+/** Without these, Chromium keeps calling hosts off this machine. */
 export const QUIET_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--no-first-run',
   '--disable-sync',
+  `--gaia-url=${NOWHERE}`,
+  `--autofill-server-url=${NOWHERE}`,
+  `--component-updater=url-source=${NOWHERE}`,
 ];
 
 /** Debian's Chromium: $CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */

@@ -9,7 +9,9 @@ import { expoCliEnv } from '../scripts/expo_env';
 import type { PortalSettings } from '../src/config/portal_settings';
 
 export const PROJECT_ROOT = join(__dirname, '..');
-const CACHE_DIR = join(PROJECT_ROOT, 'node_modules', '.cache', 'orvane-simulator');
+// ORVANE_SIMULATOR_CACHE_DIR moves the builds elsewhere (a fresh folder builds anew).
+const CACHE_DIR =
+  process.env.ORVANE_SIMULATOR_CACHE_DIR || join(PROJECT_ROOT, 'node_modules', '.cache', 'orvane-simulator');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json'];
 
 function listFiles(path: string, out: string[]): void {

@@ -7,6 +7,7 @@ import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
 import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
 import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
+import { QUIET_FLAGS } from '../../simulator/chromium';
 import { type DemoPortal, startDemoPortal } from '../../simulator/demo_portal/server';
 import { findChromium } from './harness';
 
@@ -27,10 +28,7 @@ beforeAll(async () => {
     executablePath: findChromium(),
     headless: true,
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
+      ...QUIET_FLAGS,
       '--autoplay-policy=no-user-gesture-required',
       `--host-resolver-rules=${portal.hostResolverRules}`,
       `--ignore-certificate-errors-spki-list=${portal.spkiHash}`,

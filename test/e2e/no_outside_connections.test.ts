@@ -1,0 +1,50 @@
+// Nothing the project runs may reach off this machine: npm start, with the Expo CLI's web
+// build it makes, and the Android export of npm test, each watched for every connection,
+// datagram and name lookup of its Node processes and of Chromium. Both run without
+// EXPO_NO_TELEMETRY in their environment, so each must set it itself.
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startNetWatch } from '../net_watch/net_watch';
+import { PROJECT_ROOT } from '../../simulator/web_build';
+import { runUntil } from './cli_run';
+
+jest.setTimeout(420_000);
+
+function environment(watchEnv: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const env = { ...watchEnv };
+  delete env.EXPO_NO_TELEMETRY;
+  return env;
+}
+
+it('npm start on the demo portal, its web build included, reaches nothing off this machine', async () => {
+  const watch = startNetWatch();
+  const run = await runUntil(
+    ['npm', 'start', '--', '--headless'],
+    // A fresh build folder: the Expo CLI builds the app again, under the watch.
+    environment(
+      watch.env({ ...process.env, ORVANE_SIMULATOR_CACHE_DIR: mkdtempSync(join(tmpdir(), 'orvane-build-')) }),
+    ),
+    (out) => out.includes('[web view] loaded https://portal.orvane-demo.test/'),
+    { settleMs: 5000, timeoutMs: 360_000 },
+  );
+  expect(run.output).toContain('Building the app for the web');
+  expect(watch.outside()).toEqual([]);
+});
+
+it("npm test's Android export reaches nothing off this machine", async () => {
+  const watch = startNetWatch();
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn('npm', ['run', 'bundle:android'], {
+      cwd: PROJECT_ROOT,
+      env: environment(watch.env()),
+      stdio: 'ignore',
+    });
+    child.on('error', reject);
+    child.on('exit', resolve);
+  });
+  expect(code).toBe(0);
+  expect(watch.outside()).toEqual([]);
+});
