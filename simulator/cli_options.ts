@@ -17,6 +17,8 @@ export const USAGE = `Usage: npm start -- [options]
   --map-host HOST=ADDRESS[:PORT]
                            reach HOST at ADDRESS (and PORT), for Chromium and downloads alike;
                            repeat it for each host (a staging server, a name without DNS yet)
+  --report PATH            keep the portal report: PATH/report.json and PATH/report.html with a
+                           screenshot per page (or PATH itself when it ends in .json or .html)
   --cdp-port N             open Chromium's debugging port N on 127.0.0.1
   --data DIR               the simulator's data folder (store, downloads); fresh when absent
   --biometric ANSWER       answer every fingerprint prompt: succeed, fail or cancel
@@ -25,14 +27,14 @@ Keys in the window: ${keyLegend(true)} (F7 only on the demo portal).`;
 
 export class CliError extends Error {}
 
+export type CliOptions = SimulatorOptions & { help?: boolean; reportPath?: string };
+
 export function parseCliArgs(
   argv: readonly string[],
   env: Record<string, string | undefined> = process.env,
   platform: NodeJS.Platform = process.platform,
-): SimulatorOptions & {
-  help?: boolean;
-} {
-  const out: SimulatorOptions & { help?: boolean } = {};
+): CliOptions {
+  const out: CliOptions = {};
   let portalUrl: string | undefined;
   let domains: string[] | undefined;
   let messenger: string | undefined;
@@ -90,6 +92,9 @@ export function parseCliArgs(
         out.cdpPort = n;
         break;
       }
+      case '--report':
+        out.reportPath = resolve(value());
+        break;
       case '--data':
         out.dataDir = resolve(value());
         break;

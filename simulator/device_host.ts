@@ -55,6 +55,11 @@ export class DeviceHost {
     this.permissionsFile = join(o.dataDir, 'permissions.json');
   }
 
+  /** The fingerprint-login switch as the app stored it (AuthService's auth_biometric_enabled). */
+  async fingerprintLoginOn(): Promise<boolean> {
+    return (await this.store.read('auth_biometric_enabled').catch(() => null)) === 'true';
+  }
+
   log(line: string): void {
     this.records.logs.push(line);
     this.o.print(`[app] ${line}`);

@@ -14,6 +14,7 @@ import {
   DEMO_PORTAL_SETTINGS,
   validatePortalSettings,
 } from '../src/config/portal_settings';
+import { dashboardRule, loginRule } from '../src/config/url_rules';
 import { NodeHttpDownloader } from '../src/platform/node/http_downloader';
 import type { Orientation } from '../src/platform/types';
 import { AppPage } from './app_page';
@@ -30,6 +31,7 @@ import {
   portalFrameScript,
 } from './frame_scripts';
 import { openFile } from './file_viewer';
+import { PortalReport, reportFiles } from './report/portal_report';
 import { keyLegend } from './keys';
 import { openPhoneBrowser } from './phone_window';
 import { ShellFiles } from './shell_files';
@@ -57,6 +59,8 @@ export interface SimulatorOptions {
   beforeOpen?: (page: Page) => Promise<void>;
   /** Awaited at each page load, before the app hears of it (the bench reads Chromium's counters). */
   loadReported?: () => Promise<void>;
+  /** The portal report: printed, kept in files (--report), shown beside the phone. */
+  report?: { print: boolean; path?: string; window: boolean };
   /** Options for the demo portal it starts. */
   demo?: Parameters<typeof startDemoPortal>[0];
 }
@@ -72,6 +76,8 @@ export interface Simulator extends EventEmitter {
   /** The demo portal, when the simulator runs against it. */
   readonly portal: DemoPortal | null;
   readonly records: DeviceRecords;
+  /** The portal report, when asked for. */
+  readonly report: PortalReport | null;
   readonly appUrl: string;
   /** How much the phone's window is scaled down to fit the screen (1 headless, or when it fits). */
   readonly windowScale: number;
@@ -349,6 +355,32 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     });
     page.on('pageerror', (err) => print(`[app error] ${err.message}`));
 
+    const report = options.report
+      ? new PortalReport({
+          settings,
+          print: options.report.print ? print : undefined,
+          files: options.report.path ? reportFiles(options.report.path) : undefined,
+          openWindow: options.report.window ? () => phone.openWindow() : undefined,
+        })
+      : null;
+    if (report) {
+      emitter.on('pageFinished', (t: PageFinishedTiming) => {
+        const frame = sim.portalFrame();
+        if (!frame) return;
+        void device.fingerprintLoginOn().then((on) =>
+          report.pageFinished({
+            frame,
+            url: t.url,
+            phone: page,
+            screen: phone.screen(),
+            fingerprintLoginOn: on,
+            // The dashboard clears the history, and login pages hide the button.
+            backButtonShown: !loginRule(t.url, settings.portalBaseUrl) && !dashboardRule(t.url),
+          }),
+        );
+      });
+    }
+
     await webViews.start();
     await listenToDeviceKeys(await context.newCDPSession(page), (key) => {
       void deviceKey(key).catch((e: unknown) => print(`[device] key ${key} failed: ${String(e)}`));
@@ -367,6 +399,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       downloadDir: device.downloadDir,
       portal,
       records: device.records,
+      report,
       appUrl: shell.pageUrl,
       windowScale: phone.windowScale,
       exited,

@@ -3,6 +3,7 @@
 import { banner } from './demo_portal/main';
 import { CliError, parseCliArgs, USAGE } from './cli_options';
 import { keyLegend } from './keys';
+import { reportFiles } from './report/portal_report';
 import { startSimulator } from './simulator';
 
 async function main(): Promise<void> {
@@ -11,13 +12,18 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const sim = await startSimulator(options);
+  // The report is always made: printed headless, shown beside the phone in a window.
+  const sim = await startSimulator({
+    ...options,
+    report: { print: options.headless === true, window: options.headless !== true, path: options.reportPath },
+  });
   if (sim.portal) console.log(banner(sim.portal));
   console.log(`ORVANE simulator: ${sim.appUrl} (${options.headless ? 'headless' : 'window'})`);
   console.log(
     `  data folder: ${sim.dataDir}${options.dataDir ? '' : ' (removed at exit; keep one with --data DIR)'}`,
   );
   if (options.cdpPort) console.log(`  Chromium debugging: http://127.0.0.1:${options.cdpPort}/`);
+  if (options.reportPath) console.log(`  portal report: ${reportFiles(options.reportPath).html}`);
   console.log(`  keys: ${keyLegend(sim.portal !== null)}; Ctrl-C quits`);
   let stopping = false;
   const stop = async (why: string) => {

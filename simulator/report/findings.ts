@@ -1,0 +1,274 @@
+// What the portal report says about one page, from what the app's address rules recognised
+// and what the page probe saw: one finding per integration, found or missed, and why.
+import {
+  type DashboardRule,
+  type LoginRule,
+  type PortalRootRule,
+  type PortraitRule,
+} from '../../src/config/url_rules';
+import {
+  FILL_SUBMIT,
+  LOGIN_NAME_FIELD,
+  MENU_LINKS,
+  MENU_LOGOUT_WORDS,
+  MENU_SECURITY_WORDS,
+  PASSWORD_FIELD,
+  selectorList,
+  SIGN_IN_BUTTON,
+} from '../../src/page_scripts/page_rules';
+import type { ElementSeen, ProbeResult } from './page_probe';
+
+export type FindingStatus = 'found' | 'missed' | 'note';
+
+export interface Finding {
+  /** The integration or rule it is about, such as "sign-in button". */
+  about: string;
+  status: FindingStatus;
+  text: string;
+}
+
+export interface AddressRules {
+  login: LoginRule | null;
+  portalRoot: PortalRootRule | null;
+  dashboard: DashboardRule | null;
+  portrait: PortraitRule | null;
+}
+
+export interface PageFacts {
+  address: AddressRules;
+  probe: ProbeResult;
+  /** The stored switch: whether the app shows the fingerprint button on login pages. */
+  fingerprintLoginOn: boolean;
+  /** The back button's overlap check at its two corners; null where the button is never shown. */
+  overlap: { left: boolean; right: boolean } | null;
+}
+
+const quoteAll = (words: readonly string[]) => words.map((w) => `"${w}"`).join(', ');
+
+function orList(items: readonly string[]): string {
+  return items.length <= 1
+    ? items.join('')
+    : `${items.slice(0, -1).join(', ')} or ${items[items.length - 1]}`;
+}
+
+function element(e: ElementSeen): string {
+  return e.text ? `${e.tag} "${e.text}"` : e.tag;
+}
+
+function by(e: ElementSeen): string {
+  return `${element(e)}, by ${e.selector}`;
+}
+
+const ROOT_RULE: Record<PortalRootRule, string> = {
+  base: "it is the portal's root address",
+  'base/': 'it is the portal root followed by one more "/"',
+};
+
+function addressFindings({ login, portalRoot, dashboard, portrait }: AddressRules): Finding[] {
+  const kinds: string[] = [];
+  if (login === 'login') kinds.push('a login page: the address contains "login"');
+  else if (login) kinds.push(`a login page: ${ROOT_RULE[login]}`);
+  else if (portalRoot) kinds.push(`the portal root: ${ROOT_RULE[portalRoot]}`);
+  if (dashboard) kinds.push(`a dashboard: the address ends with "${dashboard}"`);
+  if (kinds.length === 0) kinds.push('an ordinary page: not a login page, the portal root or a dashboard');
+  const turn =
+    portrait === '/login'
+      ? 'held upright: the address contains "/login"'
+      : portrait
+        ? 'held upright: it is the portal root'
+        : 'may turn with the phone';
+  return [
+    { about: 'address', status: 'note', text: kinds.join('; ') },
+    { about: 'orientation', status: 'note', text: turn },
+  ];
+}
+
+function wideFinding(probe: ProbeResult): Finding {
+  const { wide, layoutStyle } = probe;
+  if (!layoutStyle) {
+    return {
+      about: 'wide document',
+      status: 'missed',
+      text: 'the mobile optimisation script left no layout style: it has not run in this document',
+    };
+  }
+  if (!wide) {
+    return {
+      about: 'wide document',
+      status: 'note',
+      text: `not a wide document (no word in the path, title or a link): tables scroll sideways each on its own (${layoutStyle})`,
+    };
+  }
+  const why =
+    wide.by === 'path'
+      ? `the path contains "${wide.word}"`
+      : wide.by === 'title'
+        ? `the title contains "${wide.word}"`
+        : `${wide.element ? element(wide.element) : 'a link'} contains "${wide.word}"`;
+  return {
+    about: 'wide document',
+    status: 'found',
+    text: `a wide document: ${why}; it scrolls sideways at full size (${layoutStyle})`,
+  };
+}
+
+function signInFindings(f: PageFacts): Finding[] {
+  const p = f.probe;
+  const out: Finding[] = [];
+  if (p.signIn) out.push({ about: 'sign-in button', status: 'found', text: by(p.signIn) });
+  else {
+    const near = p.signInNearMisses.map(
+      (e) =>
+        `${element(e)} is not one of them${e.tag.startsWith('<button') && !/ type="/.test(e.tag) ? ': it has no type="submit"' : ''}`,
+    );
+    out.push({
+      about: 'sign-in button',
+      status: 'missed',
+      text:
+        `nothing matches ${selectorList(SIGN_IN_BUTTON)}` +
+        (near.length ? `; ${near.join('; ')}` : '; no button or link in the page looks like one'),
+    });
+  }
+  if (p.loginName) {
+    const outside = p.loginNameInPasswordForm === false;
+    out.push({
+      about: 'login name field',
+      status: outside ? 'missed' : 'found',
+      text: outside
+        ? `${by(p.loginName)}, which is not in the password's form: the fill would type the login name there`
+        : by(p.loginName),
+    });
+  } else {
+    out.push({
+      about: 'login name field',
+      status: 'missed',
+      text: `nothing matches ${selectorList(LOGIN_NAME_FIELD)}`,
+    });
+  }
+  out.push(
+    p.password
+      ? { about: 'password field', status: 'found', text: by(p.password) }
+      : {
+          about: 'password field',
+          status: 'missed',
+          text: `nothing matches ${selectorList(PASSWORD_FIELD)}`,
+        },
+  );
+  out.push(
+    p.fillSubmit
+      ? { about: "fill's submit control", status: 'found', text: by(p.fillSubmit) }
+      : {
+          about: "fill's submit control",
+          status: 'missed',
+          text: `nothing matches ${selectorList(FILL_SUBMIT)}: the fill would type the credentials and click nothing`,
+        },
+  );
+  let fingerprint: Finding;
+  if (p.fingerprintButton)
+    fingerprint = { about: 'fingerprint button', status: 'found', text: 'in the page' };
+  else if (!f.fingerprintLoginOn) {
+    fingerprint = {
+      about: 'fingerprint button',
+      status: 'note',
+      text: 'not in the page: fingerprint login is off (switch it on from "Biometric Settings" in the portal\'s menu)',
+    };
+  } else {
+    fingerprint = {
+      about: 'fingerprint button',
+      status: 'missed',
+      text: p.signIn
+        ? 'not in the page, though a sign-in button is'
+        : 'not in the page: it goes right after the sign-in button, and there is none',
+    };
+  }
+  out.push(fingerprint);
+  return out;
+}
+
+function menuFindings(p: ProbeResult): Finding[] {
+  const { security, logout, entry, placement, nearMisses, toggle } = p.menu;
+  const out: Finding[] = [];
+  const ref = security ?? logout;
+  if (ref && entry) {
+    const which = security
+      ? `Security item ${element(security)}`
+      : `no Security item; Logout item ${element(ref)}`;
+    out.push({
+      about: 'menu item',
+      status: 'found',
+      text: `${which} (by ${ref.selector}); its entry ${entry.tag} is copied and the copy goes ${placement} it`,
+    });
+  } else {
+    const words = quoteAll([...MENU_SECURITY_WORDS, ...MENU_LOGOUT_WORDS]);
+    const near = nearMisses.map((e) => `${element(e)} is close, but its text has none of those words`);
+    const later = toggle
+      ? `; the menu opens from ${element(toggle)}: a menu built only when it opens is looked at again after every click`
+      : '';
+    out.push({
+      about: 'menu item',
+      status: 'missed',
+      text: `no ${orList(MENU_LINKS)} has ${words} in its text${near.length ? `; ${near.join('; ')}` : ''}${later}`,
+    });
+  }
+  out.push(
+    p.menuItem
+      ? { about: '"Biometric Settings" item', status: 'found', text: 'in the page' }
+      : {
+          about: '"Biometric Settings" item',
+          status: ref ? 'note' : 'missed',
+          text: ref ? 'not in the page yet' : 'not in the page',
+        },
+  );
+  return out;
+}
+
+function overlapFinding(overlap: { left: boolean; right: boolean }): Finding {
+  const corner = (busy: boolean) => (busy ? 'something clickable' : 'free');
+  const outcome =
+    overlap.left && overlap.right
+      ? 'the button stays where it is, over something clickable'
+      : overlap.left
+        ? 'the button goes to (or stays on) the right'
+        : overlap.right
+          ? 'the button goes to (or stays on) the left'
+          : 'the button stays where it is';
+  return {
+    about: 'back button',
+    status: overlap.left && overlap.right ? 'missed' : 'note',
+    text: `bottom-left corner ${corner(overlap.left)}, bottom-right ${corner(overlap.right)}: ${outcome}`,
+  };
+}
+
+function soundFinding(p: ProbeResult): Finding {
+  const { count, muted, silenced } = p.media;
+  if (silenced) {
+    return {
+      about: 'dashboard sounds',
+      status: 'found',
+      text: `muted: ${muted} of ${count} audio and video element(s), and sounds made later are silent`,
+    };
+  }
+  return {
+    about: 'dashboard sounds',
+    status: 'note',
+    text: `${count} audio and video element(s), not muted: the first dashboard visit plays; later visits are muted once it has settled for 10 seconds`,
+  };
+}
+
+export function pageFindings(f: PageFacts): Finding[] {
+  const out = [...addressFindings(f.address), wideFinding(f.probe)];
+  if (f.address.login) out.push(...signInFindings(f));
+  else {
+    out.push(...menuFindings(f.probe));
+    if (f.probe.password) {
+      out.push({
+        about: 'fingerprint button',
+        status: 'note',
+        text: 'this page has a password field, but its address is not a login address: no fingerprint button here',
+      });
+    }
+  }
+  if (f.overlap) out.push(overlapFinding(f.overlap));
+  if (f.address.dashboard) out.push(soundFinding(f.probe));
+  return out;
+}

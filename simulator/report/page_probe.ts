@@ -1,0 +1,214 @@
+// The portal report's look into a page: what each page script of the app finds there, read
+// by the very selectors and words the scripts are built from (page_rules), and, where a
+// script finds nothing, the near misses that explain why. It changes nothing in the page.
+import {
+  FILL_SUBMIT,
+  FINGERPRINT_BUTTON_ID,
+  LOGIN_NAME_FIELD,
+  MEDIA,
+  MENU_ENTRY,
+  MENU_ENTRY_AFTER,
+  MENU_ITEM_ID,
+  MENU_LINKS,
+  MENU_LOGOUT_WORDS,
+  MENU_SECURITY_WORDS,
+  PASSWORD_FIELD,
+  SIGN_IN_BUTTON,
+  WIDE_CONTROL_WORDS,
+  WIDE_CONTROLS,
+  WIDE_PATH_WORDS,
+  WIDE_TITLE_WORDS,
+} from '../../src/page_scripts/page_rules';
+
+/** An element as the report names it. */
+export interface ElementSeen {
+  /** The alternative of the selector list that it matches first. */
+  selector: string;
+  /** Short markup of its opening tag, such as `<button class="btn">`. */
+  tag: string;
+  /** Its text as shown, trimmed and cut short. */
+  text: string;
+}
+
+export interface ProbeResult {
+  title: string;
+  path: string;
+  signIn: ElementSeen | null;
+  /** Buttons and links that look like the sign-in button but match none of the selectors. */
+  signInNearMisses: ElementSeen[];
+  loginName: ElementSeen | null;
+  /** Whether the login name field sits in the same form as the password field. */
+  loginNameInPasswordForm: boolean | null;
+  password: ElementSeen | null;
+  fillSubmit: ElementSeen | null;
+  menu: {
+    security: ElementSeen | null;
+    logout: ElementSeen | null;
+    /** The entry copied for the item: the link itself or its li, .menu-item or .nav-item. */
+    entry: ElementSeen | null;
+    /** Where the copy goes, next to that entry. */
+    placement: 'after' | 'before' | null;
+    /** Links whose words come close to the menu's ("Log out", "Sign-out", "Log off"). */
+    nearMisses: ElementSeen[];
+    /** A menu toggle in the page, as menus built only when opened have. */
+    toggle: ElementSeen | null;
+  };
+  wide: { by: 'path' | 'title' | 'control'; word: string; element: ElementSeen | null } | null;
+  /** The layout style the optimisation script left: "app-report-fix", "app-standard-fix" or none. */
+  layoutStyle: string | null;
+  fingerprintButton: boolean;
+  menuItem: boolean;
+  media: { count: number; muted: number; paused: number; silenced: boolean };
+}
+
+const list = (l: readonly string[]) => JSON.stringify([...l]);
+
+const SCRIPT = `(function () {
+  var SIGN_IN = ${list(SIGN_IN_BUTTON)};
+  var LOGIN_NAME = ${list(LOGIN_NAME_FIELD)};
+  var PASSWORD = ${list(PASSWORD_FIELD)};
+  var FILL_SUBMIT = ${list(FILL_SUBMIT)};
+  var MENU_LINKS = ${list(MENU_LINKS)};
+  var LOGOUT_WORDS = ${list(MENU_LOGOUT_WORDS)};
+  var SECURITY_WORDS = ${list(MENU_SECURITY_WORDS)};
+  var MENU_ENTRY = ${list(MENU_ENTRY)};
+  var MENU_ENTRY_AFTER = ${list(MENU_ENTRY_AFTER)};
+  var WIDE_PATH = ${list(WIDE_PATH_WORDS)};
+  var WIDE_TITLE = ${list(WIDE_TITLE_WORDS)};
+  var WIDE_WORDS = ${list(WIDE_CONTROL_WORDS)};
+  var WIDE_CONTROLS = ${list(WIDE_CONTROLS)};
+  var MEDIA = ${list(MEDIA)};
+  var OWN = [${JSON.stringify(FINGERPRINT_BUTTON_ID)}, ${JSON.stringify(MENU_ITEM_ID)}];
+
+  function own(el) {
+    for (var i = 0; i < OWN.length; i++) {
+      var mine = document.getElementById(OWN[i]);
+      if (mine && mine.contains(el)) return true;
+    }
+    return false;
+  }
+  // A button input's label is its value; no other value is read: it may be what was typed.
+  function shortText(el) {
+    var label = el.tagName === 'INPUT' && /^(submit|button|reset)$/i.test(el.type) ? el.value : '';
+    var t = (el.innerText || el.textContent || label || '').replace(/\\s+/g, ' ').trim();
+    return t.length > 60 ? t.slice(0, 57) + '...' : t;
+  }
+  function tagOf(el) {
+    var out = '<' + el.tagName.toLowerCase();
+    ['id', 'type', 'name', 'class', 'role', 'href'].forEach(function (a) {
+      if (!el.hasAttribute(a)) return;
+      var v = el.getAttribute(a);
+      if (v.length > 40) v = v.slice(0, 37) + '...';
+      out += ' ' + a + '="' + v + '"';
+    });
+    return out + '>';
+  }
+  function seen(el, alternatives) {
+    if (!el) return null;
+    var selector = '';
+    for (var i = 0; alternatives && i < alternatives.length; i++) {
+      if (el.matches(alternatives[i])) { selector = alternatives[i]; break; }
+    }
+    return { selector: selector, tag: tagOf(el), text: shortText(el) };
+  }
+  function first(alternatives) {
+    return document.querySelector(alternatives.join(', '));
+  }
+  function containsAny(text, words) {
+    for (var i = 0; i < words.length; i++) if (text.indexOf(words[i]) !== -1) return words[i];
+    return null;
+  }
+
+  var signIn = first(SIGN_IN);
+  var nearSignIn = [];
+  if (!signIn) {
+    var looks = document.querySelectorAll('button, input[type="button"], input[type="image"], [role="button"], a');
+    for (var i = 0; i < looks.length && nearSignIn.length < 3; i++) {
+      var el = looks[i];
+      if (own(el)) continue;
+      var text = shortText(el).toLowerCase();
+      var inForm = !!el.closest('form');
+      var signWords = /sign\\s*-?\\s*in|log\\s*-?\\s*in|login|submit|continue|enter/.test(text);
+      if ((el.tagName === 'BUTTON' && inForm) || signWords) nearSignIn.push(seen(el, null));
+    }
+  }
+
+  var loginName = first(LOGIN_NAME);
+  var password = first(PASSWORD);
+  var fillSubmit = first(FILL_SUBMIT);
+
+  var security = null, logout = null, nearMenu = [];
+  var links = document.querySelectorAll(MENU_LINKS.join(', '));
+  for (var j = 0; j < links.length; j++) {
+    var lt = (links[j].innerText || links[j].textContent || '').toLowerCase();
+    if (!logout && containsAny(lt, LOGOUT_WORDS)) logout = links[j];
+    if (!security && containsAny(lt, SECURITY_WORDS)) security = links[j];
+    if (!containsAny(lt, LOGOUT_WORDS) && !containsAny(lt, SECURITY_WORDS) && nearMenu.length < 3 &&
+        /log\\s*-?\\s*out|log\\s*-?\\s*off|sign\\s*-\\s*out|signout|sign\\s*off/.test(lt)) {
+      nearMenu.push(seen(links[j], MENU_LINKS));
+    }
+  }
+  var ref = security || logout;
+  var entry = null, placement = null;
+  if (ref) {
+    entry = ref.closest(MENU_ENTRY.join(', ')) || ref.parentElement;
+    if (entry) {
+      placement = security && (entry === security || entry === security.closest(MENU_ENTRY_AFTER.join(', ')))
+        ? 'after' : 'before';
+    }
+  }
+  var toggle = document.querySelector('.dropdown-toggle, [data-toggle="dropdown"], [data-bs-toggle="dropdown"], [aria-haspopup="true"], [aria-haspopup="menu"]');
+
+  var path = location.pathname.toLowerCase();
+  var title = document.title.toLowerCase();
+  var wide = null, word;
+  if ((word = containsAny(path, WIDE_PATH))) wide = { by: 'path', word: word, element: null };
+  else if ((word = containsAny(title, WIDE_TITLE))) wide = { by: 'title', word: word, element: null };
+  else {
+    var controls = document.querySelectorAll(WIDE_CONTROLS.join(', '));
+    for (var k = 0; k < controls.length; k++) {
+      if ((word = containsAny((controls[k].innerText || '').toLowerCase(), WIDE_WORDS))) {
+        wide = { by: 'control', word: word, element: seen(controls[k], WIDE_CONTROLS) };
+        break;
+      }
+    }
+  }
+  var layout = document.getElementById('app-report-fix') ? 'app-report-fix'
+    : document.getElementById('app-standard-fix') ? 'app-standard-fix' : null;
+
+  var media = document.querySelectorAll(MEDIA.join(', '));
+  var muted = 0, paused = 0;
+  for (var m = 0; m < media.length; m++) {
+    if (media[m].muted) muted++;
+    if (media[m].paused) paused++;
+  }
+
+  return {
+    title: document.title,
+    path: location.pathname + location.search,
+    signIn: seen(signIn, SIGN_IN),
+    signInNearMisses: nearSignIn,
+    loginName: seen(loginName, LOGIN_NAME),
+    loginNameInPasswordForm: loginName && password ? loginName.form === password.form && !!password.form : null,
+    password: seen(password, PASSWORD),
+    fillSubmit: seen(fillSubmit, FILL_SUBMIT),
+    menu: {
+      security: seen(security, MENU_LINKS),
+      logout: seen(logout, MENU_LINKS),
+      entry: entry ? seen(entry, MENU_ENTRY) : null,
+      placement: placement,
+      nearMisses: nearMenu,
+      toggle: toggle ? seen(toggle, null) : null
+    },
+    wide: wide,
+    layoutStyle: layout,
+    fingerprintButton: !!document.getElementById(OWN[0]),
+    menuItem: !!document.getElementById(OWN[1]),
+    media: { count: media.length, muted: muted, paused: paused, silenced: !!window._dashSoundMuted }
+  };
+})()`;
+
+/** The probe's text, evaluated in the portal's frame; its value is a ProbeResult. */
+export function pageProbeScript(): string {
+  return SCRIPT;
+}

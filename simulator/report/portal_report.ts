@@ -1,0 +1,180 @@
+// The portal report: for every page the app finishes loading, what the app recognised and
+// what each page integration found or missed. Printed as the pages load, kept as JSON and a
+// readable HTML page with a screenshot per page (--report), shown beside the phone in a
+// window of its own (window mode).
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { basename, dirname, extname, join, resolve } from 'node:path';
+
+import type { Frame, Page } from 'playwright-core';
+
+import type { PortalSettings } from '../../src/config/portal_settings';
+import { dashboardRule, loginRule, portalRootRule, portraitRule } from '../../src/config/url_rules';
+import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
+import { type AddressRules, type Finding, pageFindings } from './findings';
+import { reportHtml } from './report_html';
+import { pageProbeScript, type ProbeResult } from './page_probe';
+
+export interface ReportPage {
+  number: number;
+  /** When the page had finished loading and the app's handler had run (ISO time). */
+  at: string;
+  url: string;
+  title: string;
+  address: AddressRules;
+  fingerprintLoginOn: boolean;
+  overlap: { left: boolean; right: boolean } | null;
+  probe: ProbeResult;
+  findings: Finding[];
+  /** The screenshot's file name beside the report, when one was taken. */
+  screenshot: string | null;
+}
+
+export interface ReportFiles {
+  json: string;
+  html: string;
+  shots: string;
+}
+
+/** --report PATH: a folder for report.json and report.html, or the JSON (or HTML) file's own name. */
+export function reportFiles(path: string): ReportFiles {
+  const full = resolve(path);
+  const ext = extname(full).toLowerCase();
+  if (ext === '.json' || ext === '.html') {
+    const stem = join(dirname(full), basename(full, extname(full)));
+    return { json: `${stem}.json`, html: `${stem}.html`, shots: `${stem}-shots` };
+  }
+  return { json: join(full, 'report.json'), html: join(full, 'report.html'), shots: join(full, 'shots') };
+}
+
+export interface PortalReportOptions {
+  settings: PortalSettings;
+  /** Prints each page's lines as it loads (headless). */
+  print?: (line: string) => void;
+  /** Keeps the report in these files. */
+  files?: ReportFiles;
+  /** Opens the window that shows the report beside the phone (window mode). */
+  openWindow?: () => Promise<Page>;
+}
+
+export interface PageSeen {
+  frame: Frame;
+  url: string;
+  /** The phone's page, for the screenshot. */
+  phone: Page;
+  screen: { width: number; height: number };
+  fingerprintLoginOn: boolean;
+  /** Whether the floating back button may show on this page. */
+  backButtonShown: boolean;
+}
+
+const MARK: Record<Finding['status'], string> = { found: 'found ', missed: 'MISSED', note: '      ' };
+
+/** The report of one page as lines of text, the way headless runs print it. */
+export function pageLines(page: ReportPage): string[] {
+  return [
+    `[report] page ${page.number}: ${page.url}${page.title ? ` "${page.title}"` : ''}`,
+    ...page.findings.map((f) => `  ${MARK[f.status]} ${f.about}: ${f.text}`),
+  ];
+}
+
+function writeAtomically(path: string, data: string | Buffer): void {
+  const temp = `${path}.tmp-${process.pid}`;
+  writeFileSync(temp, data);
+  renameSync(temp, path);
+}
+
+export class PortalReport {
+  readonly pages: ReportPage[] = [];
+  private readonly startedAt = new Date().toISOString();
+  private queue: Promise<void> = Promise.resolve();
+  private window: Page | null = null;
+  private readonly inlineShots = new Map<number, string>();
+
+  constructor(private readonly o: PortalReportOptions) {
+    if (o.files) mkdirSync(o.files.shots, { recursive: true });
+  }
+
+  /** A page the app finished loading; read in order, one at a time. */
+  pageFinished(seen: PageSeen): Promise<void> {
+    this.queue = this.queue
+      .then(() => this.read(seen))
+      .catch((e: unknown) => {
+        this.o.print?.(`[report] could not read ${seen.url}: ${e instanceof Error ? e.message : String(e)}`);
+      });
+    return this.queue;
+  }
+
+  /** Resolves once every page handed in so far is in the report. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  private async read(seen: PageSeen): Promise<void> {
+    const { frame, url } = seen;
+    // A page that is already gone again leaves nothing to read.
+    if (frame.isDetached() || frame.url() !== url) return;
+    const probe = (await frame.evaluate(pageProbeScript())) as ProbeResult;
+    let overlap: ReportPage['overlap'] = null;
+    if (seen.backButtonShown) {
+      const y = seen.screen.height - 40;
+      const at = async (x: number) => String(await frame.evaluate(backButtonOverlapScript(x, y))) === 'true';
+      overlap = { left: await at(40), right: await at(seen.screen.width - 40) };
+    }
+    const base = this.o.settings.portalBaseUrl;
+    const address: AddressRules = {
+      login: loginRule(url, base),
+      portalRoot: portalRootRule(url, base),
+      dashboard: dashboardRule(url),
+      portrait: portraitRule(url, base),
+    };
+    const number = this.pages.length + 1;
+    const entry: ReportPage = {
+      number,
+      at: new Date().toISOString(),
+      url,
+      title: probe.title,
+      address,
+      fingerprintLoginOn: seen.fingerprintLoginOn,
+      overlap,
+      probe,
+      findings: pageFindings({ address, probe, fingerprintLoginOn: seen.fingerprintLoginOn, overlap }),
+      screenshot: null,
+    };
+    if (this.o.files || this.o.openWindow) {
+      const shot = await seen.phone.screenshot({ scale: 'css', type: 'png' });
+      if (this.o.files) {
+        entry.screenshot = `${basename(this.o.files.shots)}/page-${String(number).padStart(2, '0')}.png`;
+        writeAtomically(join(dirname(this.o.files.shots), entry.screenshot), shot);
+      }
+      if (this.o.openWindow) this.inlineShots.set(number, `data:image/png;base64,${shot.toString('base64')}`);
+    }
+    this.pages.push(entry);
+    for (const line of pageLines(entry)) this.o.print?.(line);
+    this.save();
+    await this.show();
+  }
+
+  private json(): string {
+    return `${JSON.stringify({ portal: this.o.settings, startedAt: this.startedAt, pages: this.pages }, null, 2)}\n`;
+  }
+
+  private save(): void {
+    if (!this.o.files) return;
+    writeAtomically(this.o.files.json, this.json());
+    writeAtomically(
+      this.o.files.html,
+      reportHtml(this.o.settings, this.pages, (p) => p.screenshot),
+    );
+  }
+
+  private async show(): Promise<void> {
+    if (!this.o.openWindow) return;
+    // Once; a window the person closed stays closed.
+    if (!this.window) this.window = await this.o.openWindow();
+    if (this.window.isClosed()) return;
+    const html = reportHtml(this.o.settings, this.pages, (p) => this.inlineShots.get(p.number) ?? null, {
+      newestFirst: true,
+    });
+    await this.window.setContent(html);
+  }
+}

@@ -1,0 +1,257 @@
+// The portal report's reading of pages, in Chromium, after the app's own page scripts ran on
+// them: what it says was found must be what the scripts acted on, and what it says was
+// missed must come with the reason.
+import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
+import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
+import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
+import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
+import { dashboardRule, loginRule, portalRootRule, portraitRule } from '../../src/config/url_rules';
+import { type Finding, pageFindings } from '../../simulator/report/findings';
+import { pageProbeScript, type ProbeResult } from '../../simulator/report/page_probe';
+import { PORTAL_ORIGIN, type PortalPage, portalPagesPerTest, silentWavDataUrl } from './harness';
+
+jest.setTimeout(60_000);
+
+const openPage = portalPagesPerTest();
+const BASE = `${PORTAL_ORIGIN}/`;
+
+interface Read {
+  probe: ProbeResult;
+  findings: Record<string, Finding>;
+  portal: PortalPage;
+}
+
+/** Opens the page, runs the app's scripts on it as the page-finished handler does, then reads it. */
+async function read(
+  html: string,
+  path: string,
+  options: { fingerprintOn?: boolean; overlap?: { left: boolean; right: boolean } | null } = {},
+): Promise<Read> {
+  const portal = await openPage(html, { path });
+  const url = PORTAL_ORIGIN + path;
+  const login = loginRule(url, BASE);
+  await portal.page.evaluate(mobileOptimizationsScript());
+  if (login && options.fingerprintOn)
+    await portal.page.evaluate(fingerprintButtonScript('data:image/png;base64,AAAA'));
+  if (!login) await portal.page.evaluate(biometricMenuItemScript());
+  const probe = (await portal.page.evaluate(pageProbeScript())) as ProbeResult;
+  const list = pageFindings({
+    address: {
+      login,
+      portalRoot: portalRootRule(url, BASE),
+      dashboard: dashboardRule(url),
+      portrait: portraitRule(url, BASE),
+    },
+    probe,
+    fingerprintLoginOn: options.fingerprintOn === true,
+    overlap: options.overlap ?? null,
+  });
+  return { probe, portal, findings: Object.fromEntries(list.map((f) => [f.about, f])) };
+}
+
+const form = (inner: string) =>
+  `<!doctype html><title>Sign in</title><form action="/login" method="post">` +
+  `<input type="text" name="user"><input type="password" name="pass">${inner}</form>`;
+
+describe('login pages', () => {
+  it('names the untyped <button> that the sign-in list does not match, and adds no fingerprint button', async () => {
+    const { findings, portal } = await read(form('<button class="go">Sign in</button>'), '/Account/Login', {
+      fingerprintOn: true,
+    });
+    expect(findings['sign-in button']).toEqual({
+      about: 'sign-in button',
+      status: 'missed',
+      text:
+        'nothing matches button[type="submit"], input[type="submit"], .login-btn, .btn-primary, .submit-btn; ' +
+        '<button class="go"> "Sign in" is not one of them: it has no type="submit"',
+    });
+    expect(findings["fill's submit control"].status).toBe('missed');
+    expect(findings['fingerprint button']).toMatchObject({
+      status: 'missed',
+      text: 'not in the page: it goes right after the sign-in button, and there is none',
+    });
+    expect(await portal.page.$('#app-fingerprint-btn')).toBeNull();
+  });
+
+  it.each([
+    ['<input type="submit" value="Log in">', 'input[type="submit"]', '<input type="submit"> "Log in"'],
+    [
+      '<a class="btn btn-primary" href="#">Enter</a>',
+      '.btn-primary',
+      '<a class="btn btn-primary" href="#"> "Enter"',
+    ],
+    [
+      '<button type="submit" class="login-btn">Go</button>',
+      'button[type="submit"]',
+      '<button type="submit" class="login-btn"> "Go"',
+    ],
+    ['<div class="submit-btn">Sign in</div>', '.submit-btn', '<div class="submit-btn"> "Sign in"'],
+  ])('%s: found by %s, and the fingerprint button goes right after it', async (button, selector, seen) => {
+    const { findings, portal } = await read(form(button), '/Account/Login', { fingerprintOn: true });
+    expect(findings['sign-in button']).toMatchObject({ status: 'found', text: `${seen}, by ${selector}` });
+    expect(findings['fingerprint button'].status).toBe('found');
+    const after = await portal.page.evaluate(
+      `document.getElementById('app-fingerprint-btn').previousElementSibling.outerHTML`,
+    );
+    expect(after).toMatch(/^<(input|a|button|div)/);
+  });
+
+  it('warns when the first text field is outside the login form: the fill types the name there', async () => {
+    const html =
+      '<!doctype html><title>Portal</title><input type="text" name="q" placeholder="Search">' +
+      form('<button type="submit">Sign in</button>').replace('<!doctype html><title>Sign in</title>', '');
+    const { findings } = await read(html, '/Account/Login');
+    expect(findings['login name field']).toEqual({
+      about: 'login name field',
+      status: 'missed',
+      text: '<input type="text" name="q">, by input[type="text"], which is not in the password\'s form: the fill would type the login name there',
+    });
+    expect(findings['password field']).toMatchObject({ status: 'found' });
+  });
+
+  it('says the switch is off rather than missed when fingerprint login is not on', async () => {
+    const { findings } = await read(form('<button type="submit">Sign in</button>'), '/');
+    expect(findings.address.text).toBe("a login page: it is the portal's root address");
+    expect(findings['fingerprint button']).toMatchObject({ status: 'note' });
+  });
+
+  it('never reads what was typed into a field', async () => {
+    const { probe, portal } = await read(form('<button type="submit">Sign in</button>'), '/Account/Login');
+    await portal.page.fill('input[type="password"]', 'hunter2-secret');
+    await portal.page.fill('input[type="text"]', 'parent-name');
+    const again = JSON.stringify(await portal.page.evaluate(pageProbeScript()));
+    expect(again).not.toMatch(/hunter2|parent-name/);
+    expect(probe.password?.tag).toBe('<input type="password" name="pass">');
+  });
+});
+
+describe('menus', () => {
+  const page = (menu: string) =>
+    `<!doctype html><title>Dashboard</title><nav><ul class="menu">${menu}</ul></nav><main>Welcome</main>`;
+
+  it('finds no item in a menu that says "Log out", and names it as the near miss', async () => {
+    const { findings, portal } = await read(
+      page('<li><a href="/profile">Profile</a></li><li><a href="/Account/LogOff">Log out</a></li>'),
+      '/Home/Index',
+    );
+    expect(findings['menu item']).toEqual({
+      about: 'menu item',
+      status: 'missed',
+      text:
+        'no a, button, .dropdown-item or .menu-link has "security", "logout", "sign out" in its text; ' +
+        '<a href="/Account/LogOff"> "Log out" is close, but its text has none of those words',
+    });
+    expect(findings['"Biometric Settings" item'].status).toBe('missed');
+    expect(await portal.page.$('#app-biometric-setting-item')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a Security item in an li: the copy goes after it',
+      '<li><a href="/sec">Security</a></li><li><a href="/out">Logout</a></li>',
+      'Security item <a href="/sec"> "Security" (by a); its entry <li> is copied and the copy goes after it',
+      'sec',
+    ],
+    [
+      'only a Logout item: the copy goes before it',
+      '<li><a href="/profile">Profile</a></li><li><a href="/out">Sign Out</a></li>',
+      'no Security item; Logout item <a href="/out"> "Sign Out" (by a); its entry <li> is copied and the copy goes before it',
+      'out',
+    ],
+  ])('%s', async (_name, menu, text, neighbour) => {
+    const { findings, portal } = await read(page(menu), '/Home/Index');
+    expect(findings['menu item']).toMatchObject({ status: 'found', text });
+    expect(findings['"Biometric Settings" item'].status).toBe('found');
+    // Where the report says the copy goes is where the script put it.
+    const side = text.endsWith('after it') ? 'previousElementSibling' : 'nextElementSibling';
+    expect(
+      await portal.page.evaluate(
+        `document.getElementById('app-biometric-setting-item').${side}.querySelector('a').getAttribute('href')`,
+      ),
+    ).toBe(`/${neighbour}`);
+  });
+
+  it('points at the toggle of a menu that is built only when it opens', async () => {
+    const html =
+      '<!doctype html><title>Home</title><div class="dropdown"><button class="dropdown-toggle">Account</button>' +
+      '<ul class="dropdown-menu"></ul></div>';
+    const { findings } = await read(html, '/Home/Index');
+    expect(findings['menu item'].text).toMatch(
+      /; the menu opens from <button class="dropdown-toggle"> "Account": a menu built only when it opens is looked at again after every click$/,
+    );
+  });
+});
+
+describe('other pages', () => {
+  const wideTable =
+    '<table><tr>' + Array.from({ length: 30 }, (_, i) => `<td>Subject ${i}</td>`).join('') + '</tr></table>';
+
+  it.each([
+    [
+      '/Reports/fee_receipt?id=1',
+      'Receipt',
+      '',
+      'found',
+      'a wide document: the path contains "receipt"; it scrolls sideways at full size (app-report-fix)',
+    ],
+    [
+      '/Marks',
+      'Examination marks',
+      '',
+      'found',
+      'a wide document: the title contains "examination"; it scrolls sideways at full size (app-report-fix)',
+    ],
+    [
+      '/Marks',
+      'Marks',
+      '<a href="/x">Download Marksheet</a>',
+      'found',
+      'a wide document: <a href="/x"> "Download Marksheet" contains "marksheet"; it scrolls sideways at full size (app-report-fix)',
+    ],
+    [
+      '/Marks',
+      'Marks',
+      '',
+      'note',
+      'not a wide document (no word in the path, title or a link): tables scroll sideways each on its own (app-standard-fix)',
+    ],
+  ])('%s titled %j', async (path, title, extra, status, text) => {
+    const { findings } = await read(`<!doctype html><title>${title}</title>${extra}${wideTable}`, path);
+    expect(findings['wide document']).toEqual({ about: 'wide document', status, text });
+  });
+
+  it('counts the dashboard sounds the muting silenced', async () => {
+    const html = `<!doctype html><title>Dashboard</title><audio src="${silentWavDataUrl()}" autoplay></audio><video></video>`;
+    const portal = await openPage(html, { path: '/Home/Index' });
+    await portal.page.evaluate(dashboardMuteScript());
+    const probe = (await portal.page.evaluate(pageProbeScript())) as ProbeResult;
+    expect(probe.media).toEqual({ count: 2, muted: 2, paused: 2, silenced: true });
+  });
+
+  it('says a password field off a login address gets no fingerprint button', async () => {
+    const { findings } = await read(form('<button type="submit">Go</button>'), '/Home/Welcome');
+    expect(findings.address.text).toBe('an ordinary page: not a login page, the portal root or a dashboard');
+    expect(findings['fingerprint button'].text).toMatch(/not a login address: no fingerprint button here$/);
+  });
+
+  it.each([
+    [
+      { left: true, right: false },
+      'note',
+      'bottom-left corner something clickable, bottom-right free: the button goes to (or stays on) the right',
+    ],
+    [
+      { left: true, right: true },
+      'missed',
+      'bottom-left corner something clickable, bottom-right something clickable: the button stays where it is, over something clickable',
+    ],
+    [
+      { left: false, right: false },
+      'note',
+      'bottom-left corner free, bottom-right free: the button stays where it is',
+    ],
+  ])('back button with %j', async (overlap, status, text) => {
+    const { findings } = await read('<!doctype html><title>Fees</title>', '/Fees', { overlap });
+    expect(findings['back button']).toEqual({ about: 'back button', status, text });
+  });
+});
