@@ -88,7 +88,10 @@ describe("the phone's keys", () => {
     ['a real press in a frame inside the portal page', () => pressIn(inner, 'F8')],
     [
       "a script's made-up key event in the web view frame",
-      () => webView.evaluate("document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'F8', bubbles: true }))"),
+      () =>
+        webView.evaluate(
+          "document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'F8', bubbles: true }))",
+        ),
     ],
     [
       'a script calling the binding by name',

@@ -94,11 +94,23 @@ describe('the portal frame script', () => {
   it.each([
     ['a tapped tel: link', 'tel:+911140001234', (f: Frame) => f.click('#tel')],
     ['a tapped data: link', 'data:text/html,<p>x</p>', (f: Frame) => f.click('#data')],
-    ['location.href = "tel:..."', 'tel:+15550100', (f: Frame) => f.evaluate("location.href = 'tel:+15550100'")],
+    [
+      'location.href = "tel:..."',
+      'tel:+15550100',
+      (f: Frame) => f.evaluate("location.href = 'tel:+15550100'"),
+    ],
     ['about:blank', 'about:blank', (f: Frame) => f.evaluate("location.href = 'about:blank'")],
-    ['location.replace with data:', 'data:text/html,r', (f: Frame) => f.evaluate("location.replace('data:text/html,r')")],
+    [
+      'location.replace with data:',
+      'data:text/html,r',
+      (f: Frame) => f.evaluate("location.replace('data:text/html,r')"),
+    ],
     ['window.open of data:', 'data:text/html,w', (f: Frame) => f.evaluate("window.open('data:text/html,w')")],
-    ['a form sent to data:', 'data:text/html,form?', (f: Frame) => f.evaluate("document.getElementById('to-data').submit()")],
+    [
+      'a form sent to data:',
+      'data:text/html,form?',
+      (f: Frame) => f.evaluate("document.getElementById('to-data').submit()"),
+    ],
     [
       'a refresh to data:',
       'data:text/html,m',
