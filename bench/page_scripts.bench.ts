@@ -3,6 +3,7 @@
 // notes, each script's one-off run time.
 import type { Page } from 'playwright-core';
 
+import { DEMO_PORTAL_SETTINGS } from '../src/config/portal_settings';
 import { backButtonOverlapScript } from '../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../src/page_scripts/credential_fill';
@@ -128,7 +129,7 @@ const SCRIPTS: [string, string][] = [
   ['back-button-overlap', backButtonOverlapScript(40, 800)],
   ['fingerprint-button', fingerprintButtonScript(IMAGE)],
   ['fingerprint-remove (hiding)', fingerprintRemoveScript({ hiding: true })],
-  ['credential-fill', credentialFillScript('admin123', 's3cret')],
+  ['credential-fill', credentialFillScript('admin123', 's3cret', DEMO_PORTAL_SETTINGS.allowedDomains)],
   ['biometric-menu-item', biometricMenuItemScript()],
 ];
 

@@ -1,5 +1,6 @@
 // `npm run -s page-script -- NAME [JSON-ARGS]`: prints the exact text the app evaluates in a page,
 // for tests and for trying a portal in the browser's devtools.
+import { portalSettingsFromEnv } from '../src/config/portal_settings';
 import { backButtonOverlapScript } from '../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../src/page_scripts/credential_fill';
@@ -40,7 +41,13 @@ const ENTRIES: Record<string, Entry> = {
   'credential-fill': {
     params: { username: 'string', password: 'string' },
     example: '{"username":"...","password":"..."}',
-    build: (a) => credentialFillScript(a.username as string, a.password as string),
+    // For the portal the ORVANE_* settings name, as the build would: the demo portal unless set.
+    build: (a) =>
+      credentialFillScript(
+        a.username as string,
+        a.password as string,
+        portalSettingsFromEnv(process.env).allowedDomains,
+      ),
   },
   'biometric-menu-item': { params: {}, example: '', build: () => biometricMenuItemScript() },
   'pull-to-refresh': { params: {}, example: '', build: () => pullToRefreshScript() },

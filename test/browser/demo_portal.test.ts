@@ -2,6 +2,7 @@
 // its port, its key's SPKI hash trusted), with the app's own page scripts run on its pages.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
@@ -91,7 +92,9 @@ it('fills and submits the login form through the app scripts, with a password fu
   const order = await page.$$eval('#loginForm > *', (els) => els.map((e) => e.id || e.tagName.toLowerCase()));
   expect(order.slice(-2)).toEqual(['button', 'app-fingerprint-btn']);
 
-  await page.evaluate(credentialFillScript(QUOTED.username, QUOTED.password));
+  await page.evaluate(
+    credentialFillScript(QUOTED.username, QUOTED.password, DEMO_PORTAL_SETTINGS.allowedDomains),
+  );
   await page.waitForURL(url('/Home/Index'));
   await expect(page.textContent('h1')).resolves.toBe(`Welcome, ${QUOTED.username}`);
 });

@@ -1,3 +1,4 @@
+import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
@@ -43,7 +44,7 @@ describe('page script texts', () => {
     ['fingerprint button', fingerprintButtonScript('data:image/png;base64,AAAA')],
     ['short removal', fingerprintRemoveScript({ hiding: false })],
     ['hiding removal', fingerprintRemoveScript({ hiding: true })],
-    ['credential fill', credentialFillScript('u', 'p')],
+    ['credential fill', credentialFillScript('u', 'p', DEMO_PORTAL_SETTINGS.allowedDomains)],
     ['menu item', biometricMenuItemScript()],
   ];
 
@@ -62,7 +63,7 @@ describe('page script texts', () => {
   });
 
   it('credentials go in only as literals', () => {
-    const text = credentialFillScript('</script>', 'x\u2028"');
+    const text = credentialFillScript('</script>', 'x\u2028"', DEMO_PORTAL_SETTINGS.allowedDomains);
     expect(text).toContain('var username = "\\u003c/script>";');
     expect(text).toContain('var password = "x\\u2028\\"";');
     expect(text).not.toContain('</script>');

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { portalBaseUrl } from '../../src/config/portal';
+import { allowedDomains, portalBaseUrl } from '../../src/config/portal';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
 import { installPlatform, resetPlatform } from '../../src/platform';
@@ -164,6 +164,8 @@ describe('Android: what the user sees', () => {
     expect(outcome).toBe('settled undefined');
     expect(log.entries).toContain('bio.authenticate');
     const [username, password] = [device.store.get('auth_username')!, device.store.get('auth_password')!];
-    expect(login.scripts.some((s) => s.includes(credentialFillScript(username, password)))).toBe(true);
+    expect(
+      login.scripts.some((s) => s.includes(credentialFillScript(username, password, allowedDomains))),
+    ).toBe(true);
   });
 });

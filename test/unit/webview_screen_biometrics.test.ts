@@ -1,5 +1,6 @@
 // Fingerprint login on the login page, the biometric item in the portal's menu with its two
 // dialogs, and who may call the bridge.
+import { allowedDomains } from '../../src/config/portal';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
 import type { BridgeCaller } from '../../src/platform/types';
@@ -170,16 +171,25 @@ describe('"onFingerprintClick"', () => {
     h.device.enableBiometricLogin('o\'neil "x"\n\\', 'p');
     h.web.url = pages.login;
     await h.web.invoke('onFingerprintClick', portalCaller);
-    expect(h.web.sources[h.web.sources.length - 1]).toBe(credentialFillScript('o\'neil "x"\n\\', 'p'));
+    expect(h.web.sources[h.web.sources.length - 1]).toBe(
+      credentialFillScript('o\'neil "x"\n\\', 'p', allowedDomains),
+    );
   });
 
-  // Mend: credentials go only into an https login page on an allowed domain, read right before the fill.
+  // Credentials go only into an https login page on an allowed domain, read right before the fill.
   it.each([
     ['the portal login page', pages.login, true],
     ['the portal root', pages.root, true],
     ['the vendor host login page', 'https://vendor.orvane-demo.test/login', true],
     ['a subdomain login page', 'https://a.portal.orvane-demo.test/Login', true],
     ['the dashboard', pages.dashboard, false],
+    // Any link can add a fragment: it makes a page look like the login page, not be it.
+    [
+      'a portal page made "login" by its fragment',
+      'https://portal.orvane-demo.test/Help/Contact#login',
+      false,
+    ],
+    ['the login page with a fragment', 'https://portal.orvane-demo.test/Account/Login#top', true],
     ['plain http login page', 'http://portal.orvane-demo.test/login', false],
     ['a foreign login page', 'https://evil.example/login', false],
     ['a look-alike host', 'https://portal.orvane-demo.test.evil.example/login', false],

@@ -1,5 +1,5 @@
 // Fingerprint login on the login page and the biometric item in the portal's menu.
-import { isLoginUrl } from '../../config/portal';
+import { allowedDomains, isLoginUrl } from '../../config/portal';
 import { biometricMenuItemScript } from '../../page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../page_scripts/credential_fill';
 import { fingerprintButtonScript } from '../../page_scripts/fingerprint_button';
@@ -15,10 +15,15 @@ import { WebViewScreenPageChecks } from './state_page_checks';
 const FINGERPRINT_IMAGE = 'assets/images/fingerprint.png';
 const MESSAGE_MS = 4000;
 
-/** Credentials go only into the login page of the portal itself, never into a page that replaced it. */
+/**
+ * Credentials go only into the portal's own login page: https on an allowed domain, and a
+ * login address without its fragment, which any link may set ("/Help/Contact#login").
+ */
 export function isCredentialFillTarget(url: string | null): boolean {
   if (url == null) return false;
-  return SecurityService.isSecureUrl(url) && SecurityService.isWhitelistedDomain(url) && isLoginUrl(url);
+  const hash = url.indexOf('#');
+  const page = hash < 0 ? url : url.slice(0, hash);
+  return SecurityService.isSecureUrl(url) && SecurityService.isWhitelistedDomain(url) && isLoginUrl(page);
 }
 
 // A login page asks for the button up to three times a load, each time with the same image: the
@@ -75,7 +80,9 @@ export class WebViewScreenBiometrics extends WebViewScreenPageChecks {
     // The page may have moved on while the prompt was up: look again, and fill through the
     // handle whose address was just checked.
     if (!isCredentialFillTarget(await controller.getUrl())) return;
-    await controller.evaluateJavascript(credentialFillScript(credentials.username, credentials.password));
+    await controller.evaluateJavascript(
+      credentialFillScript(credentials.username, credentials.password, allowedDomains),
+    );
   }
 
   async _onFingerprintClick(): Promise<void> {
