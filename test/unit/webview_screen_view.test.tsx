@@ -1,7 +1,7 @@
 // The screen's view over its real state: which layers each state draws, the back button's
 // place, the back key and the exit dialog, retry, snack bars and the status dialogs.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, AppState, BackHandler, StyleSheet } from 'react-native';
+import { Animated, BackHandler, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
@@ -12,6 +12,7 @@ import { CallLog, flush } from '../fakes/call_log';
 import { FakeDevice } from '../fakes/fake_device';
 import type { FakeWebView } from '../fakes/fake_web_view';
 import { pages } from '../fakes/portal_screen_harness';
+import { SystemEvents } from '../fakes/system_events';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),
@@ -48,8 +49,7 @@ jest.mock('../../src/platform/portal_web_view', () => {
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 let device: FakeDevice;
-let backPress: (() => boolean | null | undefined) | null;
-let appStateListener: ((s: string) => void) | null;
+let system: SystemEvents;
 
 beforeEach(() => {
   mockMounted.length = 0;
@@ -57,16 +57,7 @@ beforeEach(() => {
   device = new FakeDevice(mockLog);
   resetPlatform();
   installPlatform(device.platform);
-  backPress = null;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, handler) => {
-    backPress = handler;
-    return { remove: () => (backPress = null) };
-  });
-  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_e, listener) => {
-    appStateListener = listener as (s: string) => void;
-    return { remove: () => (appStateListener = null) } as never;
-  });
+  system = new SystemEvents();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -285,7 +276,7 @@ describe('back key and exit dialog', () => {
     await mount();
     web().canGoBackAnswer = true;
     let handled: boolean | null | undefined;
-    await step(() => (handled = backPress!()));
+    await step(() => (handled = system.backPress!()));
     expect(handled).toBe(true);
     expect(mockLog.entries).toContain('web1.goBack');
     expect(screen.queryByText('Exit App')).toBeNull();
@@ -298,11 +289,11 @@ describe('back key and exit dialog', () => {
     ['back key', false],
   ] as const)('without history the dialog opens; %s leaves the app: %s', async (how, leaves) => {
     await mount();
-    await step(() => backPress!());
+    await step(() => system.backPress!());
     expect(screen.getByText('Exit App')).toBeTruthy();
     await step(() => {
       if (how === 'barrier') fireEvent.press(screen.getByTestId('exit-dialog-barrier'));
-      else if (how === 'back key') backPress!();
+      else if (how === 'back key') system.backPress!();
       else fireEvent.press(screen.getByText(how));
     });
     expect(screen.queryByText('Exit App')).toBeNull();
@@ -313,12 +304,12 @@ describe('back key and exit dialog', () => {
 describe('lifecycle, snack bars and teardown', () => {
   it('maps the app state to the lifecycle and removes its observer on teardown', async () => {
     const view = await mount();
-    await step(() => appStateListener!('background'));
-    await step(() => appStateListener!('active'));
+    await step(() => system.appStateListener!('background'));
+    await step(() => system.appStateListener!('active'));
     expect(mockLog.entries).toEqual(expect.arrayContaining(['web1.pause', 'web1.resume']));
     view.unmount();
-    expect(appStateListener).toBeNull();
-    expect(backPress).toBeNull();
+    expect(system.appStateListener).toBeNull();
+    expect(system.backPress).toBeNull();
     await act(() => flush());
     expect(mockLog.entries).toEqual(expect.arrayContaining(['caches.clear', 'web1.clearFocus']));
   });
