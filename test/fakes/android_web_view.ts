@@ -15,7 +15,10 @@
 // Use: jest.mock('react-native-webview', () =>
 //   jest.requireActual<typeof import('../fakes/android_web_view')>('../fakes/android_web_view').moduleForJest());
 // then `androidWebViews()` gives the mounted web views, each driven by the test (start,
-// navigate, goBack, sameDocument, the server's answers, `jsLate`, `eventTiming`, `messaging`).
+// navigate, goBack, sameDocument, the server's answers, `jsLate`, `eventTiming`, `messaging`;
+// a page's `askForMedia` / `askForLocation`). The app's Android package hooks in through the
+// web view's own Android calls (setDownloadListener, set/getWebChromeClient, onPause/onResume,
+// attach-state listeners): see webview_hooks_package.ts.
 import { webcrypto } from 'node:crypto';
 import vm from 'node:vm';
 
@@ -28,6 +31,10 @@ export interface ServerAnswer {
   frames?: string[];
   /** What the page does right after it commits, before anything the app sends can arrive. */
   afterCommit?: (web: AndroidWebView) => void;
+  /** The response is a file to save (Content-Disposition: attachment): no page of it. */
+  download?: { contentDisposition?: string; mimeType?: string; contentLength?: number };
+  /** The response arrives once this settles (a slow server). */
+  respondAfter?: Promise<void>;
 }
 
 export type Server = (url: string) => ServerAnswer;
@@ -70,6 +77,117 @@ export async function settleAll(rounds = 5): Promise<void> {
     for (let j = 0; j < 20; j++) await Promise.resolve();
   }
 }
+
+// ---------- Page prompts and the app's Android permissions ----------
+
+/** android.webkit.PermissionRequest's names of the resources a page may ask for. */
+export const WEB_RESOURCE = {
+  camera: 'android.webkit.resource.VIDEO_CAPTURE',
+  microphone: 'android.webkit.resource.AUDIO_CAPTURE',
+} as const;
+
+type MediaAnswer = { granted: string[] } | 'denied';
+
+/**
+ * A page's ask for its camera or microphone (android.webkit.PermissionRequest): the asking
+ * frame's origin, as Android writes it ("https://host/"), and the web view's resource names.
+ * Every answer is kept: Android's web view throws on a second one.
+ */
+export class MediaRequest {
+  readonly answers: MediaAnswer[] = [];
+
+  constructor(
+    readonly origin: string,
+    readonly resources: string[],
+  ) {}
+
+  get answer(): MediaAnswer | null {
+    return this.answers[0] ?? null;
+  }
+
+  grant(resources: string[]): void {
+    this.answers.push({ granted: [...resources] });
+  }
+
+  deny(): void {
+    this.answers.push('denied');
+  }
+}
+
+/** android.webkit.GeolocationPermissions.Callback. */
+export interface GeolocationCallback {
+  invoke(origin: string, allow: boolean, retain: boolean): void;
+}
+
+type LocationAnswer = { allow: boolean; retain: boolean };
+
+/** A page's ask for the device's location, and every answer it got. */
+export class LocationAsk {
+  readonly answers: LocationAnswer[] = [];
+
+  constructor(
+    readonly origin: string,
+    /** Put to the chrome client: the web view had no answer retained for the origin. */
+    readonly prompted: boolean,
+  ) {}
+
+  get answer(): LocationAnswer | null {
+    return this.answers[0] ?? null;
+  }
+}
+
+/** The part of android.webkit.WebChromeClient that a page's prompts go to. */
+export interface ChromeClient {
+  onPermissionRequest(request: MediaRequest): void;
+  onGeolocationPermissionsShowPrompt(origin: string, callback: GeolocationCallback): void;
+}
+
+/** The Android permissions the app holds (granted by the user); all of the manifest's by default. */
+export const heldPermissions = new Set(['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION']);
+
+/**
+ * Answers a retained geolocation answer is kept under, for every web view of the app and
+ * beyond the process: a retained origin is not asked again (android.webkit.GeolocationPermissions).
+ */
+export const retainedLocation = new Map<string, boolean>();
+
+const ANDROID_PERMISSION: Record<string, string> = {
+  [WEB_RESOURCE.camera]: 'CAMERA',
+  [WEB_RESOURCE.microphone]: 'RECORD_AUDIO',
+};
+
+/**
+ * The library's chrome client (chrome: onPermissionRequest, onGeolocationPermissionsShowPrompt):
+ * whatever the origin, it grants each resource whose Android permission the app holds, and
+ * asks the system for the rest; location is allowed, not retained, when the app holds it.
+ */
+export class LibraryChromeClient implements ChromeClient {
+  constructor(private readonly web: AndroidWebView) {}
+
+  onPermissionRequest(request: MediaRequest): void {
+    const known = request.resources.filter((r) => ANDROID_PERMISSION[r]);
+    const missing = known.filter((r) => !heldPermissions.has(ANDROID_PERMISSION[r]));
+    if (missing.length > 0) {
+      this.web.sent.push(`system permission prompt ${missing.map((r) => ANDROID_PERMISSION[r]).join(',')}`);
+      return;
+    }
+    request.grant(known);
+  }
+
+  onGeolocationPermissionsShowPrompt(origin: string, callback: GeolocationCallback): void {
+    if (heldPermissions.has('ACCESS_FINE_LOCATION')) callback.invoke(origin, true, false);
+    else this.web.sent.push('system permission prompt ACCESS_FINE_LOCATION');
+  }
+}
+
+/** android.webkit.DownloadListener.onDownloadStart; an unknown length is -1. */
+export type DownloadListener = (
+  url: string,
+  userAgent: string,
+  contentDisposition: string | null,
+  mimeType: string | null,
+  contentLength: number,
+) => void;
 
 /** One document: the main frame's or a frame's, a script sandbox of its own. */
 export class PageDocument {
@@ -144,6 +262,35 @@ export class PageDocument {
   global(name: string): unknown {
     return (this.context as Record<string, unknown>)[name];
   }
+
+  /** navigator.mediaDevices.getUserMedia: the web view puts the ask to its chrome client. */
+  askForMedia(kinds: (keyof typeof WEB_RESOURCE)[]): MediaRequest {
+    const request = new MediaRequest(
+      `${this.origin}/`,
+      kinds.map((k) => WEB_RESOURCE[k]),
+    );
+    this.web.chromeClient.onPermissionRequest(request);
+    return request;
+  }
+
+  /** navigator.geolocation: a retained answer serves without asking; else the chrome client is asked. */
+  askForLocation(): LocationAsk {
+    const origin = `${this.origin}/`;
+    const retained = retainedLocation.get(origin);
+    if (retained !== undefined) {
+      const ask = new LocationAsk(origin, false);
+      ask.answers.push({ allow: retained, retain: true });
+      return ask;
+    }
+    const ask = new LocationAsk(origin, true);
+    this.web.chromeClient.onGeolocationPermissionsShowPrompt(origin, {
+      invoke: (answered, allow, retain) => {
+        ask.answers.push({ allow, retain });
+        if (retain) retainedLocation.set(answered, allow);
+      },
+    });
+    return ask;
+  }
 }
 
 interface Entry {
@@ -179,9 +326,48 @@ export class AndroidWebView {
   private loadSeq = 0;
   /** Run between the library's events: 'task' lets the app's promises run between them. */
   eventTiming: 'task' | 'batched' = 'task';
+  /** getWebChromeClient / setWebChromeClient: the library's own from its view's creation (manager). */
+  chromeClient: ChromeClient = new LibraryChromeClient(this);
+  /** setDownloadListener: the library's hands every file to Android's DownloadManager (manager: createViewInstance). */
+  downloadListener: DownloadListener = (url) => void this.sent.push(`DownloadManager ${url}`);
+  /** onPause / onResume: only what the app calls; the library's own onHostPause does nothing (view). */
+  paused = false;
+  /** In the window until its React view unmounts. */
+  attachedToWindow = true;
+  private readonly detachListeners: (() => void)[] = [];
 
   constructor(props: Props) {
     this.props = props;
+  }
+
+  onPause(): void {
+    this.paused = true;
+  }
+
+  onResume(): void {
+    this.paused = false;
+  }
+
+  /** addOnAttachStateChangeListener's onViewDetachedFromWindow. */
+  onDetachedFromWindow(listener: () => void): void {
+    this.detachListeners.push(listener);
+  }
+
+  detachFromWindow(): void {
+    this.attachedToWindow = false;
+    this.detachListeners.splice(0).forEach((l) => l());
+  }
+
+  /**
+   * setupWebChromeClient (manager), run when `allowsFullscreenVideo` or `onOpenWindow` changes:
+   * a new client of the library's; without fullscreen video it first casts the current client
+   * to the library's class, which fails for any other client.
+   */
+  setupWebChromeClient(fullscreenVideo = this.props.allowsFullscreenVideo === true): void {
+    if (!fullscreenVideo && !(this.chromeClient instanceof LibraryChromeClient)) {
+      throw new Error("ClassCastException: the web view's chrome client is not the library's");
+    }
+    this.chromeClient = new LibraryChromeClient(this);
   }
 
   get messagingEnabled(): boolean {
@@ -382,8 +568,22 @@ export class AndroidWebView {
     const answer: ServerAnswer = WEB_SCHEMES.has(originProtocol(url))
       ? this.server(url)
       : { error: ERR_UNKNOWN_URL_SCHEME };
+    if (answer.download) {
+      // A file: Android's web view hands it to the download listener and stays on its page.
+      const d = answer.download;
+      this.sent.push(`download ${url}`);
+      this.downloadListener(
+        url,
+        TAB_USER_AGENT,
+        d.contentDisposition ?? null,
+        d.mimeType ?? null,
+        d.contentLength ?? -1,
+      );
+      return;
+    }
     this.reportProgress(10);
     await this.tick();
+    if (answer.respondAfter) await answer.respondAfter;
     if (!live()) return;
     if (answer.error) {
       this.reportLoadError(url, answer.error);
@@ -478,8 +678,12 @@ export function androidWebViews(): AndroidWebView[] {
   return mounted;
 }
 
+/** Forgets the mounted web views and the app's state they share (retained answers, permissions). */
 export function resetAndroidWebViews(): void {
   mounted.length = 0;
+  retainedLocation.clear();
+  heldPermissions.clear();
+  ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION'].forEach((p) => heldPermissions.add(p));
 }
 
 /** The module factory for jest.mock('react-native-webview'). */
@@ -492,7 +696,17 @@ export function moduleForJest(): unknown {
       mounted.push(w);
       return w;
     });
+    const before = web.props;
     web.props = props;
+    // Either of these changing makes the library set up a new chrome client (manager:
+    // setAllowsFullscreenVideo, setHasOnOpenWindowEvent; JS: WebView.android.tsx).
+    if (
+      before.allowsFullscreenVideo !== props.allowsFullscreenVideo ||
+      (before.onOpenWindow === undefined) !== (props.onOpenWindow === undefined)
+    ) {
+      web.setupWebChromeClient();
+    }
+    React.useEffect(() => () => web.detachFromWindow(), [web]);
     // The handle the library's ref gives (JS: WebView.android.tsx useImperativeHandle).
     React.useImperativeHandle(
       ref,

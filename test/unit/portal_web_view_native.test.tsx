@@ -17,10 +17,22 @@ import type { NavigationDecision, WebViewController, WebViewEvents } from '../..
 import { installPlatform, resetPlatform } from '../../src/platform';
 import { CallLog } from '../fakes/call_log';
 import { FakeDevice } from '../fakes/fake_device';
-import { TAB_USER_AGENT, androidWebViews, resetAndroidWebViews, settleAll } from '../fakes/android_web_view';
+import {
+  TAB_USER_AGENT,
+  WEB_RESOURCE,
+  androidWebViews,
+  resetAndroidWebViews,
+  settleAll,
+} from '../fakes/android_web_view';
+import { WebViewHooksPackage } from '../fakes/webview_hooks_package';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual<typeof import('../fakes/android_web_view')>('../fakes/android_web_view').moduleForJest(),
+);
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () =>
+  jest
+    .requireActual<typeof import('../fakes/webview_hooks_package')>('../fakes/webview_hooks_package')
+    .rendererWithViewTags(),
 );
 
 beforeEach(() => {
@@ -388,6 +400,39 @@ describe('evaluations', () => {
       ),
     );
     expect(settled).toBe(false);
+  });
+});
+
+describe("the app's Android package", () => {
+  let pkg: WebViewHooksPackage;
+  beforeEach(() => (pkg = WebViewHooksPackage.install()));
+  afterEach(() => pkg.uninstall());
+
+  it("each web view hears only its own pages' prompts; a hook that fails still answers, with a refusal", async () => {
+    const asked: string[] = [];
+    const first = await mount({
+      onGeolocationPermissionsShowPrompt: () => Promise.reject(new Error('boom')),
+      onPermissionRequest: async (_c, r) => {
+        asked.push('first');
+        return { action: 'grant', resources: r.resources };
+      },
+    });
+    await run(() => first.web.start());
+    const second = await mount({
+      onPermissionRequest: async (_c, r) => {
+        asked.push('second');
+        return { action: 'grant', resources: r.resources };
+      },
+    });
+    await run(() => second.web.start());
+
+    const camera = second.web.document!.askForMedia(['camera']);
+    const location = first.web.document!.askForLocation();
+    await run(() => undefined);
+    expect(asked).toEqual(['second']);
+    expect(camera.answers).toEqual([{ granted: [WEB_RESOURCE.camera] }]);
+    expect(location.answers).toEqual([{ allow: false, retain: false }]);
+    expect(pkg.waiting).toBe(0);
   });
 });
 

@@ -1,25 +1,37 @@
 // The real screen over the real Android binding, on the model of react-native-webview on
-// Android: what the user sees when the library's events come in a phone's order and timing.
+// Android and the app's Android package: what the user sees, and what the pages get, when
+// the library's events come in a phone's order and timing.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, BackHandler } from 'react-native';
+import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { allowedDomains, portalBaseUrl } from '../../src/config/portal';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
+import { PULL_TO_REFRESH_HANDLER } from '../../src/page_scripts/pull_to_refresh';
 import { installPlatform, resetPlatform } from '../../src/platform';
 import { WebViewScreen } from '../../src/screens/webview_screen';
 import {
   type AndroidWebView,
   androidWebViews,
+  LibraryChromeClient,
   resetAndroidWebViews,
   settleAll,
+  TAB_USER_AGENT,
+  WEB_RESOURCE,
 } from '../fakes/android_web_view';
 import { CallLog } from '../fakes/call_log';
 import { FakeDevice } from '../fakes/fake_device';
+import { SystemEvents } from '../fakes/system_events';
+import { WebViewHooksPackage } from '../fakes/webview_hooks_package';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual<typeof import('../fakes/android_web_view')>('../fakes/android_web_view').moduleForJest(),
+);
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () =>
+  jest
+    .requireActual<typeof import('../fakes/webview_hooks_package')>('../fakes/webview_hooks_package')
+    .rendererWithViewTags(),
 );
 jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),
@@ -30,10 +42,14 @@ jest.mock('expo-font', () => ({
 const LOGIN = portalBaseUrl + 'Account/Login';
 const DASHBOARD = portalBaseUrl + 'Home/Index';
 const ATTENDANCE = portalBaseUrl + 'Student/Attendance';
+const MARKS = portalBaseUrl + 'Student/Marks';
+const MAPS = 'https://maps.example';
+const { camera: CAMERA, microphone: MICROPHONE } = WEB_RESOURCE;
 
 let log: CallLog;
 let device: FakeDevice;
-let backPress: (() => boolean | null | undefined) | null;
+let system: SystemEvents;
+let pkg: WebViewHooksPackage;
 
 beforeEach(() => {
   resetAndroidWebViews();
@@ -41,16 +57,12 @@ beforeEach(() => {
   device = new FakeDevice(log);
   resetPlatform();
   installPlatform(device.platform);
-  backPress = null;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, handler) => {
-    backPress = handler;
-    return { remove: () => (backPress = null) };
-  });
-  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  jest.spyOn(AppState, 'addEventListener').mockImplementation(() => ({ remove: () => undefined }) as never);
+  system = new SystemEvents();
+  pkg = WebViewHooksPackage.install();
 });
 
 afterEach(() => {
+  pkg.uninstall();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -108,9 +120,9 @@ describe('Android: what the user sees', () => {
     const w = await open(ATTENDANCE);
     w.server = () => ({ error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
     // Not the dashboard, whose finish would clear the history: the history is there, but gone with the web view.
-    await step(() => w.navigate(portalBaseUrl + 'Student/Marks'));
+    await step(() => w.navigate(MARKS));
     expect(showsError()).toBe(true);
-    await step(() => backPress!());
+    await step(() => system.backPress!());
     expect(screen.getByText('Are you sure you want to exit?')).toBeTruthy();
     await step(() => fireEvent.press(screen.getByText('Cancel')));
     expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
@@ -167,5 +179,179 @@ describe('Android: what the user sees', () => {
     expect(
       login.scripts.some((s) => s.includes(credentialFillScript(username, password, allowedDomains))),
     ).toBe(true);
+  });
+});
+
+describe("Android: downloads, page prompts, pause and pull-down through the app's package", () => {
+  const RECEIPT = portalBaseUrl + 'Fee/Receipt/7';
+  const VENDOR_PAY = `https://${allowedDomains[0]}/pay`;
+
+  it('a fee receipt is saved by the app with the session and the page as referrer, not by the system', async () => {
+    device.cookies = [{ name: 'ASP.NET_SessionId', value: 's1' }];
+    const w = await open(ATTENDANCE);
+    w.server = (url) =>
+      url === RECEIPT
+        ? {
+            download: {
+              contentDisposition: 'attachment; filename="Fee Receipt.pdf"',
+              mimeType: 'application/pdf',
+            },
+          }
+        : { status: 200 };
+    await step(() => w.navigate(RECEIPT));
+    expect(w.sent).not.toContain(`DownloadManager ${RECEIPT}`);
+    expect(device.downloads.map((d) => [d.url, d.headers])).toEqual([
+      [
+        RECEIPT,
+        [
+          ['Cookie', 'ASP.NET_SessionId=s1'],
+          ['User-Agent', TAB_USER_AGENT],
+          ['Referer', ATTENDANCE],
+        ],
+      ],
+    ]);
+    expect(device.files.has('/storage/emulated/0/Download/Fee Receipt.pdf')).toBe(true);
+    expect(screen.getByText('✅ Download Successful')).toBeTruthy();
+    expect(w.url).toBe(ATTENDANCE);
+  });
+
+  it.each<[string, string, 'page' | 'frame', ('camera' | 'microphone')[], unknown]>([
+    ['a portal page asks for the camera', ATTENDANCE, 'page', ['camera'], { granted: [CAMERA] }],
+    [
+      'a portal page asks for camera and microphone',
+      ATTENDANCE,
+      'page',
+      ['camera', 'microphone'],
+      { granted: [CAMERA, MICROPHONE] },
+    ],
+    [
+      "the vendor's host asks for the microphone",
+      VENDOR_PAY,
+      'page',
+      ['microphone'],
+      { granted: [MICROPHONE] },
+    ],
+    ['a foreign frame in a portal page asks for the camera', ATTENDANCE, 'frame', ['camera'], 'denied'],
+  ])('%s: answered by the app, once, with no system prompt', async (_what, url, who, kinds, answer) => {
+    const w = await open();
+    w.server = () => ({ status: 200, frames: [MAPS] });
+    await step(() => w.navigate(url));
+    const doc = who === 'page' ? w.document! : w.document!.frames[0]!;
+    const request = doc.askForMedia(kinds);
+    await step(() => undefined);
+    expect(request.answers).toEqual([answer]);
+    expect(w.sent.filter((s) => s.startsWith('system permission prompt'))).toEqual([]);
+  });
+
+  it('location: the portal gets it once the system allows, and the web view keeps that for its next pages', async () => {
+    const w = await open(ATTENDANCE);
+    const first = w.document!.askForLocation();
+    await step(() => undefined);
+    expect(first.answers).toEqual([{ allow: true, retain: true }]);
+    await step(() => w.navigate(MARKS));
+    const second = w.document!.askForLocation();
+    expect(second.prompted).toBe(false);
+    expect(second.answer).toEqual({ allow: true, retain: true });
+    expect(log.entries.filter((e) => e === 'perm.location')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the system refuses', () => (device.locationStatus = 'denied')],
+    [
+      'the system request fails',
+      () =>
+        jest
+          .spyOn(device.platform.permissions, 'requestLocationWhenInUse')
+          .mockRejectedValueOnce(new Error('no activity')),
+    ],
+  ])('location, %s: refused and not kept, so the next ask comes to the app again', async (_what, refuse) => {
+    const w = await open(ATTENDANCE);
+    refuse();
+    const first = w.document!.askForLocation();
+    await step(() => undefined);
+    expect(first.answers).toEqual([{ allow: false, retain: false }]);
+    // The user allows it in the system settings; the page asks again.
+    device.locationStatus = 'granted';
+    const second = w.document!.askForLocation();
+    await step(() => undefined);
+    expect(second.prompted).toBe(true);
+    expect(second.answers).toEqual([{ allow: true, retain: true }]);
+  });
+
+  it('location for a foreign frame: refused at once, with no system prompt', async () => {
+    const w = await open();
+    w.server = () => ({ status: 200, frames: [MAPS] });
+    await step(() => w.navigate(ATTENDANCE));
+    const ask = w.document!.frames[0]!.askForLocation();
+    await step(() => undefined);
+    expect(ask.answers).toEqual([{ allow: false, retain: false }]);
+    expect(log.entries).not.toContain('perm.location');
+  });
+
+  it('a prompt still open when the error view takes the web view away is refused; the new web view is hooked anew', async () => {
+    log.hold('perm.location');
+    const w = await open(ATTENDANCE);
+    const ask = w.document!.askForLocation();
+    await step(() => undefined);
+    expect(ask.answers).toEqual([]);
+    w.server = () => ({ error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+    await step(() => w.navigate(MARKS));
+    expect(showsError()).toBe(true);
+    expect(ask.answers).toEqual([{ allow: false, retain: false }]);
+    // The system's answer comes too late: the page has had its one answer.
+    await step(() => log.take('perm.location').resolve('granted'));
+    expect(ask.answers).toEqual([{ allow: false, retain: false }]);
+    expect(pkg.waiting).toBe(0);
+
+    log.unhold();
+    await step(() => fireEvent.press(screen.getByText('Try Again')));
+    const fresh = web();
+    expect(fresh).not.toBe(w);
+    await step(() => fresh.start());
+    const again = fresh.document!.askForLocation();
+    await step(() => undefined);
+    expect(again.answers).toEqual([{ allow: true, retain: true }]);
+  });
+
+  it('the package hooks in again after each page load, should the library have made a chrome client of its own', async () => {
+    const w = await open();
+    w.server = () => ({ status: 200, frames: [MAPS] });
+    await step(() => w.navigate(ATTENDANCE));
+    // What the library's set-up does for full-screen video: a new client, the app's wrapper gone.
+    w.setupWebChromeClient(true);
+    expect(w.chromeClient).toBeInstanceOf(LibraryChromeClient);
+    expect(w.document!.frames[0]!.askForMedia(['camera']).answers).toEqual([{ granted: [CAMERA] }]);
+    await step(() => w.navigate(MARKS));
+    const request = w.document!.frames[0]!.askForMedia(['camera']);
+    await step(() => undefined);
+    expect(request.answers).toEqual(['denied']);
+  });
+
+  it('the web view is paused while the app is in the background, and resumed on return', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const w = await open(DASHBOARD);
+    await step(() => system.appStateListener!('background'));
+    expect(w.paused).toBe(true);
+    await step(() => jest.advanceTimersByTime(3_000));
+    w.commands.length = 0;
+    await step(() => system.appStateListener!('active'));
+    expect(w.paused).toBe(false);
+    // Three seconds away on the dashboard: it is loaded again.
+    expect(w.commands).toContain('reload');
+  });
+
+  it('a pull down at the top reloads the page once; the indicator turns until the page has finished', async () => {
+    const w = await open(ATTENDANCE);
+    let respond: () => void = () => undefined;
+    w.server = () => ({ status: 200, respondAfter: new Promise<void>((r) => (respond = r)) });
+    const pull = `appBridge.invoke(${JSON.stringify(PULL_TO_REFRESH_HANDLER)})`;
+    await step(() => w.document!.run(pull));
+    // A second pull while it refreshes changes nothing.
+    await step(() => w.document!.run(pull));
+    expect(w.commands.filter((c) => c === 'reload')).toEqual(['reload']);
+    expect(screen.getByTestId('refresh-indicator')).toBeTruthy();
+    await step(() => respond());
+    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+    expect(w.url).toBe(ATTENDANCE);
   });
 });

@@ -128,7 +128,9 @@ export class WebViewHooks {
       const answer = await this.view
         .events()
         .onGeolocationPermissionsShowPrompt(this.view.controller, e.origin);
-      api.native.answerGeolocation(e.id, answer.origin, answer.allow, answer.retain);
+      // Android's web view keeps a retained answer for good: a kept refusal would outlast the
+      // user allowing location in the system settings.
+      api.native.answerGeolocation(e.id, answer.origin, answer.allow, answer.retain && answer.allow);
     } catch {
       api.native.answerGeolocation(e.id, e.origin, false, false);
     }

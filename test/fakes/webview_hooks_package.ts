@@ -1,0 +1,237 @@
+// The native side of the app's Android package (modules/orvane-webview-hooks/android) on the
+// model of the library's web view, installed where React Native looks for the module. It does
+// what WebViewHooksModule.java, PromptChromeClient.java, PendingPrompts.java and
+// PermissionResources.java do, through the web view calls the model offers; the Java itself is
+// compiled and tested by the Android check (android-check/).
+//
+// Use: `pkg = WebViewHooksPackage.install()` before the web view mounts, `pkg.uninstall()` after,
+// and give React views their tags as a phone does (the test renderer has none):
+//   jest.mock('react-native/Libraries/ReactNative/RendererProxy', () =>
+//     jest.requireActual<typeof import('../fakes/webview_hooks_package')>('../fakes/webview_hooks_package')
+//       .rendererWithViewTags());
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+import {
+  type AttachResult,
+  MODULE_NAME,
+  type NativeWebViewHooks,
+  resetWebViewHooksForTests,
+  WebViewHookEvents,
+} from 'orvane-webview-hooks';
+
+import {
+  type AndroidWebView,
+  androidWebViews,
+  type ChromeClient,
+  type GeolocationCallback,
+  type MediaRequest,
+  WEB_RESOURCE,
+} from './android_web_view';
+
+/** PermissionResources.java: the web view's resource names as the app names them. */
+const APP_NAME: Record<string, string> = {
+  [WEB_RESOURCE.camera]: 'camera',
+  [WEB_RESOURCE.microphone]: 'microphone',
+};
+const appName = (resource: string) => APP_NAME[resource] ?? resource;
+
+type Pending =
+  | { viewTag: number; kind: 'permission'; request: MediaRequest }
+  | { viewTag: number; kind: 'location'; origin: string; callback: GeolocationCallback };
+
+/** React Native's renderer for tests, with a tag of its own for every view findNodeHandle is asked about. */
+export function rendererWithViewTags(): unknown {
+  const actual = jest.requireActual<Record<string, unknown>>(
+    '@react-native/jest-preset/jest/mocks/RendererProxy',
+  );
+  const tags = new WeakMap<object, number>();
+  let next = 1001;
+  return {
+    ...actual,
+    findNodeHandle(view: unknown): number | null {
+      if (typeof view === 'number') return view;
+      if (typeof view !== 'object' || view === null) return null;
+      if (!tags.has(view)) tags.set(view, next++);
+      return tags.get(view)!;
+    },
+  };
+}
+
+/** The module's methods run on Android's UI thread, after the JavaScript call returns. */
+function onUiThread<T>(run: () => T): Promise<T> {
+  return new Promise((resolve, reject) =>
+    setImmediate(() => {
+      try {
+        resolve(run());
+      } catch (e) {
+        reject(e as Error);
+      }
+    }),
+  );
+}
+
+/**
+ * PromptChromeClient.java: the page prompts go to JavaScript. (The model's chrome client has
+ * only the prompts; that the wrapper passes every other callback through is the Android check's.)
+ */
+class PromptChromeClient implements ChromeClient {
+  constructor(
+    private readonly viewTag: number,
+    private readonly pkg: WebViewHooksPackage,
+  ) {}
+
+  onPermissionRequest(request: MediaRequest): void {
+    this.pkg.prompt({ viewTag: this.viewTag, kind: 'permission', request });
+  }
+
+  onGeolocationPermissionsShowPrompt(origin: string, callback: GeolocationCallback): void {
+    this.pkg.prompt({ viewTag: this.viewTag, kind: 'location', origin, callback });
+  }
+}
+
+export class WebViewHooksPackage implements NativeWebViewHooks {
+  /** Every call from JavaScript, in order ("attach 3", "pause 3", ...). */
+  readonly calls: string[] = [];
+  private readonly views = new Map<number, AndroidWebView>();
+  private readonly hooked = new WeakSet<AndroidWebView>();
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  static install(): WebViewHooksPackage {
+    const pkg = new WebViewHooksPackage();
+    NativeModules[MODULE_NAME] = pkg;
+    resetWebViewHooksForTests();
+    return pkg;
+  }
+
+  uninstall(): void {
+    delete NativeModules[MODULE_NAME];
+    resetWebViewHooksForTests();
+  }
+
+  /** Prompts still waiting for the app's answer. */
+  get waiting(): number {
+    return this.pending.size;
+  }
+
+  /**
+   * UIManager.resolveView(tag) and the first WebView under it. A React view holds the web view
+   * mounted in it: for a tag not seen before, the newest mounted one no other tag holds.
+   */
+  private webView(viewTag: number): AndroidWebView | null {
+    let web = this.views.get(viewTag);
+    if (!web) {
+      const taken = new Set(this.views.values());
+      web = [...androidWebViews()].reverse().find((w) => w.attachedToWindow && !taken.has(w));
+      if (!web) return null;
+      this.views.set(viewTag, web);
+    }
+    return web.attachedToWindow ? web : null;
+  }
+
+  attach(viewTag: number): Promise<AttachResult> {
+    this.calls.push(`attach ${viewTag}`);
+    return onUiThread(() => {
+      const web = this.webView(viewTag);
+      if (!web) return { found: false };
+      if (!this.hooked.has(web)) {
+        this.hooked.add(web);
+        web.downloadListener = (url, userAgent, contentDisposition, mimeType, contentLength) =>
+          this.emit(WebViewHookEvents.downloadStart, {
+            viewTag,
+            url,
+            userAgent,
+            contentDisposition,
+            mimeType,
+            contentLength: contentLength >= 0 ? contentLength : null,
+          });
+        web.onDetachedFromWindow(() => this.refuseAll(viewTag));
+      }
+      if (!(web.chromeClient instanceof PromptChromeClient)) {
+        web.chromeClient = new PromptChromeClient(viewTag, this);
+      }
+      return { found: true, chromeClient: true, rendererPriority: true, shareRemoved: true };
+    });
+  }
+
+  pause(viewTag: number): Promise<boolean> {
+    this.calls.push(`pause ${viewTag}`);
+    return onUiThread(() => {
+      const web = this.webView(viewTag);
+      web?.onPause();
+      return web !== null;
+    });
+  }
+
+  resume(viewTag: number): Promise<boolean> {
+    this.calls.push(`resume ${viewTag}`);
+    return onUiThread(() => {
+      const web = this.webView(viewTag);
+      web?.onResume();
+      return web !== null;
+    });
+  }
+
+  /** A grant gives only what the page asked for; naming none of it is a refusal. */
+  answerPermission(id: number, grant: boolean, resources: string[]): void {
+    this.calls.push(`answerPermission ${id}`);
+    void onUiThread(() => {
+      const entry = this.pending.get(id);
+      if (entry?.kind !== 'permission') return;
+      this.pending.delete(id);
+      const granted = grant ? entry.request.resources.filter((r) => resources.includes(appName(r))) : [];
+      if (granted.length > 0) entry.request.grant(granted);
+      else entry.request.deny();
+    });
+  }
+
+  /** An answer that names another origin than the one that asked is a refusal, not retained. */
+  answerGeolocation(id: number, origin: string, allow: boolean, retain: boolean): void {
+    this.calls.push(`answerGeolocation ${id}`);
+    void onUiThread(() => {
+      const entry = this.pending.get(id);
+      if (entry?.kind !== 'location') return;
+      this.pending.delete(id);
+      if (entry.origin === origin) entry.callback.invoke(origin, allow, retain);
+      else entry.callback.invoke(entry.origin, false, false);
+    });
+  }
+
+  release(viewTag: number): void {
+    this.calls.push(`release ${viewTag}`);
+    void onUiThread(() => this.refuseAll(viewTag));
+  }
+
+  addListener(): void {}
+
+  removeListeners(): void {}
+
+  /** PendingPrompts: a prompt gets an id and goes to JavaScript. */
+  prompt(entry: Pending): void {
+    const id = this.nextId++;
+    this.pending.set(id, entry);
+    if (entry.kind === 'permission') {
+      this.emit(WebViewHookEvents.permissionRequest, {
+        viewTag: entry.viewTag,
+        id,
+        origin: entry.request.origin,
+        resources: entry.request.resources.map(appName),
+      });
+    } else {
+      this.emit(WebViewHookEvents.geolocationPrompt, { viewTag: entry.viewTag, id, origin: entry.origin });
+    }
+  }
+
+  /** The web view went away: its prompts are refused, a location refusal not retained. */
+  private refuseAll(viewTag: number): void {
+    for (const [id, entry] of [...this.pending]) {
+      if (entry.viewTag !== viewTag) continue;
+      this.pending.delete(id);
+      if (entry.kind === 'permission') entry.request.deny();
+      else entry.callback.invoke(entry.origin, false, false);
+    }
+  }
+
+  private emit(name: string, body: object): void {
+    DeviceEventEmitter.emit(name, body);
+  }
+}
