@@ -361,6 +361,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           print: options.report.print ? print : undefined,
           files: options.report.path ? reportFiles(options.report.path) : undefined,
           openWindow: options.report.window ? () => phone.openWindow() : undefined,
+          legend: `Keys in the phone's window: ${keyLegend(!options.portal)}`,
         })
       : null;
     if (report) {

@@ -54,6 +54,8 @@ export interface PortalReportOptions {
   files?: ReportFiles;
   /** Opens the window that shows the report beside the phone (window mode). */
   openWindow?: () => Promise<Page>;
+  /** The phone's keys, shown in that window. */
+  legend?: string;
 }
 
 export interface PageSeen {
@@ -174,6 +176,7 @@ export class PortalReport {
     if (this.window.isClosed()) return;
     const html = reportHtml(this.o.settings, this.pages, (p) => this.inlineShots.get(p.number) ?? null, {
       newestFirst: true,
+      legend: this.o.legend,
     });
     await this.window.setContent(html);
   }

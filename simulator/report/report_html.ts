@@ -13,7 +13,7 @@ function esc(value: string): string {
 const STYLE = `
 body{font:14px/1.45 system-ui,"Segoe UI",Roboto,"Liberation Sans",sans-serif;margin:0;color:#1c2833;background:#f4f6f8}
 header{background:#1976d2;color:#fff;padding:14px 20px}header h1{font-size:18px;margin:0 0 4px}
-header p{margin:0;opacity:.9}main{padding:12px 20px}
+header p{margin:0;opacity:.9}header p.legend{margin-top:4px;font-size:13px}main{padding:12px 20px}
 .page{display:flex;gap:16px;background:#fff;border:1px solid #dde3ea;border-radius:8px;padding:12px;margin:0 0 14px}
 .page img{width:206px;height:auto;border:1px solid #ccd;border-radius:4px;flex:none;align-self:flex-start}
 .page h2{font-size:15px;margin:0 0 6px;word-break:break-all}.page h2 small{color:#5d6d7e;font-weight:normal}
@@ -28,7 +28,7 @@ export function reportHtml(
   settings: PortalSettings,
   pages: readonly ReportPage[],
   imageOf: (page: ReportPage) => string | null,
-  options: { newestFirst?: boolean } = {},
+  options: { newestFirst?: boolean; legend?: string } = {},
 ): string {
   const list = options.newestFirst ? [...pages].reverse() : pages;
   const missed = pages.reduce((n, p) => n + p.findings.filter((f) => f.status === 'missed').length, 0);
@@ -56,7 +56,9 @@ export function reportHtml(
     `<title>ORVANE portal report: ${esc(settings.portalBaseUrl)}</title><style>${STYLE}</style></head><body>` +
     `<header><h1>Portal report: ${esc(settings.portalBaseUrl)}</h1>` +
     `<p>Allowed domains ${esc(settings.allowedDomains.join(', '))} &middot; ${pages.length} page(s), ` +
-    `${missed} finding(s) missed</p></header><main>` +
+    `${missed} finding(s) missed</p>` +
+    (options.legend ? `<p class="legend">${esc(options.legend)}</p>` : '') +
+    '</header><main>' +
     (body || '<p class="empty">No page has finished loading yet.</p>') +
     '</main></body></html>\n'
   );

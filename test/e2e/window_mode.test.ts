@@ -1,5 +1,7 @@
 // npm start's window on a desktop: a chromeless app window at the phone's size, scaled down
 // when the screen is too small, with the keys in its title. On a virtual X screen.
+import type { Page } from 'playwright-core';
+
 import type { Simulator } from '../../simulator/simulator';
 import { startXvfb, type VirtualScreen } from '../fakes/xvfb';
 import { appShows, openApp, portalAt, signIn, tapApp, until } from './journey_helpers';
@@ -14,6 +16,16 @@ afterEach(async () => {
   sim = null;
   await screen?.close();
 });
+
+async function windowOf(page: Page): Promise<{ windowId: number; bounds: { left: number } }> {
+  const cdp = await sim!.context.newCDPSession(page);
+  const found = (await cdp.send('Browser.getWindowForTarget')) as {
+    windowId: number;
+    bounds: { left: number };
+  };
+  await cdp.detach();
+  return found;
+}
 
 async function windowBounds(s: Simulator): Promise<{ width: number; height: number }> {
   const cdp = await s.context.newCDPSession(s.page);
@@ -32,7 +44,7 @@ it.each([
 ])('on a %ix%i screen the app window shows just the phone, scaled by %p', async (width, height, scale) => {
   screen = await startXvfb(width, height);
   process.env.DISPLAY = screen.display;
-  sim = await openApp({ headless: false });
+  sim = await openApp({ headless: false, report: { print: false, window: true } });
   const login = await portalAt(sim, '/');
   await login.locator('#UserName').waitFor();
   // No tabs, no address bar: the window's whole area is the phone's screen, in the
@@ -50,6 +62,16 @@ it.each([
   expect(await sim.page.title()).toBe(
     'ORVANE - keys: Esc back, F9 home/return, F8 rotate, F5 pull to refresh, F7 demo portal down/up',
   );
+
+  // Beside the phone, the portal report in a window of its own, with the keys.
+  const report = (await until<Page | undefined>('the report window', () =>
+    sim!.context.pages().find((p) => p !== sim!.page && p.url() === 'about:blank'),
+  )) as Page;
+  await until('the login page in the report', async () =>
+    (await report.innerText('body')).includes('1. https://portal.orvane-demo.test/'),
+  );
+  expect(await report.innerText('header')).toContain("Keys in the phone's window: Esc back, F9 home/return");
+  expect((await windowOf(report)).bounds.left).toBeGreaterThan((await windowOf(sim.page)).bounds.left);
 
   // Turned sideways: the login page stays upright, the dashboard turns, and the window with it.
   await sim.setRotated(true);
@@ -78,15 +100,6 @@ it('opens a downloaded receipt in a window of its own, in the PDF viewer', async
   expect(await window.evaluate('document.contentType')).toBe('application/pdf');
   expect(window.isClosed()).toBe(false);
   // A window beside the phone's, not a tab of it.
-  const windowOf = async (page: import('playwright-core').Page) => {
-    const cdp = await sim!.context.newCDPSession(page);
-    const found = (await cdp.send('Browser.getWindowForTarget')) as {
-      windowId: number;
-      bounds: { left: number };
-    };
-    await cdp.detach();
-    return found;
-  };
   const [phone, file] = [await windowOf(sim.page), await windowOf(window)];
   expect(file.windowId).not.toBe(phone.windowId);
   expect(file.bounds.left).toBeGreaterThan(phone.bounds.left + 400);
