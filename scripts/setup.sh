@@ -1,14 +1,14 @@
 #!/usr/bin/env bash
 # What the tests and the simulator need on a fresh machine: the npm packages; from Debian,
-# Chromium, a colour emoji font (the app's texts hold "✅") and Xvfb, the virtual screen the
-# window-mode test and the window screenshot run on; and the Maven artefacts of the Android
-# package's check.
+# Chromium, a colour emoji font (the app's texts hold "✅"), Xvfb, the virtual screen the
+# window-mode test and the window screenshot run on, and scrot, which takes that screenshot;
+# and the Maven artefacts of the Android package's check.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm ci --no-audit --no-fund
 missing=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
-for pkg in fonts-noto-color-emoji xvfb xauth; do
+for pkg in fonts-noto-color-emoji xvfb xauth scrot; do
   dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed' || missing+=("$pkg")
 done
 if [ ${#missing[@]} -gt 0 ]; then

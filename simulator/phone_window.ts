@@ -3,7 +3,7 @@
 // address bar) showing exactly the phone's screen, scaled down when the screen is too small
 // for it, with the keys in its title; other windows (the report, opened files) beside it.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -156,8 +156,19 @@ async function launchWindow(
   });
 }
 
+// The phone's web view offers to save no password and translates nothing: nor does the
+// desktop browser standing in for it (its bubbles would cover the phone's screen).
+const PROFILE_PREFERENCES = {
+  credentials_enable_service: false,
+  profile: { password_manager_enabled: false, password_manager_leak_detection: false },
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+};
+
 async function openWindow(options: PhoneBrowserOptions): Promise<PhoneBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'orvane-chromium-'));
+  mkdirSync(join(profile, 'Default'));
+  writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify(PROFILE_PREFERENCES));
   const version = chromiumVersion(findChromium());
   let context: BrowserContext | null = null;
   try {
@@ -261,6 +272,8 @@ class AppWindow {
         : { type: 'portraitPrimary', angle: 0 },
     });
     await this.cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    // A phone draws no scroll bars beside its pages.
+    await this.cdp.send('Emulation.setScrollbarsHidden', { hidden: true });
     const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     // The app window has no frame of Chromium's: its bounds are the screen's size.
     await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });

@@ -365,6 +365,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         })
       : null;
     if (report) {
+      cleanups.push(() => report.stop());
       emitter.on('pageFinished', (t: PageFinishedTiming) => {
         const frame = sim.portalFrame();
         if (!frame) return;

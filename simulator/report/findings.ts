@@ -245,13 +245,13 @@ function soundFinding(p: ProbeResult): Finding {
     return {
       about: 'dashboard sounds',
       status: 'found',
-      text: `muted: ${muted} of ${count} audio and video element(s), and sounds made later are silent`,
+      text: `muted: ${muted} of ${count} audio or video element(s), and sounds made later are silent`,
     };
   }
   return {
     about: 'dashboard sounds',
     status: 'note',
-    text: `${count} audio and video element(s), not muted: the first dashboard visit plays; later visits are muted once it has settled for 10 seconds`,
+    text: `${count} audio or video element(s), not muted: the first dashboard visit plays; later visits are muted once it has settled for 10 seconds`,
   };
 }
 

@@ -27,6 +27,8 @@ export interface ReportPage {
   findings: Finding[];
   /** The screenshot's file name beside the report, when one was taken. */
   screenshot: string | null;
+  /** When a later look at the page found something else than the first (ISO time). */
+  changedAt?: string;
 }
 
 export interface ReportFiles {
@@ -69,6 +71,10 @@ export interface PageSeen {
   backButtonShown: boolean;
 }
 
+/** How long, and how often, a page on show is looked at again. */
+const WATCH_MS = 5 * 60_000;
+const WATCH_EVERY_MS = 1500;
+
 const MARK: Record<Finding['status'], string> = { found: 'found ', missed: 'MISSED', note: '      ' };
 
 /** The report of one page as lines of text, the way headless runs print it. */
@@ -91,6 +97,7 @@ export class PortalReport {
   private queue: Promise<void> = Promise.resolve();
   private window: Page | null = null;
   private readonly inlineShots = new Map<number, string>();
+  private watching: NodeJS.Timeout | null = null;
 
   constructor(private readonly o: PortalReportOptions) {
     if (o.files) mkdirSync(o.files.shots, { recursive: true });
@@ -111,10 +118,14 @@ export class PortalReport {
     return this.queue;
   }
 
-  private async read(seen: PageSeen): Promise<void> {
+  /** Stops looking at the page on show; the report keeps what it has. */
+  stop(): void {
+    if (this.watching) clearTimeout(this.watching);
+    this.watching = null;
+  }
+
+  private async look(seen: PageSeen): Promise<Pick<ReportPage, 'probe' | 'overlap' | 'findings'>> {
     const { frame, url } = seen;
-    // A page that is already gone again leaves nothing to read.
-    if (frame.isDetached() || frame.url() !== url) return;
     const probe = (await frame.evaluate(pageProbeScript())) as ProbeResult;
     let overlap: ReportPage['overlap'] = null;
     if (seen.backButtonShown) {
@@ -122,38 +133,86 @@ export class PortalReport {
       const at = async (x: number) => String(await frame.evaluate(backButtonOverlapScript(x, y))) === 'true';
       overlap = { left: await at(40), right: await at(seen.screen.width - 40) };
     }
+    const findings = pageFindings({
+      address: this.addressOf(url),
+      probe,
+      fingerprintLoginOn: seen.fingerprintLoginOn,
+      overlap,
+    });
+    return { probe, overlap, findings };
+  }
+
+  private addressOf(url: string): AddressRules {
     const base = this.o.settings.portalBaseUrl;
-    const address: AddressRules = {
+    return {
       login: loginRule(url, base),
       portalRoot: portalRootRule(url, base),
       dashboard: dashboardRule(url),
       portrait: portraitRule(url, base),
     };
-    const number = this.pages.length + 1;
+  }
+
+  private showing(seen: PageSeen): boolean {
+    return !seen.frame.isDetached() && seen.frame.url() === seen.url;
+  }
+
+  private async screenshot(seen: PageSeen, entry: ReportPage): Promise<void> {
+    if (!this.o.files && !this.o.openWindow) return;
+    const shot = await seen.phone.screenshot({ scale: 'css', type: 'png' });
+    if (this.o.files) {
+      entry.screenshot = `${basename(this.o.files.shots)}/page-${String(entry.number).padStart(2, '0')}.png`;
+      writeAtomically(join(dirname(this.o.files.shots), entry.screenshot), shot);
+    }
+    if (this.o.openWindow)
+      this.inlineShots.set(entry.number, `data:image/png;base64,${shot.toString('base64')}`);
+  }
+
+  private async read(seen: PageSeen): Promise<void> {
+    this.stop();
+    // A page that is already gone again leaves nothing to read.
+    if (!this.showing(seen)) return;
+    const looked = await this.look(seen);
     const entry: ReportPage = {
-      number,
+      number: this.pages.length + 1,
       at: new Date().toISOString(),
-      url,
-      title: probe.title,
-      address,
+      url: seen.url,
+      title: looked.probe.title,
+      address: this.addressOf(seen.url),
       fingerprintLoginOn: seen.fingerprintLoginOn,
-      overlap,
-      probe,
-      findings: pageFindings({ address, probe, fingerprintLoginOn: seen.fingerprintLoginOn, overlap }),
+      ...looked,
       screenshot: null,
     };
-    if (this.o.files || this.o.openWindow) {
-      const shot = await seen.phone.screenshot({ scale: 'css', type: 'png' });
-      if (this.o.files) {
-        entry.screenshot = `${basename(this.o.files.shots)}/page-${String(number).padStart(2, '0')}.png`;
-        writeAtomically(join(dirname(this.o.files.shots), entry.screenshot), shot);
-      }
-      if (this.o.openWindow) this.inlineShots.set(number, `data:image/png;base64,${shot.toString('base64')}`);
-    }
+    await this.screenshot(seen, entry);
     this.pages.push(entry);
     for (const line of pageLines(entry)) this.o.print?.(line);
     this.save();
     await this.show();
+    this.watch(seen, entry, Date.now() + WATCH_MS);
+  }
+
+  // Pages change after they load (a menu built when it opens, a form drawn late): while the
+  // page stays on show, it is looked at again now and then, and what changed is reported.
+  private watch(seen: PageSeen, entry: ReportPage, until: number): void {
+    if (Date.now() > until) return;
+    this.watching = setTimeout(() => {
+      this.queue = this.queue
+        .then(async () => {
+          if (this.pages[this.pages.length - 1] !== entry || !this.showing(seen)) return;
+          const looked = await this.look(seen);
+          const before = new Map(entry.findings.map((f) => [f.about, JSON.stringify(f)]));
+          const changed = looked.findings.filter((f) => before.get(f.about) !== JSON.stringify(f));
+          if (changed.length > 0) {
+            Object.assign(entry, looked, { changedAt: new Date().toISOString() });
+            await this.screenshot(seen, entry);
+            this.o.print?.(`[report] page ${entry.number} changed: ${entry.url}`);
+            for (const f of changed) this.o.print?.(`  ${MARK[f.status]} ${f.about}: ${f.text}`);
+            this.save();
+            await this.show();
+          }
+          this.watch(seen, entry, until);
+        })
+        .catch(() => undefined);
+    }, WATCH_EVERY_MS);
   }
 
   private json(): string {

@@ -17,10 +17,11 @@ header p{margin:0;opacity:.9}header p.legend{margin-top:4px;font-size:13px}main{
 .page{display:flex;gap:16px;background:#fff;border:1px solid #dde3ea;border-radius:8px;padding:12px;margin:0 0 14px}
 .page img{width:206px;height:auto;border:1px solid #ccd;border-radius:4px;flex:none;align-self:flex-start}
 .page h2{font-size:15px;margin:0 0 6px;word-break:break-all}.page h2 small{color:#5d6d7e;font-weight:normal}
-table{border-collapse:collapse;width:100%}td{vertical-align:top;padding:3px 6px;border-top:1px solid #eef1f4}
-td.about{white-space:nowrap;color:#34495e;width:1%}td.status{width:1%;white-space:nowrap;font-weight:600}
+table{border-collapse:collapse;width:100%;table-layout:fixed}td{vertical-align:top;padding:3px 6px;border-top:1px solid #eef1f4;overflow-wrap:anywhere}
+td.about{color:#34495e;width:150px}td.status{width:58px;font-weight:600}
 tr.found td.status{color:#1e8449}tr.missed td.status{color:#c0392b}tr.missed{background:#fdf2f1}
-tr.note td.status{color:#7f8c8d}.empty{color:#5d6d7e}`;
+tr.note td.status{color:#7f8c8d}.empty{color:#5d6d7e}
+@media (max-width:820px){.page{gap:10px}.page img{width:120px}td.about{width:96px}}`;
 
 const STATUS = { found: 'found', missed: 'missed', note: '' } as const;
 

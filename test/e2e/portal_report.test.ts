@@ -8,7 +8,11 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
+import { chromium } from 'playwright-core';
+
+import { findChromium, QUIET_FLAGS } from '../../simulator/chromium';
 import { makeCertificate } from '../../simulator/demo_portal/certificate';
 import type { ReportPage } from '../../simulator/report/portal_report';
 import { startNetWatch } from '../net_watch/net_watch';
@@ -130,7 +134,7 @@ it('says the dashboard menu has no item the app can copy, and why', () => {
       'no a, button, .dropdown-item or .menu-link has "security", "logout", "sign out" in its text; ' +
       '<a href="/SignOff"> "Log out" is close, but its text has none of those words',
   });
-  expect(finding(1, 'dashboard sounds')?.text).toMatch(/^0 audio and video element\(s\), not muted/);
+  expect(finding(1, 'dashboard sounds')?.text).toMatch(/^0 audio or video element\(s\), not muted/);
 });
 
 it('says the wide table is not taken for a wide document, and scrolls on its own', () => {
@@ -156,6 +160,19 @@ it('keeps the report as JSON and as an HTML page with a screenshot per page', ()
   expect(html).toContain('&lt;button class=&quot;primary&quot;&gt; &quot;Sign in&quot; is not one of them');
   expect(html).not.toContain('<button class="primary">');
   expect(existsSync(join(out, 'report.json'))).toBe(true);
+});
+
+// The README's picture of the report, with ORVANE_JOURNEY_SHOTS set as for the journeys.
+it('draws the report for the README', async () => {
+  if (!process.env.ORVANE_JOURNEY_SHOTS) return;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 960, height: 1180 } });
+    await page.goto(pathToFileURL(join(out, 'report.html')).href);
+    await page.screenshot({ path: join(__dirname, '..', '..', 'docs', 'portal-report.png') });
+  } finally {
+    await browser.close();
+  }
 });
 
 it('reaches nothing but this machine: the mapped names go to loopback', () => {

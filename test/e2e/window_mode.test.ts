@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Simulator } from '../../simulator/simulator';
-import { startXvfb, type VirtualScreen } from '../fakes/xvfb';
+import { startXvfb, type VirtualScreen } from '../../scripts/xvfb';
 import { appShows, openApp, portalAt, signIn, tapApp, until } from './journey_helpers';
 
 jest.setTimeout(180_000);

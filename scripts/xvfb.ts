@@ -1,5 +1,5 @@
-// A virtual X screen of a given size for tests of the simulator's window (Debian's xvfb,
-// installed by scripts/setup.sh). It picks a free display number itself.
+// A virtual X screen of a given size (Debian's xvfb, installed by scripts/setup.sh), for the
+// window-mode test and the window screenshot. It picks a free display number itself.
 import { type ChildProcess, spawn } from 'node:child_process';
 
 export interface VirtualScreen {
