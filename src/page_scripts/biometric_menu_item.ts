@@ -62,9 +62,18 @@ const SCRIPT = `(function () {
     // stays ruled out until its own children or text change, or an element becomes a link by its class
     // (the link selectors are simple ones), and \`changes\` sees each of those. So a look reads only these
     // links and the ones changed since the last look, not every link of the page, and finds the same.
+    // While the item is in the page a look stops at it, so nothing is kept up to date then.
     var MAX_CHANGED = 5000;
+    var CHANGES = {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['class']
+    };
     var readable = new Set();
     var known = false;
+    var watching = false;
     var changedSelf = new Set();
     var changedTree = new Set();
     var note = function (records) {
@@ -86,8 +95,12 @@ const SCRIPT = `(function () {
       readable.clear();
       changedSelf.clear();
       changedTree.clear();
+      changes.disconnect();
     };
     var changes = new MutationObserver(note);
+    var track = function () {
+      if (known && watching) changes.observe(document, CHANGES);
+    };
     var sort = function (el) {
       if (el.nodeType !== 1 || !el.matches(LINKS)) return;
       if (cannotMatch(el)) readable.delete(el);
@@ -99,6 +112,7 @@ const SCRIPT = `(function () {
         var all = document.querySelectorAll(LINKS);
         for (var i = 0; i < all.length; i++) sort(all[i]);
         known = true;
+        track();
         return;
       }
       note(changes.takeRecords());
@@ -116,7 +130,10 @@ const SCRIPT = `(function () {
     };
 
     var tryInject = function () {
-      if (document.getElementById(ITEM_ID)) return;
+      if (document.getElementById(ITEM_ID)) {
+        forget();
+        return;
+      }
 
       update();
       var logoutRef = null;
@@ -221,6 +238,7 @@ const SCRIPT = `(function () {
       } else {
         container.parentNode.insertBefore(item, container);
       }
+      forget();
     };
 
     var safeTryInject = function () {
@@ -244,13 +262,8 @@ const SCRIPT = `(function () {
 
     tryInject();
     observer.observe(root, watch);
-    changes.observe(document, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-      attributes: true,
-      attributeFilter: ['class']
-    });
+    watching = true;
+    track();
     // Only now: run before <body> exists, observe throws and a later run must try again.
     window._settingObserverActive = true;
     document.addEventListener(

@@ -14,9 +14,11 @@ export function fingerprintButtonScript(imageDataUrl: string): string {
 
     // A search of the whole document finds no sign-in button until an element that matches is added,
     // or an element gets the type or class that makes it match. \`gained\` watches the whole document
-    // for exactly those changes, so that until one happens the observer's looks, one per change, need
-    // not search again and still give the answer a search would.
+    // for exactly those changes while the last search found none, so that until one happens the
+    // observer's looks, one per change, need not search again and still give the answer a search would.
+    var GAINED = { childList: true, subtree: true, attributes: true, attributeFilter: ['type', 'class'] };
     var noSignIn = false;
+    var watching = false;
     var matchIn = function (records) {
       for (var i = 0; i < records.length; i++) {
         var record = records[i];
@@ -32,17 +34,22 @@ export function fingerprintButtonScript(imageDataUrl: string): string {
       return false;
     };
     var gained = new MutationObserver(function (records) {
-      if (noSignIn && matchIn(records)) noSignIn = false;
+      if (noSignIn && matchIn(records)) setNoSignIn(false);
     });
+    var setNoSignIn = function (value) {
+      noSignIn = value;
+      if (value && watching) gained.observe(document, GAINED);
+      else gained.disconnect();
+    };
 
     var tryInjectFP = function () {
       // The id test first: it is the cheap one, and the observer asks on every change.
       if (document.getElementById(${BUTTON_ID})) return false;
       if (noSignIn && !matchIn(gained.takeRecords())) return false;
-      noSignIn = false;
+      setNoSignIn(false);
       var signIn = document.querySelector(SIGN_IN);
       if (!signIn) {
-        noSignIn = true;
+        setNoSignIn(true);
         return false;
       }
 
@@ -115,7 +122,8 @@ export function fingerprintButtonScript(imageDataUrl: string): string {
         tryInjectFP();
       } catch (e) {}
     }).observe(document.body, { childList: true, subtree: true });
-    gained.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['type', 'class'] });
+    watching = true;
+    setNoSignIn(noSignIn);
   } catch (e) {}
 })()`;
 }

@@ -338,6 +338,32 @@ describe('biometric menu item script', () => {
     expect(item).toEqual(expect.objectContaining({ count: 1, ...placed }));
   });
 
+  it('once the item has gone with its menu, the next look finds a reference that came about meanwhile', async () => {
+    const p = await open(
+      '<!doctype html><title>Home</title><ul id="menu"></ul>' +
+        '<ul id="other"><li id="plain"><a id="x" href="/a">Attendance</a></li></ul>',
+    );
+    await runScript(p.page, script);
+    const next = await p.page.evaluate(`(function () {
+      var frame = function () {
+        return new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 0); }); });
+      };
+      var item = function () { return document.getElementById('app-biometric-setting-item'); };
+      document.getElementById('menu').innerHTML = '<li id="sec"><a href="/s">Security</a></li>';
+      return frame().then(function () {
+        if (!item()) return 'no item from the security link';
+        document.getElementById('x').firstChild.data = 'Logout';
+        return frame().then(function () {
+          document.getElementById('menu').remove();
+          return frame();
+        }).then(function () {
+          return item() && item().nextElementSibling.id;
+        });
+      });
+    })()`);
+    expect(next).toBe('plain');
+  });
+
   it('a second run in the same document does nothing', async () => {
     const p = await open(fixture('dashboard_lazy.html'));
     await runScript(p.page, script);
