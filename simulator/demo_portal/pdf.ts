@@ -21,7 +21,8 @@ export function makePdf({ title, lines }: PdfDocument): Buffer {
     '0 -34 Td',
   ];
   for (const line of lines) text.push(`(${escapePdfText(line)}) Tj`, '0 -17 Td');
-  text.push('ET', '0.5 w', '56 752 m 539 752 l S');
+  // The rule sits between the title and the first line, clear of both.
+  text.push('ET', '0.5 w', '56 764 m 539 764 l S');
   const stream = text.join('\n');
 
   const objects = [
