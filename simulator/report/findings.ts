@@ -29,6 +29,8 @@ export interface Finding {
 
 export interface AddressRules {
   login: LoginRule | null;
+  /** The login rule for the address without its fragment: the pages the credential fill accepts. */
+  fillPage: LoginRule | null;
   portalRoot: PortalRootRule | null;
   dashboard: DashboardRule | null;
   portrait: PortraitRule | null;
@@ -112,6 +114,74 @@ function wideFinding(probe: ProbeResult): Finding {
   };
 }
 
+/** The credential fill: the password field, then the login name and submit control of its form, and where that form goes. */
+function fillFindings(f: PageFacts): Finding[] {
+  const p = f.probe;
+  if (!p.password) {
+    return [
+      { about: 'password field', status: 'missed', text: `nothing matches ${selectorList(PASSWORD_FIELD)}` },
+      {
+        about: 'login name field',
+        status: 'missed',
+        text: "not looked for: the fill takes the login name field of the password field's form, and there is no password field",
+      },
+    ];
+  }
+  const out: Finding[] = [{ about: 'password field', status: 'found', text: by(p.password) }];
+  const outside = p.loginNameOutside
+    ? `; ${element(p.loginNameOutside)} comes first in the page, outside that form, and is left alone`
+    : '';
+  out.push(
+    p.loginName
+      ? {
+          about: 'login name field',
+          status: 'found',
+          text: `${by(p.loginName)}, in the password's form${outside}`,
+        }
+      : {
+          about: 'login name field',
+          status: 'missed',
+          text: `nothing in the password's form matches ${selectorList(LOGIN_NAME_FIELD)}: the fill does nothing${outside}`,
+        },
+  );
+  out.push(
+    p.fillSubmit
+      ? {
+          about: "fill's submit control",
+          status: 'found',
+          text: `${by(p.fillSubmit)}, in the password's form`,
+        }
+      : {
+          about: "fill's submit control",
+          status: 'missed',
+          text: `nothing in the password's form matches ${selectorList(FILL_SUBMIT)}: the fill would type the credentials and click nothing`,
+        },
+  );
+  if (p.formDestination !== null) {
+    out.push(
+      p.formDestinationAllowed
+        ? {
+            about: "fill's destination",
+            status: 'found',
+            text: `the form goes to ${p.formDestination}, https on the allowed domains`,
+          }
+        : {
+            about: "fill's destination",
+            status: 'missed',
+            text: `the form goes to ${p.formDestination}, not an https address of the allowed domains: the fill puts no credentials into it`,
+          },
+    );
+  }
+  if (f.address.login && !f.address.fillPage) {
+    out.push({
+      about: "fill's page",
+      status: 'missed',
+      text: 'the address is a login address only by what follows its "#": the fill signs in on no such page',
+    });
+  }
+  return out;
+}
+
 function signInFindings(f: PageFacts): Finding[] {
   const p = f.probe;
   const out: Finding[] = [];
@@ -129,40 +199,7 @@ function signInFindings(f: PageFacts): Finding[] {
         (near.length ? `; ${near.join('; ')}` : '; no button or link in the page looks like one'),
     });
   }
-  if (p.loginName) {
-    const outside = p.loginNameInPasswordForm === false;
-    out.push({
-      about: 'login name field',
-      status: outside ? 'missed' : 'found',
-      text: outside
-        ? `${by(p.loginName)}, which is not in the password's form: the fill would type the login name there`
-        : by(p.loginName),
-    });
-  } else {
-    out.push({
-      about: 'login name field',
-      status: 'missed',
-      text: `nothing matches ${selectorList(LOGIN_NAME_FIELD)}`,
-    });
-  }
-  out.push(
-    p.password
-      ? { about: 'password field', status: 'found', text: by(p.password) }
-      : {
-          about: 'password field',
-          status: 'missed',
-          text: `nothing matches ${selectorList(PASSWORD_FIELD)}`,
-        },
-  );
-  out.push(
-    p.fillSubmit
-      ? { about: "fill's submit control", status: 'found', text: by(p.fillSubmit) }
-      : {
-          about: "fill's submit control",
-          status: 'missed',
-          text: `nothing matches ${selectorList(FILL_SUBMIT)}: the fill would type the credentials and click nothing`,
-        },
-  );
+  out.push(...fillFindings(f));
   let fingerprint: Finding;
   if (p.fingerprintButton)
     fingerprint = { about: 'fingerprint button', status: 'found', text: 'in the page' };

@@ -36,11 +36,15 @@ export interface ProbeResult {
   signIn: ElementSeen | null;
   /** Buttons and links that look like the sign-in button but match none of the selectors. */
   signInNearMisses: ElementSeen[];
-  loginName: ElementSeen | null;
-  /** Whether the login name field sits in the same form as the password field. */
-  loginNameInPasswordForm: boolean | null;
   password: ElementSeen | null;
+  /** The login name field and the submit control the fill takes: the password's form's own. */
+  loginName: ElementSeen | null;
   fillSubmit: ElementSeen | null;
+  /** A login name field earlier in the page, outside the password's form (a search box). */
+  loginNameOutside: ElementSeen | null;
+  /** Where the password's form goes, and whether that is https on the allowed domains. */
+  formDestination: string | null;
+  formDestinationAllowed: boolean | null;
   menu: {
     security: ElementSeen | null;
     logout: ElementSeen | null;
@@ -63,7 +67,9 @@ export interface ProbeResult {
 
 const list = (l: readonly string[]) => JSON.stringify([...l]);
 
-const SCRIPT = `(function () {
+function script(allowedDomains: readonly string[]): string {
+  return `(function () {
+  var ALLOWED = ${JSON.stringify(allowedDomains.map((d) => d.toLowerCase()))};
   var SIGN_IN = ${list(SIGN_IN_BUTTON)};
   var LOGIN_NAME = ${list(LOGIN_NAME_FIELD)};
   var PASSWORD = ${list(PASSWORD_FIELD)};
@@ -133,9 +139,45 @@ const SCRIPT = `(function () {
     }
   }
 
-  var loginName = first(LOGIN_NAME);
+  // The credential fill's choice: only the form that holds the password field, and only
+  // when that form goes to an https address of the allowed domains.
+  var getAttribute = Element.prototype.getAttribute;
+  function ownerOf(el) {
+    return el instanceof HTMLInputElement || el instanceof HTMLButtonElement ? el.form : el.closest('form');
+  }
+  function onPortal(address) {
+    var u = new URL(address);
+    return u.protocol === 'https:' && ALLOWED.some(function (d) {
+      return u.hostname === d || u.hostname.slice(-d.length - 1) === '.' + d;
+    });
+  }
   var password = first(PASSWORD);
-  var fillSubmit = first(FILL_SUBMIT);
+  var form = password ? ownerOf(password) : null;
+  function firstInForm(alternatives) {
+    var all = document.querySelectorAll(alternatives.join(', '));
+    for (var i = 0; i < all.length; i++) if (ownerOf(all[i]) === form) return all[i];
+    return null;
+  }
+  var loginName = password ? firstInForm(LOGIN_NAME) : null;
+  var fillSubmit = password ? firstInForm(FILL_SUBMIT) : null;
+  var anyLoginName = first(LOGIN_NAME);
+  var loginNameOutside = password && anyLoginName && anyLoginName !== loginName ? anyLoginName : null;
+  var destination = null, destinationAllowed = null;
+  if (password) {
+    var action = null;
+    if (form) {
+      var own = fillSubmit && (fillSubmit instanceof HTMLInputElement || fillSubmit instanceof HTMLButtonElement) &&
+        fillSubmit.type === 'submit' ? getAttribute.call(fillSubmit, 'formaction') : null;
+      action = own !== null ? own : getAttribute.call(form, 'action');
+    }
+    try {
+      destination = action === null || action === '' ? location.href : new URL(action, document.baseURI).href;
+      destinationAllowed = onPortal(location.href) && onPortal(destination);
+    } catch (e) {
+      destination = String(action);
+      destinationAllowed = false;
+    }
+  }
 
   var security = null, logout = null, nearMenu = [];
   var links = document.querySelectorAll(MENU_LINKS.join(', '));
@@ -188,10 +230,12 @@ const SCRIPT = `(function () {
     path: location.pathname + location.search,
     signIn: seen(signIn, SIGN_IN),
     signInNearMisses: nearSignIn,
-    loginName: seen(loginName, LOGIN_NAME),
-    loginNameInPasswordForm: loginName && password ? loginName.form === password.form && !!password.form : null,
     password: seen(password, PASSWORD),
+    loginName: seen(loginName, LOGIN_NAME),
     fillSubmit: seen(fillSubmit, FILL_SUBMIT),
+    loginNameOutside: seen(loginNameOutside, LOGIN_NAME),
+    formDestination: destination,
+    formDestinationAllowed: destinationAllowed,
     menu: {
       security: seen(security, MENU_LINKS),
       logout: seen(logout, MENU_LINKS),
@@ -207,8 +251,9 @@ const SCRIPT = `(function () {
     media: { count: media.length, muted: muted, paused: paused, silenced: !!window._dashSoundMuted }
   };
 })()`;
+}
 
-/** The probe's text, evaluated in the portal's frame; its value is a ProbeResult. */
-export function pageProbeScript(): string {
-  return SCRIPT;
+/** The probe's text for a portal of these allowed domains; its value is a ProbeResult. */
+export function pageProbeScript(allowedDomains: readonly string[]): string {
+  return script(allowedDomains);
 }

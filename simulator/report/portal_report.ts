@@ -126,7 +126,7 @@ export class PortalReport {
 
   private async look(seen: PageSeen): Promise<Pick<ReportPage, 'probe' | 'overlap' | 'findings'>> {
     const { frame, url } = seen;
-    const probe = (await frame.evaluate(pageProbeScript())) as ProbeResult;
+    const probe = (await frame.evaluate(pageProbeScript(this.o.settings.allowedDomains))) as ProbeResult;
     let overlap: ReportPage['overlap'] = null;
     if (seen.backButtonShown) {
       const y = seen.screen.height - 40;
@@ -144,8 +144,10 @@ export class PortalReport {
 
   private addressOf(url: string): AddressRules {
     const base = this.o.settings.portalBaseUrl;
+    const hash = url.indexOf('#');
     return {
       login: loginRule(url, base),
+      fillPage: loginRule(hash < 0 ? url : url.slice(0, hash), base),
       portalRoot: portalRootRule(url, base),
       dashboard: dashboardRule(url),
       portrait: portraitRule(url, base),

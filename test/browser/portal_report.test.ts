@@ -2,6 +2,7 @@
 // them: what it says was found must be what the scripts acted on, and what it says was
 // missed must come with the reason.
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
+import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
 import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
 import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
@@ -14,6 +15,8 @@ jest.setTimeout(60_000);
 
 const openPage = portalPagesPerTest();
 const BASE = `${PORTAL_ORIGIN}/`;
+const DOMAINS = ['vendor.orvane-demo.test', 'portal.orvane-demo.test'];
+const probeScript = pageProbeScript(DOMAINS);
 
 interface Read {
   probe: ProbeResult;
@@ -27,17 +30,20 @@ async function read(
   path: string,
   options: { fingerprintOn?: boolean; overlap?: { left: boolean; right: boolean } | null } = {},
 ): Promise<Read> {
-  const portal = await openPage(html, { path });
+  const [pathname, fragment] = path.split('#');
+  const portal = await openPage(html, { path: pathname });
+  if (fragment !== undefined) await portal.page.evaluate(`location.hash = ${JSON.stringify(fragment)}`);
   const url = PORTAL_ORIGIN + path;
   const login = loginRule(url, BASE);
   await portal.page.evaluate(mobileOptimizationsScript());
   if (login && options.fingerprintOn)
     await portal.page.evaluate(fingerprintButtonScript('data:image/png;base64,AAAA'));
   if (!login) await portal.page.evaluate(biometricMenuItemScript());
-  const probe = (await portal.page.evaluate(pageProbeScript())) as ProbeResult;
+  const probe = (await portal.page.evaluate(probeScript)) as ProbeResult;
   const list = pageFindings({
     address: {
       login,
+      fillPage: loginRule(url.split('#')[0], BASE),
       portalRoot: portalRootRule(url, BASE),
       dashboard: dashboardRule(url),
       portrait: portraitRule(url, BASE),
@@ -96,17 +102,48 @@ describe('login pages', () => {
     expect(after).toMatch(/^<(input|a|button|div)/);
   });
 
-  it('warns when the first text field is outside the login form: the fill types the name there', async () => {
+  it("names the fields the fill takes, in the password's form, and the search box it leaves alone", async () => {
     const html =
       '<!doctype html><title>Portal</title><input type="text" name="q" placeholder="Search">' +
       form('<button type="submit">Sign in</button>').replace('<!doctype html><title>Sign in</title>', '');
-    const { findings } = await read(html, '/Account/Login');
+    const { findings, portal } = await read(html, '/Account/Login');
     expect(findings['login name field']).toEqual({
       about: 'login name field',
-      status: 'missed',
-      text: '<input type="text" name="q">, by input[type="text"], which is not in the password\'s form: the fill would type the login name there',
+      status: 'found',
+      text:
+        '<input type="text" name="user">, by input[type="text"], in the password\'s form; ' +
+        '<input type="text" name="q"> comes first in the page, outside that form, and is left alone',
     });
-    expect(findings['password field']).toMatchObject({ status: 'found' });
+    expect(findings["fill's destination"]).toEqual({
+      about: "fill's destination",
+      status: 'found',
+      text: 'the form goes to https://portal.orvane-demo.test/login, https on the allowed domains',
+    });
+    // The fill itself agrees: the name goes into the form's field, the search box stays empty.
+    await portal.page.evaluate(credentialFillScript('parent01', 'pw', DOMAINS));
+    expect(await portal.page.inputValue('input[name="user"]')).toBe('parent01');
+    expect(await portal.page.inputValue('input[name="q"]')).toBe('');
+  });
+
+  it('says a form that goes to another site gets no credentials, as the fill does', async () => {
+    const html = form('<button type="submit">Sign in</button>').replace(
+      'action="/login"',
+      'action="https://collector.example/steal"',
+    );
+    const { findings, portal } = await read(html, '/Account/Login');
+    expect(findings["fill's destination"]).toEqual({
+      about: "fill's destination",
+      status: 'missed',
+      text: 'the form goes to https://collector.example/steal, not an https address of the allowed domains: the fill puts no credentials into it',
+    });
+    await portal.page.evaluate(credentialFillScript('parent01', 'pw', DOMAINS));
+    expect(await portal.page.inputValue('input[name="user"]')).toBe('');
+  });
+
+  it('says a page that is a login address only after its "#" is no page the fill signs in on', async () => {
+    const { findings } = await read(form('<button type="submit">Go</button>'), '/Help/Contact#login');
+    expect(findings.address.text).toBe('a login page: the address contains "login"');
+    expect(findings["fill's page"]?.status).toBe('missed');
   });
 
   it('says the switch is off rather than missed when fingerprint login is not on', async () => {
@@ -119,7 +156,7 @@ describe('login pages', () => {
     const { probe, portal } = await read(form('<button type="submit">Sign in</button>'), '/Account/Login');
     await portal.page.fill('input[type="password"]', 'hunter2-secret');
     await portal.page.fill('input[type="text"]', 'parent-name');
-    const again = JSON.stringify(await portal.page.evaluate(pageProbeScript()));
+    const again = JSON.stringify(await portal.page.evaluate(probeScript));
     expect(again).not.toMatch(/hunter2|parent-name/);
     expect(probe.password?.tag).toBe('<input type="password" name="pass">');
   });
@@ -224,7 +261,7 @@ describe('other pages', () => {
     const html = `<!doctype html><title>Dashboard</title><audio src="${silentWavDataUrl()}" autoplay></audio><video></video>`;
     const portal = await openPage(html, { path: '/Home/Index' });
     await portal.page.evaluate(dashboardMuteScript());
-    const probe = (await portal.page.evaluate(pageProbeScript())) as ProbeResult;
+    const probe = (await portal.page.evaluate(probeScript)) as ProbeResult;
     expect(probe.media).toEqual({ count: 2, muted: 2, paused: 2, silenced: true });
   });
 

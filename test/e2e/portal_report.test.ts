@@ -113,13 +113,19 @@ it('says what it found and missed on the login page', () => {
     ['orientation', 'note'],
     ['wide document', 'note'],
     ['sign-in button', 'missed'],
-    ['login name field', 'found'],
     ['password field', 'found'],
+    ['login name field', 'found'],
     ["fill's submit control", 'missed'],
+    ["fill's destination", 'found'],
     ['fingerprint button', 'note'],
   ]);
   expect(finding(0, 'address')?.text).toBe("a login page: it is the portal's root address");
-  expect(finding(0, 'login name field')?.text).toBe('<input type="text" name="user">, by input[type="text"]');
+  expect(finding(0, 'login name field')?.text).toBe(
+    '<input type="text" name="user">, by input[type="text"], in the password\'s form',
+  );
+  expect(finding(0, "fill's destination")?.text).toBe(
+    'the form goes to https://portal.myschool.test/signin, https on the allowed domains',
+  );
   expect(finding(0, 'password field')?.text).toBe(
     '<input type="password" name="pass">, by input[type="password"]',
   );
