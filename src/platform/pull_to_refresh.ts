@@ -24,6 +24,11 @@ export class PullToRefresh implements PullToRefreshController {
     await this.options.onRefresh();
   }
 
+  /** The page was pulled down: a refresh, unless switched off or one is running (as Android's refresh layout). */
+  pulled(): void {
+    if (this.options.enabled && !this._refreshing) void this.beginRefresh().catch(() => undefined);
+  }
+
   async endRefreshing(): Promise<void> {
     this.setRefreshing(false);
   }

@@ -12,9 +12,8 @@ import { webViewHooks } from 'orvane-webview-hooks';
 
 import type { WebViewSettings } from '../../config/webview_settings';
 import { pullToRefreshScript } from '../../page_scripts/pull_to_refresh';
-import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { PullToRefreshIndicator } from '../../widgets/refresh_indicator';
 import { platform } from '../index';
-import { PullToRefresh } from '../pull_to_refresh';
 import type { PortalWebViewProps, WebViewController } from '../types';
 import { registerMountedWebView } from './mounted_web_views';
 import type { NativeWebViewHandle } from './native_web_view_controller';
@@ -93,10 +92,6 @@ export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
       };
     }, [binding, hooks]);
 
-    const [refreshing, setRefreshing] = useState(false);
-    const ptr = props.pullToRefreshController;
-    useEffect(() => (ptr instanceof PullToRefresh ? ptr.subscribe(setRefreshing) : undefined), [ptr]);
-
     const source = useMemo(() => ({ uri: props.initialUrl }), [props.initialUrl]);
     const onLoad = (e: WebViewNavigationEvent) => {
       // The library may have made a new chrome client: the package hooks in again.
@@ -122,9 +117,7 @@ export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
           onHttpError={binding.onHttpError}
           onMessage={binding.onMessage}
         />
-        {refreshing && ptr ? (
-          <RefreshIndicator color={ptr.options.color} backgroundColor={ptr.options.backgroundColor} />
-        ) : null}
+        <PullToRefreshIndicator controller={props.pullToRefreshController} />
       </View>
     );
   },

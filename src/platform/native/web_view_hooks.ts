@@ -37,9 +37,7 @@ export class WebViewHooks {
   ) {
     view.controller.addJavaScriptHandler(PULL_TO_REFRESH_HANDLER, () => {
       const ptr = view.pullToRefresh();
-      if (ptr instanceof PullToRefresh && ptr.options.enabled && !ptr.refreshing) {
-        void ptr.beginRefresh().catch(() => undefined);
-      }
+      if (ptr instanceof PullToRefresh) ptr.pulled();
     });
   }
 

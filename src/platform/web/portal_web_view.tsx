@@ -3,9 +3,9 @@
 // portal's pages cannot reach into it; the frame may run scripts, forms, popups, modals and
 // downloads, but never navigate the app's page.
 import { createElement, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { cssColor } from '../../config/colors';
+import { PullToRefreshIndicator } from '../../widgets/refresh_indicator';
 import { orderPageEvents } from '../page_event_order';
 import { PullToRefresh } from '../pull_to_refresh';
 import type {
@@ -104,7 +104,6 @@ async function callBridge(
 export function PortalWebView(props: PortalWebViewProps) {
   const [id] = useState(newId);
   const [src, setSrc] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const propsRef = useRef(props);
   useEffect(() => {
     propsRef.current = props;
@@ -124,9 +123,7 @@ export function PortalWebView(props: PortalWebViewProps) {
         return null;
       }
       if (name === '__pullToRefresh') {
-        if (pullToRefreshController instanceof PullToRefresh && pullToRefreshController.options.enabled) {
-          void pullToRefreshController.beginRefresh().catch(() => undefined);
-        }
+        if (pullToRefreshController instanceof PullToRefresh) pullToRefreshController.pulled();
         return null;
       }
       return deliver(controller, ordered, name, args);
@@ -147,12 +144,6 @@ export function PortalWebView(props: PortalWebViewProps) {
     };
   }, [id, controller]);
 
-  const ptr = props.pullToRefreshController;
-  useEffect(() => {
-    if (!(ptr instanceof PullToRefresh)) return undefined;
-    return ptr.subscribe(setRefreshing);
-  }, [ptr]);
-
   return (
     <View style={styles.fill} testID="portal-web-view">
       {src !== null
@@ -165,26 +156,11 @@ export function PortalWebView(props: PortalWebViewProps) {
             style: { border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF' },
           })
         : null}
-      {refreshing && ptr ? (
-        <View style={styles.indicator} pointerEvents="none">
-          <View style={[styles.disc, { backgroundColor: cssColor(ptr.options.backgroundColor) }]}>
-            <ActivityIndicator color={cssColor(ptr.options.color)} />
-          </View>
-        </View>
-      ) : null}
+      <PullToRefreshIndicator controller={props.pullToRefreshController} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
-  indicator: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
-  disc: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 2px 6px rgba(0,0,0,0.25)',
-  },
 });
