@@ -91,6 +91,8 @@ class PromptChromeClient implements ChromeClient {
 export class WebViewHooksPackage implements NativeWebViewHooks {
   /** Every call from JavaScript, in order ("attach 3", "pause 3", ...). */
   readonly calls: string[] = [];
+  /** False: the chrome client cannot be read (below Android 8, a web view without the library's getter). */
+  canWrapChromeClient = true;
   private readonly views = new Map<number, AndroidWebView>();
   private readonly hooked = new WeakSet<AndroidWebView>();
   private readonly pending = new Map<number, Pending>();
@@ -146,10 +148,15 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
           });
         web.onDetachedFromWindow(() => this.refuseAll(viewTag));
       }
-      if (!(web.chromeClient instanceof PromptChromeClient)) {
+      if (this.canWrapChromeClient && !(web.chromeClient instanceof PromptChromeClient)) {
         web.chromeClient = new PromptChromeClient(viewTag, this);
       }
-      return { found: true, chromeClient: true, rendererPriority: true, shareRemoved: true };
+      return {
+        found: true,
+        chromeClient: this.canWrapChromeClient,
+        rendererPriority: true,
+        shareRemoved: true,
+      };
     });
   }
 

@@ -434,6 +434,17 @@ describe("the app's Android package", () => {
     expect(location.answers).toEqual([{ allow: false, retain: false }]);
     expect(pkg.waiting).toBe(0);
   });
+
+  it('a chrome client it cannot wrap leaves the prompts to the library, and the log says so once', async () => {
+    const lines: string[] = [];
+    installPlatform({ ...new FakeDevice(new CallLog()).platform, log: (line) => void lines.push(line) });
+    pkg.canWrapChromeClient = false;
+    const { web } = await mount();
+    await run(() => web.start());
+    await run(() => web.navigate(ATTENDANCE));
+    expect(web.document!.askForMedia(['camera']).answers).toEqual([{ granted: [WEB_RESOURCE.camera] }]);
+    expect(lines).toEqual(['Web view hooks: the page prompts are answered by the web view library']);
+  });
 });
 
 describe('settings and registration', () => {

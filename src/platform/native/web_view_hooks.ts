@@ -20,16 +20,11 @@ export interface HookedWebView {
   log(line: string): void;
 }
 
-/** What the package did for this web view, as `attach` last reported. */
-export interface HookState {
-  attached: boolean;
-  chromeClient: boolean;
-}
-
 export class WebViewHooks {
   private readonly unsubscribe: (() => void)[] = [];
   private viewTag: number | null = null;
-  readonly state: HookState = { attached: false, chromeClient: false };
+  /** The log has said that this web view's prompts stay with the library. */
+  private toldUnwrapped = false;
 
   constructor(
     private readonly api: WebViewHooksApi | null,
@@ -65,10 +60,8 @@ export class WebViewHooks {
     if (!this.api || this.viewTag === null) return;
     try {
       const result = await this.api.native.attach(this.viewTag);
-      const wasWrapped = this.state.chromeClient;
-      this.state.attached = result.found;
-      this.state.chromeClient = result.found && result.chromeClient === true;
-      if (result.found && !this.state.chromeClient && wasWrapped !== this.state.chromeClient) {
+      if (result.found && result.chromeClient !== true && !this.toldUnwrapped) {
+        this.toldUnwrapped = true;
         this.view.log('Web view hooks: the page prompts are answered by the web view library');
       }
     } catch (e) {
