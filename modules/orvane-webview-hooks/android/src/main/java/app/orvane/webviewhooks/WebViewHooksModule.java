@@ -15,8 +15,9 @@ import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.UIManagerHelper;
 import java.util.ArrayList;
+import java.util.Collections;
 import java.util.List;
-import java.util.Map;
+import java.util.Set;
 import java.util.WeakHashMap;
 
 /**
@@ -30,7 +31,8 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
 
   private final EventSink events;
   private final PendingPrompts prompts;
-  private final Map<WebView, Integer> installed = new WeakHashMap<>();
+  /** The web views whose download listener and detach listener are in place. */
+  private final Set<WebView> installed = Collections.newSetFromMap(new WeakHashMap<>());
 
   WebViewHooksModule(ReactApplicationContext context) {
     super(context);
@@ -120,8 +122,7 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
     WebView webView = webView(viewTag);
     result.putBoolean("found", webView != null);
     if (webView == null) return result;
-    if (!installed.containsKey(webView)) {
-      installed.put(webView, viewTag);
+    if (installed.add(webView)) {
       webView.setDownloadListener(
           (url, userAgent, contentDisposition, mimeType, contentLength) ->
               events.emit(
