@@ -65,15 +65,14 @@ export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
     pullToRefresh.current = props.pullToRefreshController;
     // The app's Android package: downloads, page prompts, pause and resume, pull to refresh.
     const container = useRef<View>(null);
-    const hooks = useMemo(
+    const [hooks] = useState(
       () =>
         new WebViewHooks(webViewHooks(), {
           controller: binding.controller,
-          events: () => binding.events,
+          events: binding.events,
           pullToRefresh: () => pullToRefresh.current,
           log: (line) => platform('log')(line),
         }),
-      [binding],
     );
 
     useEffect(() => {

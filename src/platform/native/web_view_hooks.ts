@@ -14,8 +14,8 @@ import type { PullToRefreshController, WebViewController, WebViewEvents } from '
 
 export interface HookedWebView {
   controller: WebViewController;
-  /** The screen's handlers as they are now. */
-  events(): WebViewEvents;
+  /** The screen's handlers (the binding's, which reach the screen's current ones). */
+  events: WebViewEvents;
   pullToRefresh(): PullToRefreshController | null;
   log(line: string): void;
 }
@@ -94,18 +94,16 @@ export class WebViewHooks {
   private download(e: DownloadStartEvent): void {
     // Android's web view suggests no file name: the screen derives it from the disposition.
     const request = { url: e.url, contentDisposition: e.contentDisposition };
-    void this.view
-      .events()
-      .onDownloadStartRequest(this.view.controller, request)
-      .catch(() => undefined);
+    void this.view.events.onDownloadStartRequest(this.view.controller, request).catch(() => undefined);
   }
 
   private async permission(e: PermissionRequestEvent): Promise<void> {
     const api = this.api!;
     try {
-      const decision = await this.view
-        .events()
-        .onPermissionRequest(this.view.controller, { origin: e.origin ?? '', resources: e.resources });
+      const decision = await this.view.events.onPermissionRequest(this.view.controller, {
+        origin: e.origin ?? '',
+        resources: e.resources,
+      });
       api.native.answerPermission(e.id, decision.action === 'grant', decision.resources);
     } catch {
       // A handler that failed gave no answer: the page is refused rather than left waiting.
@@ -116,9 +114,10 @@ export class WebViewHooks {
   private async geolocation(e: GeolocationPromptEvent): Promise<void> {
     const api = this.api!;
     try {
-      const answer = await this.view
-        .events()
-        .onGeolocationPermissionsShowPrompt(this.view.controller, e.origin);
+      const answer = await this.view.events.onGeolocationPermissionsShowPrompt(
+        this.view.controller,
+        e.origin,
+      );
       // Android's web view keeps a retained answer for good: a kept refusal would outlast the
       // user allowing location in the system settings.
       api.native.answerGeolocation(e.id, answer.origin, answer.allow, answer.retain && answer.allow);
