@@ -20,12 +20,12 @@ interface Entry {
 export const BENCHES: Record<string, Entry> = {
   'page-scripts': {
     summary: 'DOM mutation cost with every page script injected, against the same page bare',
-    takes: 'about 4 min',
+    takes: 'about 5 min',
     load: () => import('./page_scripts.bench'),
   },
   'page-finished': {
     summary: "the page-finished handler's cost, against the page's own load, in the simulator",
-    takes: 'about 3 min',
+    takes: 'about 30 s',
     load: () => import('./page_finished.bench'),
   },
   download: {
@@ -35,8 +35,8 @@ export const BENCHES: Record<string, Entry> = {
     load: () => import('./download.bench'),
   },
   'android-bundle': {
-    summary: "the Android (Hermes) bundle's size",
-    takes: 'about 2 min (seconds when dist/android is current)',
+    summary: "the Android (Hermes) bundle's size, against a blank Expo app; where its bytes come from",
+    takes: 'about 1 min',
     load: () => import('./android_bundle.bench'),
   },
 };
