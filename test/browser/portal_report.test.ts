@@ -120,9 +120,12 @@ describe('login pages', () => {
       text: 'the form goes to https://portal.orvane-demo.test/login, https on the allowed domains',
     });
     // The fill itself agrees: the name goes into the form's field, the search box stays empty.
-    await portal.page.evaluate(credentialFillScript('parent01', 'pw', DOMAINS));
-    expect(await portal.page.inputValue('input[name="user"]')).toBe('parent01');
-    expect(await portal.page.inputValue('input[name="q"]')).toBe('');
+    // Read in the same task as the fill, before its click 100 ms later sends the form away.
+    const values = await portal.page.evaluate(
+      `${credentialFillScript('parent01', 'pw', DOMAINS)};
+      [document.querySelector('input[name="user"]').value, document.querySelector('input[name="q"]').value]`,
+    );
+    expect(values).toEqual(['parent01', '']);
   });
 
   it('says a form that goes to another site gets no credentials, as the fill does', async () => {
