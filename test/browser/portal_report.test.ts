@@ -55,6 +55,15 @@ async function read(
   return { probe, portal, findings: Object.fromEntries(list.map((f) => [f.about, f])) };
 }
 
+/** Runs the app's credential fill and reads the named fields in the same turn. */
+function fillAndRead(portal: PortalPage, names: string[]): Promise<unknown> {
+  return portal.page.evaluate(
+    `(function () { ${credentialFillScript('parent01', 'pw', DOMAINS)};
+      return ${JSON.stringify(names)}.map(function (n) { return document.querySelector('input[name="' + n + '"]').value; });
+    })()`,
+  );
+}
+
 const form = (inner: string) =>
   `<!doctype html><title>Sign in</title><form action="/login" method="post">` +
   `<input type="text" name="user"><input type="password" name="pass">${inner}</form>`;
@@ -119,13 +128,9 @@ describe('login pages', () => {
       status: 'found',
       text: 'the form goes to https://portal.orvane-demo.test/login, https on the allowed domains',
     });
-    // The fill itself agrees: the name goes into the form's field, the search box stays empty.
-    // Read in the same task as the fill, before its click 100 ms later sends the form away.
-    const values = await portal.page.evaluate(
-      `${credentialFillScript('parent01', 'pw', DOMAINS)};
-      [document.querySelector('input[name="user"]').value, document.querySelector('input[name="q"]').value]`,
-    );
-    expect(values).toEqual(['parent01', '']);
+    // The fill itself agrees: the name goes into the form's field, the search box stays empty
+    // (read at once, before the fill's click 100 ms later submits the form).
+    expect(await fillAndRead(portal, ['user', 'q'])).toEqual(['parent01', '']);
   });
 
   it('says a form that goes to another site gets no credentials, as the fill does', async () => {
@@ -139,8 +144,7 @@ describe('login pages', () => {
       status: 'missed',
       text: 'the form goes to https://collector.example/steal, not an https address of the allowed domains: the fill puts no credentials into it',
     });
-    await portal.page.evaluate(credentialFillScript('parent01', 'pw', DOMAINS));
-    expect(await portal.page.inputValue('input[name="user"]')).toBe('');
+    expect(await fillAndRead(portal, ['user', 'pass'])).toEqual(['', '']);
   });
 
   it('says a page that is a login address only after its "#" is no page the fill signs in on', async () => {
