@@ -35,6 +35,8 @@ export interface PhoneBrowser {
   readonly windowScale: number;
   screen(): ScreenSize;
   setScreen(size: ScreenSize): Promise<void>;
+  /** A PNG of the phone's screen at its size in CSS pixels. */
+  screenshot(): Promise<Buffer>;
   /** A window beside the phone (window mode), or a page of its own (headless). */
   openWindow(): Promise<Page>;
   /** Whether a page of the context is one this opened (the one-window rule spares them). */
@@ -97,6 +99,7 @@ async function openHeadless(options: PhoneBrowserOptions): Promise<PhoneBrowser>
       windowScale: 1,
       screen: () => page.viewportSize() ?? options.screen,
       setScreen: (size) => page.setViewportSize(size),
+      screenshot: () => page.screenshot({ scale: 'css', type: 'png' }),
       openWindow: async () => {
         const p = await browser.newPage();
         own.add(p);
@@ -198,6 +201,7 @@ async function openWindow(options: PhoneBrowserOptions): Promise<PhoneBrowser> {
       windowScale: scale,
       screen: () => phone.size,
       setScreen: (size) => phone.setScreen(size),
+      screenshot: () => phone.screenshot(),
       openWindow: () => phone.openBeside(),
       isOwnWindow: (p) => phone.isOwn(p),
       onGone: (listener) => {
@@ -281,6 +285,18 @@ class AppWindow {
       windowId,
       bounds: { width: size.width, height: size.height },
     });
+  }
+
+  /**
+   * Taken by CDP on the app window itself: Playwright's own screenshot of a page it does not
+   * emulate clears the emulated screen afterwards.
+   */
+  async screenshot(): Promise<Buffer> {
+    const { data } = (await this.cdp.send('Page.captureScreenshot', {
+      format: 'png',
+      clip: { x: 0, y: 0, ...this.size, scale: 1 / PHONE.deviceScaleFactor },
+    })) as { data: string };
+    return Buffer.from(data, 'base64');
   }
 
   /** A new window, placed beside the phone's. */

@@ -373,7 +373,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           report.pageFinished({
             frame,
             url: t.url,
-            phone: page,
+            screenshot: () => phone.screenshot(),
             screen: phone.screen(),
             fingerprintLoginOn: on,
             // The dashboard clears the history, and login pages hide the button.

@@ -142,7 +142,13 @@ interface ContactLink {
 }
 
 const CONTACT_LINKS: readonly ContactLink[] = [
-  { id: 'link-tel', href: 'tel:+911140001234', icon: 'phone', label: 'Call the school office', note: '+91 11 4000 1234' },
+  {
+    id: 'link-tel',
+    href: 'tel:+911140001234',
+    icon: 'phone',
+    label: 'Call the school office',
+    note: '+91 11 4000 1234',
+  },
   {
     id: 'link-mailto',
     href: 'mailto:office@orvane-demo.test?subject=Enquiry',

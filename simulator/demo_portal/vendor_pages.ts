@@ -33,10 +33,7 @@ export function vendorWidgetPage(): string {
   const items = NOTICES.map((n) => `<li><span class="date">${esc(n.date)}</span>${esc(n.title)}</li>`).join(
     '',
   );
-  return page(
-    'Notice board',
-    `<main><ul style="padding-left:18px">${items}</ul></main>`,
-  );
+  return page('Notice board', `<main><ul style="padding-left:18px">${items}</ul></main>`);
 }
 
 export function vendorNotFoundPage(): string {

@@ -63,8 +63,8 @@ export interface PortalReportOptions {
 export interface PageSeen {
   frame: Frame;
   url: string;
-  /** The phone's page, for the screenshot. */
-  phone: Page;
+  /** A PNG of the phone's screen. */
+  screenshot: () => Promise<Buffer>;
   screen: { width: number; height: number };
   fingerprintLoginOn: boolean;
   /** Whether the floating back button may show on this page. */
@@ -160,7 +160,7 @@ export class PortalReport {
 
   private async screenshot(seen: PageSeen, entry: ReportPage): Promise<void> {
     if (!this.o.files && !this.o.openWindow) return;
-    const shot = await seen.phone.screenshot({ scale: 'css', type: 'png' });
+    const shot = await seen.screenshot();
     if (this.o.files) {
       entry.screenshot = `${basename(this.o.files.shots)}/page-${String(entry.number).padStart(2, '0')}.png`;
       writeAtomically(join(dirname(this.o.files.shots), entry.screenshot), shot);

@@ -54,11 +54,6 @@ it.each([
   expect(Math.abs(bounds.width - 412)).toBeLessThanOrEqual(3);
   expect(Math.abs(bounds.height - 915)).toBeLessThanOrEqual(3);
   expect(sim.windowScale).toBe(scale);
-  const [innerWidth, innerHeight, ratio] = (await sim.page.evaluate(
-    '[innerWidth, innerHeight, devicePixelRatio]',
-  )) as number[];
-  expect([innerWidth, innerHeight]).toEqual([412, 915]);
-  expect(ratio).toBeCloseTo(2.625, 5);
   expect(await sim.page.title()).toBe(
     'ORVANE - keys: Esc back, F9 home/return, F8 rotate, F5 pull to refresh, F7 demo portal down/up',
   );
@@ -72,6 +67,13 @@ it.each([
   );
   expect(await report.innerText('header')).toContain("Keys in the phone's window: Esc back, F9 home/return");
   expect((await windowOf(report)).bounds.left).toBeGreaterThan((await windowOf(sim.page)).bounds.left);
+  // The phone's screen as the app sees it, also once the report has taken its screenshot.
+  const [innerWidth, innerHeight, ratio] = (await sim.page.evaluate(
+    '[innerWidth, innerHeight, devicePixelRatio]',
+  )) as number[];
+  expect([innerWidth, innerHeight]).toEqual([412, 915]);
+  expect(ratio).toBeCloseTo(2.625, 5);
+  expect(sim.report!.pages[0].url).toBe('https://portal.orvane-demo.test/');
 
   // Turned sideways: the login page stays upright, the dashboard turns, and the window with it.
   await sim.setRotated(true);
