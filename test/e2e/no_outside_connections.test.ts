@@ -3,7 +3,7 @@
 // datagram and name lookup of its Node processes and of Chromium. Both run without
 // EXPO_NO_TELEMETRY in their environment, so each must set it itself.
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,6 +13,11 @@ import { runUntil } from './cli_run';
 
 jest.setTimeout(420_000);
 
+const made: string[] = [];
+afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
+
 function environment(watchEnv: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const env = { ...watchEnv };
   delete env.EXPO_NO_TELEMETRY;
@@ -21,12 +26,12 @@ function environment(watchEnv: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 
 it('npm start on the demo portal, its web build included, reaches nothing off this machine', async () => {
   const watch = startNetWatch();
+  const builds = mkdtempSync(join(tmpdir(), 'orvane-build-'));
+  made.push(watch.dir, builds);
   const run = await runUntil(
     ['npm', 'start', '--', '--headless'],
     // A fresh build folder: the Expo CLI builds the app again, under the watch.
-    environment(
-      watch.env({ ...process.env, ORVANE_SIMULATOR_CACHE_DIR: mkdtempSync(join(tmpdir(), 'orvane-build-')) }),
-    ),
+    environment(watch.env({ ...process.env, ORVANE_SIMULATOR_CACHE_DIR: builds })),
     (out) => out.includes('[web view] loaded https://portal.orvane-demo.test/'),
     { settleMs: 5000, timeoutMs: 360_000 },
   );
@@ -36,6 +41,7 @@ it('npm start on the demo portal, its web build included, reaches nothing off th
 
 it("npm test's Android export reaches nothing off this machine", async () => {
   const watch = startNetWatch();
+  made.push(watch.dir);
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn('npm', ['run', 'bundle:android'], {
       cwd: PROJECT_ROOT,

@@ -3,7 +3,7 @@
 // by names this machine cannot resolve. Its login page has an untyped <button>, its menu says
 // "Log out", and a page holds a table wider than a phone. The report must say exactly what
 // the app found and missed on each page, and the run must reach nothing but loopback.
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -88,7 +88,11 @@ beforeAll(async () => {
   pages = (JSON.parse(readFileSync(join(out, 'report.json'), 'utf8')) as { pages: ReportPage[] }).pages;
 }, 420_000);
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  watch.remove();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const finding = (page: number, about: string) => pages[page].findings.find((f) => f.about === about);
 

@@ -1,7 +1,7 @@
 // Watching a run for connections that leave the machine: every Node process of the run
 // notes its connections and lookups (node_hook.cjs), and Chromium writes its net log. What
 // went anywhere but loopback, or to a name other than the allowed ones, is listed.
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,8 @@ export interface NetWatch {
   env(base?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
   /** What left the machine, one line each; empty when nothing did. */
   outside(allowedNames?: readonly string[]): string[];
+  /** Removes the watch's folder. */
+  remove(): void;
 }
 
 export function isLoopback(host: string): boolean {
@@ -47,6 +49,7 @@ export function startNetWatch(): NetWatch {
       CHROMIUM_PATH: chromium,
     }),
     outside: (allowedNames = []) => outsideConnections(dir, allowedNames),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
 
