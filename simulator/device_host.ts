@@ -131,10 +131,6 @@ export class DeviceHost {
         }
       case 'fs.externalStorageDirectory':
         return this.files.externalStorageDirectory();
-      case 'fs.length':
-        return this.files.length(this.inData(a));
-      case 'fs.readTextLenient':
-        return this.files.readTextLenient(this.inData(a));
       case 'fs.delete': {
         const path = this.inData(a);
         await this.files.delete(path);

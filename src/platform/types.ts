@@ -181,9 +181,6 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Null when the device has none. */
   externalStorageDirectory(): Promise<string | null>;
-  length(path: string): Promise<number>;
-  /** The file's bytes as UTF-8 text; invalid sequences become U+FFFD. */
-  readTextLenient(path: string): Promise<string>;
   delete(path: string): Promise<void>;
   /** Replaces `to` if it exists. */
   rename(from: string, to: string): Promise<void>;

@@ -66,8 +66,6 @@ export class FakeDevice {
       fileSystem: {
         exists: (path) => call(`fs.exists`, () => this.folders.has(path) || this.files.has(path)),
         externalStorageDirectory: () => call('fs.external', () => this.externalStorage),
-        length: (path) => call('fs.length', () => this.files.get(path)?.length ?? 0),
-        readTextLenient: (path) => call('fs.read', () => this.files.get(path) ?? ''),
         delete: (path) => call('fs.delete', () => void this.files.delete(path)),
         rename: (from, to) =>
           call(`fs.rename ${to}`, () => {

@@ -106,8 +106,6 @@ export class FakePlatform {
       fileSystem: {
         exists: async () => false,
         externalStorageDirectory: async () => null,
-        length: async () => 0,
-        readTextLenient: async () => '',
         delete: async () => {},
         rename: async () => {},
       },

@@ -33,8 +33,6 @@ function simulatedPhone(body: string) {
   const fileSystem: FileSystem = {
     exists: (p) => call('fs.exists', p),
     externalStorageDirectory: () => call('fs.externalStorageDirectory'),
-    length: (p) => call('fs.length', p),
-    readTextLenient: (p) => call('fs.readTextLenient', p),
     delete: (p) => call('fs.delete', p),
     rename: (from, to) => call('fs.rename', from, to),
   };

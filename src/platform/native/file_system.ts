@@ -5,13 +5,6 @@ import type { FileSystem } from '../types';
 
 const fs = ReactNativeBlobUtil.fs;
 
-function base64Bytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 export const fileSystem: FileSystem = {
   exists: (path) => fs.exists(path),
 
@@ -22,15 +15,6 @@ export const fileSystem: FileSystem = {
     } catch {
       return null;
     }
-  },
-
-  async length(path) {
-    return Number((await fs.stat(path)).size);
-  },
-
-  async readTextLenient(path) {
-    const base64 = (await fs.readFile(path, 'base64')) as string;
-    return new TextDecoder('utf-8', { fatal: false }).decode(base64Bytes(base64));
   },
 
   delete: (path) => fs.unlink(path),

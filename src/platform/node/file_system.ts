@@ -1,5 +1,5 @@
 // File operations on the real file system, for tests and the simulator.
-import { readFile, rename, stat, unlink } from 'node:fs/promises';
+import { rename, stat, unlink } from 'node:fs/promises';
 
 import type { FileSystem } from '../types';
 
@@ -22,14 +22,6 @@ export class NodeFileSystem implements FileSystem {
 
   async externalStorageDirectory(): Promise<string | null> {
     return this.options.externalStorageDirectory ?? null;
-  }
-
-  async length(path: string): Promise<number> {
-    return (await stat(path)).size;
-  }
-
-  async readTextLenient(path: string): Promise<string> {
-    return new TextDecoder('utf-8', { fatal: false }).decode(await readFile(path));
   }
 
   delete(path: string): Promise<void> {

@@ -77,8 +77,6 @@ const downloader: HttpDownloader = {
 const fileSystem: FileSystem = {
   exists: (path) => hostCall<boolean>('fs.exists', path),
   externalStorageDirectory: () => hostCall<string | null>('fs.externalStorageDirectory'),
-  length: (path) => hostCall<number>('fs.length', path),
-  readTextLenient: (path) => hostCall<string>('fs.readTextLenient', path),
   delete: (path) => hostCall<void>('fs.delete', path),
   rename: (from, to) => hostCall<void>('fs.rename', from, to),
 };
