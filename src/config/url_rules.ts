@@ -12,8 +12,16 @@ export type DashboardRule = '/home/index' | '/dashboard';
 /** Why a page is held in portrait (case-sensitive, unlike the others). */
 export type PortraitRule = 'base' | '/login' | 'base/';
 
-function lower(url: string | null | undefined): string {
+/** The address as the URL classes read it: lower-cased, an absent one as "". */
+export function lower(url: string | null | undefined): string {
   return (url ?? '').toLowerCase();
+}
+
+/** The address without its #fragment, which any link may set; an absent one as "". */
+export function withoutFragment(url: string | null | undefined): string {
+  const text = url ?? '';
+  const hash = text.indexOf('#');
+  return hash < 0 ? text : text.slice(0, hash);
 }
 
 export function portalRootRule(url: string | null | undefined, portalBaseUrl: string): PortalRootRule | null {

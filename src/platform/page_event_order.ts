@@ -6,18 +6,13 @@
 // address at progress 10 and clears the error at page start, so in the phone's order the
 // dashboard mute looks at the old page and an HTTP error is wiped out by its own page's
 // start. Both bindings pass their events through here.
+import { withoutFragment } from '../config/url_rules';
 import type {
   WebResourceRequest,
   WebResourceResponse,
   WebViewController,
   WebViewEvents,
 } from './types';
-
-function withoutFragment(url: string | null | undefined): string {
-  const text = url ?? '';
-  const hash = text.indexOf('#');
-  return hash < 0 ? text : text.slice(0, hash);
-}
 
 /** `target` gives the screen's current events; the result is what a binding calls. */
 export function orderPageEvents(target: () => WebViewEvents): WebViewEvents {

@@ -1,4 +1,5 @@
 // The saved portal login behind the device's biometric check: the app's only lasting state.
+import { failureText } from '../failures';
 import { platform } from '../platform';
 import type { BiometricPromptOptions } from '../platform/types';
 
@@ -19,10 +20,6 @@ const promptOptions: BiometricPromptOptions = {
   sensitiveTransaction: true,
   useErrorDialogs: false,
 };
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function log(line: string): void {
   platform('log')(line);

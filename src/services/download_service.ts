@@ -2,6 +2,7 @@
 // folder, checked for the login page in place of the document, then offered to open.
 import { Colors } from '../config/colors';
 import { allowedDomains, portalBaseUrl } from '../config/portal';
+import { failureText } from '../failures';
 import { platform } from '../platform';
 import { startsLikeHtml } from '../platform/download_head';
 import type { SavedBody, UiContext } from '../platform/types';
@@ -43,10 +44,6 @@ function isLoginPage(body: SavedBody): boolean {
   }
   // The sign-in page itself, whatever its size.
   return startsLikeHtml(body.head) && PASSWORD_FIELD.test(body.head);
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function lastPathSegment(url: string): string {

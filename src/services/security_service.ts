@@ -1,5 +1,6 @@
 // Which addresses the web view may load, and which go to other apps.
 import { allowedDomains, messengerLinkPrefix } from '../config/portal';
+import { failureText } from '../failures';
 import { platform } from '../platform';
 import type { NavigationDecision } from '../platform/types';
 
@@ -12,10 +13,6 @@ const externalPrefixes: readonly string[] = [
   'sms:',
   'intent:',
 ];
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 // The WHATWG parser is the web view's own (Chromium's; Expo installs one on Hermes), so
 // the host checked here is the host the web view would load.

@@ -7,6 +7,7 @@
 // finish event, then the error, and no finish for the error page; messages from every
 // frame; can-go-back only inside these events. The events pass through the shared page
 // event order on their way to the screen.
+import { detach } from '../../failures';
 import { orderPageEvents } from '../page_event_order';
 import type { WebViewEvents } from '../types';
 import type {
@@ -19,15 +20,6 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { NavigationGuard } from './navigation_guard';
 import { type NativeWebViewHandle, NativeWebViewController } from './native_web_view_controller';
-
-function detached(run: () => unknown): void {
-  try {
-    const p = run();
-    if (p instanceof Promise) p.catch(() => undefined);
-  } catch {
-    // The screen's hooks settle by themselves; nothing else may reach the library.
-  }
-}
 
 /** One mounted web view: its controller, its navigation guard and the library's callbacks. */
 export class AndroidWebViewBinding {
@@ -46,7 +38,7 @@ export class AndroidWebViewBinding {
     this.guard = new NavigationGuard({
       stopLoading: () => this.handle?.stopLoading?.(),
       goBack: () => this.handle?.goBack(),
-      load: (url) => detached(() => this.controller.loadUrl(url)),
+      load: (url) => detach(() => this.controller.loadUrl(url)),
       canGoBack: () => this.controller.canGoBackNow,
     });
   }
@@ -61,7 +53,7 @@ export class AndroidWebViewBinding {
   }
 
   created(): void {
-    detached(() => this.events.onWebViewCreated(this.controller));
+    detach(() => this.events.onWebViewCreated(this.controller));
   }
 
   dispose(): void {
@@ -87,22 +79,22 @@ export class AndroidWebViewBinding {
     this.navigated(url, canGoBack);
     if (loading) {
       this.controller.documentChanged(url);
-      detached(() => this.events.onLoadStart(this.controller, url));
+      detach(() => this.events.onLoadStart(this.controller, url));
     }
-    detached(() => this.events.onUpdateVisitedHistory(this.controller, url, null));
+    detach(() => this.events.onUpdateVisitedHistory(this.controller, url, null));
   };
 
   readonly onLoadProgress = (e: WebViewProgressEvent): void => {
     const { url, progress, canGoBack } = e.nativeEvent;
     if (this.guard.mayShow(url)) this.navigated(url, canGoBack);
-    detached(() => this.events.onProgressChanged(this.controller, Math.round(progress * 100)));
+    detach(() => this.events.onProgressChanged(this.controller, Math.round(progress * 100)));
   };
 
   readonly onLoad = (e: WebViewNavigationEvent): void => {
     const { url, canGoBack } = e.nativeEvent;
     if (!this.guard.mayShow(url)) return;
     this.navigated(null, canGoBack);
-    detached(() => this.events.onLoadStop(this.controller, url));
+    detach(() => this.events.onLoadStop(this.controller, url));
   };
 
   readonly onError = (e: WebViewErrorEvent): void => {
@@ -110,7 +102,7 @@ export class AndroidWebViewBinding {
     e.preventDefault();
     const { url, description } = e.nativeEvent;
     if (!this.guard.mayShow(url)) return;
-    detached(() =>
+    detach(() =>
       this.events.onReceivedError(
         this.controller,
         { url, isForMainFrame: true },
@@ -122,11 +114,11 @@ export class AndroidWebViewBinding {
   readonly onHttpError = (e: WebViewHttpErrorEvent): void => {
     const { url, statusCode } = e.nativeEvent;
     if (!this.guard.mayShow(url)) return;
-    detached(() =>
+    detach(() =>
       this.events.onReceivedHttpError(this.controller, { url, isForMainFrame: true }, { statusCode }),
     );
   };
 
   readonly onMessage = (e: WebViewMessageEvent): void =>
-    detached(() => this.controller.receive(e.nativeEvent.data, e.nativeEvent.url));
+    detach(() => this.controller.receive(e.nativeEvent.data, e.nativeEvent.url));
 }

@@ -8,6 +8,7 @@ import type {
   WebViewHooksApi,
 } from 'orvane-webview-hooks';
 
+import { failureText } from '../../failures';
 import { PULL_TO_REFRESH_HANDLER } from '../../page_scripts/pull_to_refresh';
 import { PullToRefresh } from '../pull_to_refresh';
 import type { PullToRefreshController, WebViewController, WebViewEvents } from '../types';
@@ -65,7 +66,7 @@ export class WebViewHooks {
         this.view.log('Web view hooks: the page prompts are answered by the web view library');
       }
     } catch (e) {
-      this.view.log('Web view hooks: ' + (e instanceof Error ? e.message : String(e)));
+      this.view.log('Web view hooks: ' + failureText(e));
     }
   }
 

@@ -8,7 +8,9 @@
 // navigation hook answers 'cancel' and the permission hooks deny (without remembering)
 // when a step fails before they could answer.
 import { isDashboardUrl, isLoginUrl, isPortalRootUrl, portalBaseUrl } from '../../config/portal';
+import { lower } from '../../config/url_rules';
 import { WebViewConfig } from '../../config/webview_settings';
+import { detach, failureText } from '../../failures';
 import { fingerprintRemoveScript } from '../../page_scripts/fingerprint_remove';
 import { platform } from '../../platform';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
@@ -26,7 +28,7 @@ import type {
 import { JavaScriptService } from '../../services/javascript_service';
 import { OrientationService } from '../../services/orientation_service';
 import { SecurityService } from '../../services/security_service';
-import { detach, errorText, lower, settle } from './state_fields';
+import { settle } from './state_fields';
 import { WebViewScreenPrompts } from './state_prompts';
 
 const BRAND = 0xff1976d2;
@@ -276,7 +278,7 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
       try {
         await refresh.endRefreshing();
       } catch (error) {
-        platform('log')('PullToRefresh disposal ignored: ' + errorText(error));
+        platform('log')('PullToRefresh disposal ignored: ' + failureText(error));
       }
     }
     const dashboard = isDashboardUrl(url);

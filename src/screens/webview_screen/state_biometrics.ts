@@ -1,5 +1,7 @@
 // Fingerprint login on the login page and the biometric item in the portal's menu.
 import { allowedDomains, isLoginUrl } from '../../config/portal';
+import { lower, withoutFragment } from '../../config/url_rules';
+import { detach } from '../../failures';
 import { biometricMenuItemScript } from '../../page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../page_scripts/credential_fill';
 import { fingerprintButtonScript } from '../../page_scripts/fingerprint_button';
@@ -9,7 +11,6 @@ import type { DialogHandle, WebViewController } from '../../platform/types';
 import { AuthService } from '../../services/auth_service';
 import { SecurityService } from '../../services/security_service';
 import { base64Encode } from './base64';
-import { detach, lower } from './state_fields';
 import { WebViewScreenPageChecks } from './state_page_checks';
 
 const FINGERPRINT_IMAGE = 'assets/images/fingerprint.png';
@@ -21,9 +22,9 @@ const MESSAGE_MS = 4000;
  */
 export function isCredentialFillTarget(url: string | null): boolean {
   if (url == null) return false;
-  const hash = url.indexOf('#');
-  const page = hash < 0 ? url : url.slice(0, hash);
-  return SecurityService.isSecureUrl(url) && SecurityService.isWhitelistedDomain(url) && isLoginUrl(page);
+  return (
+    SecurityService.isSecureUrl(url) && SecurityService.isWhitelistedDomain(url) && isLoginUrl(withoutFragment(url))
+  );
 }
 
 // A login page asks for the button up to three times a load, each time with the same image: the

@@ -29,16 +29,6 @@ export class WebViewScreenFields {
   }
 }
 
-/** Starts an operation nobody waits for; its failure, thrown or rejected, ends it there. */
-export function detach(start: () => Promise<unknown> | void): void {
-  try {
-    const running = start();
-    if (running) running.catch(() => undefined);
-  } catch {
-    // Nobody waits for it, so nobody hears of it.
-  }
-}
-
 /** Runs a handler to its end or to its first failure; the returned promise always fulfils. */
 export async function settle(run: () => Promise<void>): Promise<void> {
   try {
@@ -46,12 +36,4 @@ export async function settle(run: () => Promise<void>): Promise<void> {
   } catch {
     // The failed step ends the handler; its later steps are skipped.
   }
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export function lower(url: string | null | undefined): string {
-  return (url ?? '').toLowerCase();
 }
