@@ -1,6 +1,7 @@
 // `npm run -s page-script -- NAME [JSON-ARGS]`: prints the exact text the app evaluates in a page,
 // for tests and for trying a portal in the browser's devtools.
 import { portalSettingsFromEnv } from '../src/config/portal_settings';
+import { failureText } from '../src/failures';
 import { backButtonOverlapScript } from '../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../src/page_scripts/credential_fill';
@@ -101,7 +102,7 @@ function main(argv: string[]): number {
   try {
     text = entry.build(parseArgs(name, entry, rest));
   } catch (e) {
-    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+    process.stderr.write(`${failureText(e)}\n`);
     return 2;
   }
   process.stdout.write(`${text}\n`);

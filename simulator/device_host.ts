@@ -5,8 +5,10 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 
+import { failureText } from '../src/failures';
 import { NodeFileSystem } from '../src/platform/node/file_system';
 import type { HttpDownloader, Orientation, PermissionStatus } from '../src/platform/types';
+import { BIOMETRIC_ENABLED } from '../src/services/auth_service';
 import { SecureStoreFile } from './secure_store_file';
 import { PROJECT_ROOT } from './web_build';
 
@@ -55,9 +57,9 @@ export class DeviceHost {
     this.permissionsFile = join(o.dataDir, 'permissions.json');
   }
 
-  /** The fingerprint-login switch as the app stored it (AuthService's auth_biometric_enabled). */
+  /** The fingerprint-login switch as the app stored it. */
   async fingerprintLoginOn(): Promise<boolean> {
-    return (await this.store.read('auth_biometric_enabled').catch(() => null)) === 'true';
+    return (await this.store.read(BIOMETRIC_ENABLED).catch(() => null)) === 'true';
   }
 
   log(line: string): void {
@@ -119,7 +121,7 @@ export class DeviceHost {
           return body;
         } catch (e) {
           this.records.downloads.push({ url, path, ok: false });
-          this.o.print(`[device] download failed ${url}: ${e instanceof Error ? e.message : String(e)}`);
+          this.o.print(`[device] download failed ${url}: ${failureText(e)}`);
           throw e;
         }
       }

@@ -4,6 +4,7 @@
 import { extname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { failureText } from '../src/failures';
 import type { PhoneBrowser } from './phone_window';
 
 /** What Chromium shows by itself, without running anything from the file. */
@@ -39,6 +40,6 @@ export async function openFile(
     await window.goto(pathToFileURL(path).href);
     print(`[device] opened in ${viewer}: ${path}`);
   } catch (e) {
-    print(`[device] could not open ${path}: ${e instanceof Error ? e.message : String(e)}`);
+    print(`[device] could not open ${path}: ${failureText(e)}`);
   }
 }

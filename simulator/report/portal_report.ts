@@ -9,6 +9,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import type { PortalSettings } from '../../src/config/portal_settings';
 import { dashboardRule, loginRule, portalRootRule, portraitRule } from '../../src/config/url_rules';
+import { failureText } from '../../src/failures';
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
 import { type AddressRules, type Finding, pageFindings } from './findings';
 import { reportHtml } from './report_html';
@@ -108,7 +109,7 @@ export class PortalReport {
     this.queue = this.queue
       .then(() => this.read(seen))
       .catch((e: unknown) => {
-        this.o.print?.(`[report] could not read ${seen.url}: ${e instanceof Error ? e.message : String(e)}`);
+        this.o.print?.(`[report] could not read ${seen.url}: ${failureText(e)}`);
       });
     return this.queue;
   }

@@ -5,7 +5,8 @@ import type { BiometricPromptOptions } from '../platform/types';
 
 const USERNAME = 'auth_username';
 const PASSWORD = 'auth_password';
-const BIOMETRIC_ENABLED = 'auth_biometric_enabled';
+/** The fingerprint-login switch: "true" when on. */
+export const BIOMETRIC_ENABLED = 'auth_biometric_enabled';
 
 /** Every entry the app keeps; the store binding empties exactly these when it cannot read back. */
 export const authStoreEntries: readonly string[] = [USERNAME, PASSWORD, BIOMETRIC_ENABLED];
