@@ -19,6 +19,7 @@ import {
   WIDE_PATH_WORDS,
   WIDE_TITLE_WORDS,
 } from '../../src/page_scripts/page_rules';
+import { loginFormFunctions } from '../../src/page_scripts/login_form';
 
 /** An element as the report names it. */
 export interface ElementSeen {
@@ -69,7 +70,6 @@ const list = (l: readonly string[]) => JSON.stringify([...l]);
 
 function script(allowedDomains: readonly string[]): string {
   return `(function () {
-  var ALLOWED = ${JSON.stringify(allowedDomains.map((d) => d.toLowerCase()))};
   var SIGN_IN = ${list(SIGN_IN_BUTTON)};
   var LOGIN_NAME = ${list(LOGIN_NAME_FIELD)};
   var PASSWORD = ${list(PASSWORD_FIELD)};
@@ -139,39 +139,20 @@ function script(allowedDomains: readonly string[]): string {
     }
   }
 
-  // The credential fill's choice: only the form that holds the password field, and only
-  // when that form goes to an https address of the allowed domains.
-  var getAttribute = Element.prototype.getAttribute;
-  function ownerOf(el) {
-    return el instanceof HTMLInputElement || el instanceof HTMLButtonElement ? el.form : el.closest('form');
-  }
-  function onPortal(address) {
-    var u = new URL(address);
-    return u.protocol === 'https:' && ALLOWED.some(function (d) {
-      return u.hostname === d || u.hostname.slice(-d.length - 1) === '.' + d;
-    });
-  }
+  // The credential fill's choice, by the fill's own functions: only the form that holds the
+  // password field, and only when that form goes to an https address of the allowed domains.
+  ${loginFormFunctions(allowedDomains)}
   var password = first(PASSWORD);
   var form = password ? ownerOf(password) : null;
-  function firstInForm(alternatives) {
-    var all = document.querySelectorAll(alternatives.join(', '));
-    for (var i = 0; i < all.length; i++) if (ownerOf(all[i]) === form) return all[i];
-    return null;
-  }
-  var loginName = password ? firstInForm(LOGIN_NAME) : null;
-  var fillSubmit = password ? firstInForm(FILL_SUBMIT) : null;
+  var loginName = password ? firstOwnedBy(form, LOGIN_NAME.join(', ')) : null;
+  var fillSubmit = password ? firstOwnedBy(form, FILL_SUBMIT.join(', ')) : null;
   var anyLoginName = first(LOGIN_NAME);
   var loginNameOutside = password && anyLoginName && anyLoginName !== loginName ? anyLoginName : null;
   var destination = null, destinationAllowed = null;
   if (password) {
-    var action = null;
-    if (form) {
-      var own = fillSubmit && (fillSubmit instanceof HTMLInputElement || fillSubmit instanceof HTMLButtonElement) &&
-        fillSubmit.type === 'submit' ? getAttribute.call(fillSubmit, 'formaction') : null;
-      action = own !== null ? own : getAttribute.call(form, 'action');
-    }
+    var action = formAction(form, fillSubmit);
     try {
-      destination = action === null || action === '' ? location.href : new URL(action, document.baseURI).href;
+      destination = destinationOf(action);
       destinationAllowed = onPortal(location.href) && onPortal(destination);
     } catch (e) {
       destination = String(action);
