@@ -11,8 +11,6 @@ export interface Cost {
   thread: number;
 }
 
-export const COST_KINDS: (keyof Cost)[] = ['task', 'script', 'thread'];
-
 const METRIC: Record<keyof Cost, string> = {
   task: 'TaskDuration',
   script: 'ScriptDuration',

@@ -7,11 +7,9 @@ import { WebViewConfig } from '../../src/config/webview_settings';
 import { allowedDomains, messengerLinkPrefix, portalBaseUrl } from '../../src/config/portal';
 import { pullToRefreshScript } from '../../src/page_scripts/pull_to_refresh';
 import { mountedWebViews } from '../../src/platform/native/mounted_web_views';
-import {
-  type NativeWebViewController,
-  PortalWebView,
-  allowedWithoutWaiting,
-} from '../../src/platform/native/portal_web_view';
+import type { NativeWebViewController } from '../../src/platform/native/native_web_view_controller';
+import { allowedWithoutWaiting } from '../../src/platform/native/navigation_guard';
+import { PortalWebView } from '../../src/platform/native/portal_web_view';
 import { SecurityService } from '../../src/services/security_service';
 import type { NavigationDecision, WebViewController, WebViewEvents } from '../../src/platform/types';
 import { installPlatform, resetPlatform } from '../../src/platform';

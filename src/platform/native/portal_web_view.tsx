@@ -20,9 +20,6 @@ import type { NativeWebViewHandle } from './native_web_view_controller';
 import { AndroidWebViewBinding } from './web_view_binding';
 import { WebViewHooks } from './web_view_hooks';
 
-export { allowedWithoutWaiting } from './navigation_guard';
-export { NativeWebViewController } from './native_web_view_controller';
-
 /** The settings this library has on Android; the rest are listed in README as known limits. */
 export function nativeSettingProps(settings: WebViewSettings) {
   return {
