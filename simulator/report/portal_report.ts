@@ -8,9 +8,16 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
 import type { PortalSettings } from '../../src/config/portal_settings';
-import { dashboardRule, loginRule, portalRootRule, portraitRule } from '../../src/config/url_rules';
+import {
+  dashboardRule,
+  loginRule,
+  portalRootRule,
+  portraitRule,
+  withoutFragment,
+} from '../../src/config/url_rules';
 import { failureText } from '../../src/failures';
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
+import { backButtonProbePoints } from '../../src/screens/webview_screen/state_page_checks';
 import { type AddressRules, type Finding, pageFindings } from './findings';
 import { reportHtml } from './report_html';
 import { pageProbeScript, type ProbeResult } from './page_probe';
@@ -130,9 +137,10 @@ export class PortalReport {
     const probe = (await frame.evaluate(pageProbeScript(this.o.settings.allowedDomains))) as ProbeResult;
     let overlap: ReportPage['overlap'] = null;
     if (seen.backButtonShown) {
-      const y = seen.screen.height - 40;
-      const at = async (x: number) => String(await frame.evaluate(backButtonOverlapScript(x, y))) === 'true';
-      overlap = { left: await at(40), right: await at(seen.screen.width - 40) };
+      const { left, right } = backButtonProbePoints(seen.screen);
+      const at = async (p: { x: number; y: number }) =>
+        String(await frame.evaluate(backButtonOverlapScript(p.x, p.y))) === 'true';
+      overlap = { left: await at(left), right: await at(right) };
     }
     const findings = pageFindings({
       address: this.addressOf(url),
@@ -145,10 +153,9 @@ export class PortalReport {
 
   private addressOf(url: string): AddressRules {
     const base = this.o.settings.portalBaseUrl;
-    const hash = url.indexOf('#');
     return {
       login: loginRule(url, base),
-      fillPage: loginRule(hash < 0 ? url : url.slice(0, hash), base),
+      fillPage: loginRule(withoutFragment(url), base),
       portalRoot: portalRootRule(url, base),
       dashboard: dashboardRule(url),
       portrait: portraitRule(url, base),
