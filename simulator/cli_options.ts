@@ -1,7 +1,11 @@
 // `npm start` flags, turned into the simulator's options. Wrong flags stop with one sentence.
 import { resolve } from 'node:path';
 
-import { PortalSettingsError, validatePortalSettings } from '../src/config/portal_settings';
+import {
+  DEMO_PORTAL_SETTINGS,
+  PortalSettingsError,
+  validatePortalSettings,
+} from '../src/config/portal_settings';
 import type { BiometricAnswer } from './device_host';
 import { keyLegend } from './keys';
 import { checkHostMappings, type HostMapping, HostMapError, parseHostMapping } from './host_map';
@@ -128,7 +132,7 @@ export function parseCliArgs(
         {
           portalBaseUrl: portalUrl,
           allowedDomains: domains,
-          messengerLinkPrefix: messenger ?? 'https://wa.me/',
+          messengerLinkPrefix: messenger ?? DEMO_PORTAL_SETTINGS.messengerLinkPrefix,
         },
         { portalBaseUrl: '--portal', allowedDomains: '--domains', messengerLinkPrefix: '--messenger' },
       );

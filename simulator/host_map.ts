@@ -7,6 +7,8 @@ import { isIP } from 'node:net';
 import type { Duplex } from 'node:stream';
 import tls from 'node:tls';
 
+import { HOST_NAME } from '../src/config/portal_settings';
+
 export interface HostMapping {
   /** The name as the portal's addresses spell it, lower case. */
   host: string;
@@ -17,8 +19,6 @@ export interface HostMapping {
 }
 
 export class HostMapError extends Error {}
-
-const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
 
 function isHostName(value: string): boolean {
   return value.length <= 253 && HOST_NAME.test(value);

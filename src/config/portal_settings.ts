@@ -39,7 +39,8 @@ export const ENV_SETTING_NAMES: SettingNames = {
 
 const ORDINALS = ['first', 'second'];
 
-const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
+/** A host name as these settings take it: lower-case labels of letters, digits and inner hyphens. */
+export const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
 
 function checkHostName(value: string, what: string): void {
   if (value !== value.trim() || value === '') {
