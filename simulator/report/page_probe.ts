@@ -14,11 +14,15 @@ import {
   MENU_SECURITY_WORDS,
   PASSWORD_FIELD,
   SIGN_IN_BUTTON,
+  STANDARD_LAYOUT_STYLE_ID,
   WIDE_CONTROL_WORDS,
   WIDE_CONTROLS,
+  WIDE_LAYOUT_STYLE_ID,
   WIDE_PATH_WORDS,
   WIDE_TITLE_WORDS,
+  wordsLiteral,
 } from '../../src/page_scripts/page_rules';
+import { scriptLiteral } from '../../src/page_scripts/literal';
 import { loginFormFunctions } from '../../src/page_scripts/login_form';
 
 /** An element as the report names it. */
@@ -59,32 +63,32 @@ export interface ProbeResult {
     toggle: ElementSeen | null;
   };
   wide: { by: 'path' | 'title' | 'control'; word: string; element: ElementSeen | null } | null;
-  /** The layout style the optimisation script left: "app-report-fix", "app-standard-fix" or none. */
+  /** The id of the layout style the optimisation script left (wide or standard), or none. */
   layoutStyle: string | null;
   fingerprintButton: boolean;
   menuItem: boolean;
   media: { count: number; muted: number; paused: number; silenced: boolean };
 }
 
-const list = (l: readonly string[]) => JSON.stringify([...l]);
-
 function script(allowedDomains: readonly string[]): string {
   return `(function () {
-  var SIGN_IN = ${list(SIGN_IN_BUTTON)};
-  var LOGIN_NAME = ${list(LOGIN_NAME_FIELD)};
-  var PASSWORD = ${list(PASSWORD_FIELD)};
-  var FILL_SUBMIT = ${list(FILL_SUBMIT)};
-  var MENU_LINKS = ${list(MENU_LINKS)};
-  var LOGOUT_WORDS = ${list(MENU_LOGOUT_WORDS)};
-  var SECURITY_WORDS = ${list(MENU_SECURITY_WORDS)};
-  var MENU_ENTRY = ${list(MENU_ENTRY)};
-  var MENU_ENTRY_AFTER = ${list(MENU_ENTRY_AFTER)};
-  var WIDE_PATH = ${list(WIDE_PATH_WORDS)};
-  var WIDE_TITLE = ${list(WIDE_TITLE_WORDS)};
-  var WIDE_WORDS = ${list(WIDE_CONTROL_WORDS)};
-  var WIDE_CONTROLS = ${list(WIDE_CONTROLS)};
-  var MEDIA = ${list(MEDIA)};
-  var OWN = [${JSON.stringify(FINGERPRINT_BUTTON_ID)}, ${JSON.stringify(MENU_ITEM_ID)}];
+  var SIGN_IN = ${wordsLiteral(SIGN_IN_BUTTON)};
+  var LOGIN_NAME = ${wordsLiteral(LOGIN_NAME_FIELD)};
+  var PASSWORD = ${wordsLiteral(PASSWORD_FIELD)};
+  var FILL_SUBMIT = ${wordsLiteral(FILL_SUBMIT)};
+  var MENU_LINKS = ${wordsLiteral(MENU_LINKS)};
+  var LOGOUT_WORDS = ${wordsLiteral(MENU_LOGOUT_WORDS)};
+  var SECURITY_WORDS = ${wordsLiteral(MENU_SECURITY_WORDS)};
+  var MENU_ENTRY = ${wordsLiteral(MENU_ENTRY)};
+  var MENU_ENTRY_AFTER = ${wordsLiteral(MENU_ENTRY_AFTER)};
+  var WIDE_PATH = ${wordsLiteral(WIDE_PATH_WORDS)};
+  var WIDE_TITLE = ${wordsLiteral(WIDE_TITLE_WORDS)};
+  var WIDE_WORDS = ${wordsLiteral(WIDE_CONTROL_WORDS)};
+  var WIDE_CONTROLS = ${wordsLiteral(WIDE_CONTROLS)};
+  var MEDIA = ${wordsLiteral(MEDIA)};
+  var OWN = ${wordsLiteral([FINGERPRINT_BUTTON_ID, MENU_ITEM_ID])};
+  var WIDE_STYLE = ${scriptLiteral(WIDE_LAYOUT_STYLE_ID)};
+  var STANDARD_STYLE = ${scriptLiteral(STANDARD_LAYOUT_STYLE_ID)};
 
   function own(el) {
     for (var i = 0; i < OWN.length; i++) {
@@ -196,8 +200,8 @@ function script(allowedDomains: readonly string[]): string {
       }
     }
   }
-  var layout = document.getElementById('app-report-fix') ? 'app-report-fix'
-    : document.getElementById('app-standard-fix') ? 'app-standard-fix' : null;
+  var layout = document.getElementById(WIDE_STYLE) ? WIDE_STYLE
+    : document.getElementById(STANDARD_STYLE) ? STANDARD_STYLE : null;
 
   var media = document.querySelectorAll(MEDIA.join(', '));
   var muted = 0, paused = 0;

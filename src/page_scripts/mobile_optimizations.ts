@@ -1,10 +1,13 @@
 // Makes a desktop portal page behave like an app screen: fixed zoom, no tap delay, sideways scrolling
 // for wide documents, and a haptic tick for every tap on a link or button. Once per document.
+import { scriptLiteral } from './literal';
 import {
   HAPTIC_TARGETS,
   selectorLiteral,
+  STANDARD_LAYOUT_STYLE_ID,
   WIDE_CONTROL_WORDS,
   WIDE_CONTROLS,
+  WIDE_LAYOUT_STYLE_ID,
   WIDE_PATH_WORDS,
   WIDE_TITLE_WORDS,
   wordsLiteral,
@@ -53,7 +56,7 @@ const SCRIPT = `(function () {
 
   var layout = document.createElement('style');
   if (wide) {
-    layout.id = 'app-report-fix';
+    layout.id = ${scriptLiteral(WIDE_LAYOUT_STYLE_ID)};
     layout.textContent =
       'html, body { margin: 0 !important; padding: 0 !important; overflow: auto !important; ' +
       'overflow-x: auto !important; -webkit-overflow-scrolling: touch !important; }\\n' +
@@ -61,7 +64,7 @@ const SCRIPT = `(function () {
       '.container, .container-fluid, .content-wrapper { max-width: none !important; ' +
       'padding: 10px !important; margin: 0 !important; }';
   } else {
-    layout.id = 'app-standard-fix';
+    layout.id = ${scriptLiteral(STANDARD_LAYOUT_STYLE_ID)};
     layout.textContent =
       'html, body { overflow: auto !important; overflow-x: auto !important; overflow-y: auto !important; ' +
       '-webkit-overflow-scrolling: touch !important; }\\n' +

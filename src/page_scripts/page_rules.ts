@@ -60,6 +60,9 @@ export const WIDE_TITLE_WORDS: readonly string[] = ['report card', 'examination'
 export const WIDE_CONTROL_WORDS: readonly string[] = ['print report', 'marksheet', 'receipt', 'view fee'];
 /** The links and buttons whose text is looked at for WIDE_CONTROL_WORDS. */
 export const WIDE_CONTROLS: readonly string[] = ['button', 'a.btn', '.button', 'a'];
+/** The layout style the mobile optimisation adds: for a wide document, or for any other page. */
+export const WIDE_LAYOUT_STYLE_ID = 'app-report-fix';
+export const STANDARD_LAYOUT_STYLE_ID = 'app-standard-fix';
 
 /** What a tap must land in (or inside) for a haptic tick. */
 export const HAPTIC_TARGETS: readonly string[] = ['a', 'button', '.btn', '[role="button"]'];
