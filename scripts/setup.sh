@@ -2,7 +2,8 @@
 # What the tests and the simulator need on a fresh machine: the npm packages; from Debian,
 # Chromium, a colour emoji font (the app's texts hold "✅"), Xvfb, the virtual screen the
 # window-mode test and the window screenshot run on, and scrot, which takes that screenshot;
-# and the Maven artefacts of the Android package's check.
+# Maven, and the Maven artefacts of the Android package's check (npm test compiles it against
+# artefacts from Maven Central).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm ci --no-audit --no-fund
@@ -11,22 +12,13 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then mi
 for pkg in fonts-noto-color-emoji xvfb xauth scrot; do
   dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed' || missing+=("$pkg")
 done
+command -v mvn >/dev/null 2>&1 || missing+=(maven)
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then
     apt-get update
     DEBIAN_FRONTEND=noninteractive apt-get install -y "${missing[@]}"
   else
     echo "Missing Debian packages: install them with 'sudo apt-get install -y ${missing[*]}', or set CHROMIUM_PATH for another Chromium." >&2
-    exit 1
-  fi
-fi
-# The Android package's check (npm test) compiles with Maven against artefacts from Maven Central.
-if ! command -v mvn >/dev/null 2>&1; then
-  if [ "$(id -u)" = 0 ]; then
-    apt-get update
-    DEBIAN_FRONTEND=noninteractive apt-get install -y maven
-  else
-    echo "Maven is missing: install Debian's package with 'sudo apt-get install -y maven'." >&2
     exit 1
   fi
 fi
