@@ -4,6 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { expoCliEnv } from '../../scripts/expo_env';
+
 const root = path.resolve(__dirname, '../..');
 const packageDir = path.join(root, 'modules/orvane-webview-hooks');
 
@@ -23,7 +25,7 @@ function autolinkedAndroid(): Record<string, { platforms: { android: AndroidEntr
       'android',
       '--json',
     ],
-    { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_NO_TELEMETRY: '1' } },
+    { cwd: root, encoding: 'utf8', env: expoCliEnv() },
   );
   return JSON.parse(out).dependencies;
 }
