@@ -20,8 +20,8 @@ afterEach(async () => {
 
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-async function askForLocation(): Promise<import('playwright-core').Frame> {
-  sim = await openApp({ dataDir });
+async function askForLocation(dir = dataDir): Promise<import('playwright-core').Frame> {
+  sim = await openApp({ dataDir: dir });
   const account = sim.portal!.accounts[0];
   await signIn(await portalAt(sim, '/'), account.username, account.password);
   await (await portalAt(sim, '/Home/Index')).locator('a.nav-link[href="/Tools/Location"]').click();
@@ -60,4 +60,31 @@ it('asks again after one refusal; the second refusal sticks and opens the app se
   page = await askForLocation();
   expect(await result(page)).toBe('granted');
   expect(await sim!.page.getByTestId('sim-location-dialog').count()).toBe(0);
+});
+
+it('in one run: a refusal is asked again, and an allow in the app settings reaches the next ask', async () => {
+  const ownDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-perm-run-'));
+  try {
+    const page = await askForLocation(ownDir);
+    const dialog = sim!.page.getByTestId('sim-location-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await dialog.getByText("Don't allow", { exact: true }).click();
+    expect(await result(page)).toBe('denied');
+
+    await page.locator('#share-location').click();
+    await dialog.waitFor({ state: 'visible' });
+    await dialog.getByText("Don't allow & don't ask again").click();
+    const settings = sim!.page.getByTestId('sim-app-settings');
+    await settings.waitFor({ state: 'visible' });
+    expect(await result(page)).toBe('denied');
+    await settings.getByText('Allow location while in use').click();
+
+    await page.locator('#share-location').click();
+    expect(await result(page)).toBe('granted');
+    expect(await dialog.count()).toBe(0);
+  } finally {
+    await sim?.close();
+    sim = null;
+    rmSync(ownDir, { recursive: true, force: true });
+  }
 });

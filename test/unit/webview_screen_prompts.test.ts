@@ -103,7 +103,7 @@ describe('geolocation prompt', () => {
     ['a foreign origin', FOREIGN, 'granted', false, []],
   ])('%s', async (_name, origin, status, allow, calls) => {
     h.device.locationStatus = status;
-    await expect(h.web.geolocation(origin)).resolves.toEqual({ origin, allow, retain: true });
+    await expect(h.web.geolocation(origin)).resolves.toEqual({ origin, allow, retain: allow });
     expect(h.log.entries).toEqual(calls);
   });
 

@@ -119,9 +119,7 @@ export class WebViewHooks {
         this.view.controller,
         e.origin,
       );
-      // Android's web view keeps a retained answer for good: a kept refusal would outlast the
-      // user allowing location in the system settings.
-      api.native.answerGeolocation(e.id, answer.origin, answer.allow, answer.retain && answer.allow);
+      api.native.answerGeolocation(e.id, answer.origin, answer.allow, answer.retain);
     } catch {
       api.native.answerGeolocation(e.id, e.origin, false, false);
     }

@@ -19,14 +19,17 @@ const LOCATION_PROMPT = {
 };
 
 export class WebViewScreenPrompts extends WebViewScreenBiometrics {
+  // Only an allow is kept: the web view keeps a retained answer for good, and a kept refusal
+  // would outlast the user allowing location in the system settings.
   async _onGeolocationPrompt(origin: string): Promise<GeolocationAnswer> {
-    if (!SecurityService.isWhitelistedDomain(origin)) return { origin, allow: false, retain: true };
+    if (!SecurityService.isWhitelistedDomain(origin)) return { origin, allow: false, retain: false };
     const status = await platform('permissions').requestLocationWhenInUse();
     if (status === 'permanentlyDenied' && this.mounted) {
       this.host.showSnackBar(LOCATION_PROMPT);
       await platform('permissions').openAppSettings();
     }
-    return { origin, allow: status === 'granted', retain: true };
+    const allow = status === 'granted';
+    return { origin, allow, retain: allow };
   }
 
   async _onPermissionRequest(request: PermissionRequest): Promise<PermissionDecision> {
