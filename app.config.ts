@@ -6,15 +6,30 @@ import type { PortalSettings } from './src/config/portal_settings';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('tsx/cjs');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { portalSettingsFromEnv } = require('./src/config/portal_settings') as {
+const { androidPackageFromEnv, portalSettingsFromEnv } = require('./src/config/portal_settings') as {
+  androidPackageFromEnv: (env: NodeJS.ProcessEnv) => string;
   portalSettingsFromEnv: (env: NodeJS.ProcessEnv) => PortalSettings;
 };
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const withAndroidManifestEntries = require('./plugins/with_android_manifest').default;
 
-// Stops the build with the settings' own sentence when a value is wrong.
-const portal = portalSettingsFromEnv(process.env);
+// A wrong value stops the build with the settings' own sentence alone: the Expo CLI would
+// print it inside its config loader's message and stack trace.
+function checked<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof Error && e.name === 'PortalSettingsError') {
+      process.stderr.write(`${e.message}\n`);
+      process.exit(1);
+    }
+    throw e;
+  }
+}
+
+const portal = checked(() => portalSettingsFromEnv(process.env));
+const androidPackage = checked(() => androidPackageFromEnv(process.env));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -25,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'orvane',
   backgroundColor: '#FFFFFF',
   android: {
-    package: process.env.ORVANE_ANDROID_PACKAGE ?? 'app.orvane.portal',
+    package: androidPackage,
     softwareKeyboardLayoutMode: 'pan',
     permissions: [
       'android.permission.INTERNET',

@@ -1,6 +1,6 @@
-// Build settings of the portal: checked once, wherever they come from (app config at
-// build time, the simulator's flags at start). A bad value stops with one sentence
-// that says what to fix.
+// Build settings of the portal (and the app's Android package name): checked once, wherever
+// they come from (app config at build time, the simulator's flags at start). A bad value
+// stops with one sentence that says what to fix.
 
 export interface PortalSettings {
   portalBaseUrl: string;
@@ -112,6 +112,19 @@ export function validatePortalSettings(
   }
   checkHostName(messengerLinkPrefix.slice('https://'.length, -1), `The host of ${names.messengerLinkPrefix}`);
   return { portalBaseUrl, allowedDomains: allowedDomains.map(String), messengerLinkPrefix };
+}
+
+const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
+/** The Android package name from ORVANE_ANDROID_PACKAGE, as Android's build accepts it. */
+export function androidPackageFromEnv(env: Record<string, string | undefined>): string {
+  const value = env.ORVANE_ANDROID_PACKAGE ?? 'app.orvane.portal';
+  if (!ANDROID_PACKAGE.test(value)) {
+    throw new PortalSettingsError(
+      `ORVANE_ANDROID_PACKAGE must be a package name such as "app.orvane.portal": two or more parts joined by ".", each starting with a letter and holding only letters, digits and "_", got ${JSON.stringify(value)}.`,
+    );
+  }
+  return value;
 }
 
 /** Reads settings from ORVANE_* environment variables, the demo portal's where unset. */

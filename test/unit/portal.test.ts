@@ -1,5 +1,6 @@
 import { isDashboardUrl, isLoginUrl, isPortalRootUrl, portalBaseUrl } from '../../src/config/portal';
 import {
+  androidPackageFromEnv,
   DEMO_PORTAL_SETTINGS,
   portalSettingsFromEnv,
   validatePortalSettings,
@@ -62,5 +63,28 @@ describe('build settings', () => {
     [{ ORVANE_MESSENGER_LINK_PREFIX: 'wa.me' }, 'ORVANE_MESSENGER_LINK_PREFIX must be'],
   ])('a build from the environment names the variable: %j', (env, message) => {
     expect(() => portalSettingsFromEnv(env)).toThrow(message);
+  });
+
+  it.each([
+    [{}, 'app.orvane.portal'],
+    [{ ORVANE_ANDROID_PACKAGE: 'org.school_7.Portal' }, 'org.school_7.Portal'],
+  ])('takes the Android package from %j', (env, name) => {
+    expect(androidPackageFromEnv(env)).toBe(name);
+  });
+
+  // Android's build refuses these application ids; the app's build should say so first.
+  it.each([
+    '',
+    'portal',
+    'my-school.portal',
+    'app.7school',
+    'app..portal',
+    '.app.portal',
+    'app.portal.',
+    'app.pörtal',
+  ])('refuses the Android package %j with a sentence naming the variable', (name) => {
+    expect(() => androidPackageFromEnv({ ORVANE_ANDROID_PACKAGE: name })).toThrow(
+      /^ORVANE_ANDROID_PACKAGE must be a package name such as "app.orvane.portal"/,
+    );
   });
 });
