@@ -94,6 +94,13 @@ class WebViewRecord {
     }
   }
 
+  /** A document starts: its first progress when its request told none (one from the cache), then the start. */
+  documentStarted(app: AppPage, url: string): void {
+    if (!this.progressStarted) this.enqueue(app, 'onProgressChanged', 10);
+    this.progressStarted = false;
+    this.enqueue(app, 'onLoadStart', url);
+  }
+
   markProgrammatic(url: string | null): void {
     this.programmaticUntil = Date.now() + PROGRAMMATIC_WINDOW_MS;
     this.programmaticUrl = url;
@@ -393,10 +400,7 @@ export class WebViewHost {
         if (!isMainFrame || !isWebUrl(url)) return null;
         // A document started: whatever the app asked for has happened or was overtaken.
         record.clearProgrammatic();
-        // A document that came without a request (from the cache) still reports its first progress.
-        if (!record.progressStarted) emit('onProgressChanged', 10);
-        record.progressStarted = false;
-        emit('onLoadStart', url);
+        record.documentStarted(this.app, url);
         return null;
       case 'dcl':
         if (!isMainFrame || !isWebUrl(url)) return null;
@@ -522,11 +526,7 @@ export class WebViewHost {
     const main = isMainFrame && request.isNavigationRequest();
     const url = request.url();
     if (main) this.on.log(`[web view] load error ${errorText}: ${url}`);
-    if (main) {
-      if (!record.progressStarted) record.enqueue(this.app, 'onProgressChanged', 10);
-      record.progressStarted = false;
-      record.enqueue(this.app, 'onLoadStart', url);
-    }
+    if (main) record.documentStarted(this.app, url);
     record.enqueue(this.app, 'onReceivedError', { url, isForMainFrame: main }, { description: errorText });
   }
 
