@@ -31,6 +31,7 @@ import {
   portalFrameScript,
 } from './frame_scripts';
 import { openFile } from './file_viewer';
+import { checkHostKeys } from './portal_certificates';
 import { PortalReport, reportFiles } from './report/portal_report';
 import { keyLegend } from './keys';
 import { openPhoneBrowser } from './phone_window';
@@ -130,12 +131,21 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       downloader = new NodeHttpDownloader({ agent: portal.agent });
     } else {
       let ca: string[] | undefined;
+      const mappings = options.mapHosts ?? [];
       if (options.trustCertFile) {
         const trusted = loadTrustedCertificates(options.trustCertFile);
         spki.push(...trusted.spkiHashes);
         ca = [...tls.rootCertificates, ...trusted.pems];
+        const checked = await checkHostKeys(
+          settings.portalBaseUrl,
+          settings.allowedDomains,
+          mappings,
+          ca,
+          options.trustCertFile,
+        );
+        spki.push(...checked.spkiHashes);
+        checked.lines.forEach((line) => print(line));
       }
-      const mappings = options.mapHosts ?? [];
       if (mappings.length > 0) {
         hostResolverRules = resolverRulesFor(mappings);
         downloader = new NodeHttpDownloader({

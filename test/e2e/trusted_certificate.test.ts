@@ -1,18 +1,26 @@
 // --trust-cert: a portal behind a private certificate (here the demo portal, started on its
-// own and given as "another portal") loads only when its certificate is the one trusted.
+// own and given as "another portal") loads only when its certificate is the one trusted;
+// and a portal whose certificate a private authority signed loads when that authority's
+// certificate is the one given, though the server sends only its own.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type DemoPortal, startDemoPortal } from '../../simulator/demo_portal/server';
 import type { Simulator } from '../../simulator/simulator';
+import { makeAuthority } from '../fakes/private_ca';
 import { appShows, openApp, portalAt } from './journey_helpers';
 
 jest.setTimeout(180_000);
 
 let portal: DemoPortal;
+let schoolPortal: https.Server;
+let schoolPort = 0;
 let sim: Simulator | null = null;
 const dir = mkdtempSync(join(tmpdir(), 'orvane-e2e-cert-'));
+const SCHOOL_HOSTS = ['portal.myschool.test', 'vendor.myschool.test'];
 
 beforeAll(async () => {
   portal = await startDemoPortal();
@@ -21,6 +29,18 @@ beforeAll(async () => {
   const other = await startDemoPortal();
   writeFileSync(join(dir, 'other.pem'), other.certPem);
   await other.close();
+
+  const authority = makeAuthority('My School IT root');
+  writeFileSync(join(dir, 'school-ca.pem'), authority.certPem);
+  writeFileSync(join(dir, 'other-ca.pem'), makeAuthority('Someone else').certPem);
+  const { certPem, keyPem } = authority.sign(SCHOOL_HOSTS);
+  schoolPortal = https.createServer({ cert: certPem, key: keyPem }, (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><title>Sign in</title><form><input id="user"><input type="password"></form>');
+  });
+  schoolPortal.listen(0, '127.0.0.1');
+  await new Promise((r) => schoolPortal.once('listening', r));
+  schoolPort = (schoolPortal.address() as AddressInfo).port;
 });
 
 afterEach(async () => {
@@ -30,6 +50,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await portal?.close();
+  schoolPortal?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -55,4 +76,44 @@ it('refuses it when another certificate is the trusted one', async () => {
     mapHosts: [...portal.hostMappings],
   });
   await appShows(sim, 'Whoops!');
+});
+
+describe('a portal whose certificate a private authority signed', () => {
+  const asSchoolPortal = {
+    portalBaseUrl: 'https://portal.myschool.test/',
+    allowedDomains: ['vendor.myschool.test', 'portal.myschool.test'],
+  };
+  const mapHosts = () => SCHOOL_HOSTS.map((host) => ({ host, address: '127.0.0.1', port: schoolPort }));
+
+  it("loads when that authority's certificate is the trusted one", async () => {
+    const lines: string[] = [];
+    sim = await openApp({
+      portal: asSchoolPortal,
+      trustCertFile: join(dir, 'school-ca.pem'),
+      mapHosts: mapHosts(),
+      print: (line) => lines.push(line),
+    });
+    await (await portalAt(sim, '/')).locator('#user').waitFor();
+    expect(lines.filter((l) => l.startsWith('--trust-cert'))).toEqual([]);
+  });
+
+  it('says at start that another authority does not make it trusted, and does not load it', async () => {
+    const lines: string[] = [];
+    sim = await openApp({
+      portal: asSchoolPortal,
+      trustCertFile: join(dir, 'other-ca.pem'),
+      mapHosts: mapHosts(),
+      print: (line) => lines.push(line),
+    });
+    await appShows(sim, 'Whoops!');
+    expect(lines.filter((l) => l.startsWith('--trust-cert'))).toEqual(
+      asSchoolPortal.allowedDomains.map((host) =>
+        expect.stringMatching(
+          new RegExp(
+            `^--trust-cert: the certificate of ${host} is not trusted with other-ca.pem \\(.+\\): its pages will not load\\.$`,
+          ),
+        ),
+      ),
+    );
+  });
 });
