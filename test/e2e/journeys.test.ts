@@ -13,8 +13,15 @@ let sim: Simulator;
 let username = '';
 let password = '';
 
+const printed: string[] = [];
+
 beforeAll(async () => {
-  sim = await openApp();
+  sim = await openApp({
+    print: (line) => {
+      printed.push(line);
+      if (process.env.ORVANE_E2E_VERBOSE) console.log(line);
+    },
+  });
   const account = sim.portal!.accounts[0];
   username = account.username;
   password = account.password;
@@ -213,6 +220,10 @@ describe('a parent on the simulated phone', () => {
     await tapApp(sim, 'Try Again');
     await portalAt(sim, '/Home/Index');
     await shot(sim, '14-back-after-retry');
+  });
+
+  it("met no error in the app's page on the way", () => {
+    expect(printed.filter((line) => line.startsWith('[app console]'))).toEqual([]);
   });
 
   it('leaves through "Exit" in the exit dialog, which ends the simulator', async () => {
