@@ -33,7 +33,7 @@ export function loadTrustedCertificates(file: string, flag = '--trust-cert'): Tr
   if (blocks.length === 0) {
     if (/-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(text)) {
       throw new TrustedCertificateError(
-        `${flag}: ${file} holds a private key, not a certificate: give the portal's certificate, the file that begins with "-----BEGIN CERTIFICATE-----".`,
+        `${flag}: ${file} holds a private key, not a certificate: give the certificate of the portal or of its authority, the file that begins with "-----BEGIN CERTIFICATE-----".`,
       );
     }
     if (/-----BEGIN CERTIFICATE REQUEST-----/.test(text)) {
