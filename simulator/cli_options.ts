@@ -25,7 +25,8 @@ export const USAGE = `Usage: npm start -- [options]
                            screenshot per page (or PATH itself when it ends in .json or .html)
   --cdp-port N             open Chromium's debugging port N on 127.0.0.1
   --data DIR               the simulator's data folder (store, downloads); fresh when absent
-  --biometric ANSWER       answer every fingerprint prompt: succeed, fail or cancel
+  --biometric ANSWER       answer every fingerprint prompt: succeed, fail (the sensor locks
+                           out, as after five unrecognised touches) or cancel
   --rotate                 start with the phone turned sideways
 Keys in the window: ${keyLegend(true)} (F7 only on the demo portal).`;
 

@@ -95,6 +95,22 @@ describe('a parent on the simulated phone', () => {
     await shot(sim, '06-fingerprint-button');
   });
 
+  it('a finger the sensor keeps refusing locks it out; the login page stays', async () => {
+    const login = await portalAt(sim, '/Account/Login');
+    await login.locator('#app-fingerprint-btn').click();
+    const prompt = sim.page.getByTestId('sim-biometric-prompt');
+    await prompt.waitFor({ state: 'visible' });
+    for (let attempt = 1; attempt < 5; attempt++) {
+      await prompt.getByText('Not recognised', { exact: true }).click();
+      await prompt.getByText('Not recognised. Try again.').waitFor();
+    }
+    await prompt.getByText('Not recognised', { exact: true }).click();
+    await prompt.waitFor({ state: 'detached' });
+    await until('the failure in the log', () => printed.some((l) => l.startsWith('[app] Biometric Error: ')));
+    expect(sim.portalFrame()!.url()).toMatch(/\/Account\/Login$/i);
+    expect(await login.locator('#UserName').inputValue()).toBe('');
+  });
+
   it('touches the fingerprint button, passes the prompt and arrives signed in', async () => {
     const login = await portalAt(sim, '/Account/Login');
     await login.locator('#app-fingerprint-btn').click();
@@ -102,6 +118,9 @@ describe('a parent on the simulated phone', () => {
     await prompt.waitFor({ state: 'visible' });
     expect(await prompt.innerText()).toContain('Please authenticate to sign in securely');
     await shot(sim, '07-biometric-prompt');
+    // Android's prompt stays open after a touch it does not recognise.
+    await prompt.getByText('Not recognised', { exact: true }).click();
+    await prompt.getByText('Not recognised. Try again.').waitFor();
     await prompt.getByText('Touch the sensor').click();
     await portalAt(sim, '/Home/Index');
     expect(sim.records.haptics).toContain('medium');

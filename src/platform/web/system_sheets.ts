@@ -62,7 +62,13 @@ export interface BiometricSheetTexts {
   cancelLabel: string;
 }
 
-/** The system's biometric prompt: a bottom sheet with the reason text. */
+/** Android locks the sensor out after this many unrecognised touches in a row. */
+const ATTEMPTS_BEFORE_LOCKOUT = 5;
+
+/**
+ * The system's biometric prompt: a bottom sheet with the reason text. As on Android, a
+ * touch that is not recognised keeps the prompt open; only the lock-out ends it ('fail').
+ */
 export function showBiometricPrompt(texts: BiometricSheetTexts): Promise<BiometricChoice> {
   return new Promise((resolve) => {
     const layer = scrim('sim-biometric-prompt');
@@ -78,16 +84,24 @@ export function showBiometricPrompt(texts: BiometricSheetTexts): Promise<Biometr
       layer.remove();
       resolve(choice);
     };
+    const hint = el('div', { fontSize: '13px', color: '#444746', margin: '8px 0 16px' }, texts.hint);
     sheet.append(
       el('div', { fontSize: '22px', color: '#1F1F1F', marginBottom: '8px' }, texts.title),
       el('div', { fontSize: '14px', color: '#444746', marginBottom: '20px' }, texts.reason),
       el('div', { fontSize: '44px', lineHeight: '64px', color: '#0B57D0' }, '\u25CE'),
-      el('div', { fontSize: '13px', color: '#444746', margin: '8px 0 16px' }, texts.hint),
+      hint,
     );
+    let unrecognised = 0;
+    const notRecognised = () => {
+      unrecognised += 1;
+      if (unrecognised >= ATTEMPTS_BEFORE_LOCKOUT) return done('fail');
+      hint.textContent = 'Not recognised. Try again.';
+      hint.style.color = '#B3261E';
+    };
     const row = el('div', { display: 'flex', justifyContent: 'center', flexWrap: 'wrap' });
     row.append(
       button('Touch the sensor', true, () => done('succeed')),
-      button('Not recognised', false, () => done('fail')),
+      button('Not recognised', false, notRecognised),
       button(texts.cancelLabel, false, () => done('cancel')),
     );
     sheet.append(row);
