@@ -361,7 +361,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     };
 
     page.on('console', (msg) => {
-      if (msg.type() === 'error') print(`[app console] ${msg.text()}`);
+      if (msg.type() !== 'error') return;
+      // The portal frame's messages arrive here too: a portal's own missing file is the
+      // portal's to mend, not the app's.
+      const url = msg.location().url;
+      const fromPortal = /^https?:/.test(url) && !shell.isAppUrl(url);
+      print(`[${fromPortal ? 'portal' : 'app'} console] ${msg.text()}`);
     });
     page.on('pageerror', (err) => print(`[app error] ${err.message}`));
 

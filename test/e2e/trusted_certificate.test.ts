@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { type DemoPortal, startDemoPortal } from '../../simulator/demo_portal/server';
 import type { Simulator } from '../../simulator/simulator';
 import { makeAuthority } from '../fakes/private_ca';
-import { appShows, openApp, portalAt } from './journey_helpers';
+import { appShows, openApp, portalAt, until } from './journey_helpers';
 
 jest.setTimeout(180_000);
 
@@ -34,9 +34,13 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'school-ca.pem'), authority.certPem);
   writeFileSync(join(dir, 'other-ca.pem'), makeAuthority('Someone else').certPem);
   const { certPem, keyPem } = authority.sign(SCHOOL_HOSTS);
-  schoolPortal = https.createServer({ cert: certPem, key: keyPem }, (_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end('<!doctype html><title>Sign in</title><form><input id="user"><input type="password"></form>');
+  schoolPortal = https.createServer({ cert: certPem, key: keyPem }, (req, res) => {
+    // One page, whose crest is missing.
+    res.writeHead(req.url === '/' ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(
+      '<!doctype html><title>Sign in</title><img src="/crest.png" alt="">' +
+        '<form><input id="user"><input type="password"></form>',
+    );
   });
   schoolPortal.listen(0, '127.0.0.1');
   await new Promise((r) => schoolPortal.once('listening', r));
@@ -95,6 +99,11 @@ describe('a portal whose certificate a private authority signed', () => {
     });
     await (await portalAt(sim, '/')).locator('#user').waitFor();
     expect(lines.filter((l) => l.startsWith('--trust-cert'))).toEqual([]);
+    // Its page's missing picture is the portal's failure, and says so.
+    await until('the console line', () => lines.some((l) => l.startsWith('[portal console] ')));
+    expect(lines.filter((l) => / console\] /.test(l))).toEqual([
+      expect.stringMatching(/^\[portal console\] Failed to load resource: .*404/),
+    ]);
   });
 
   it('says at start that another authority does not make it trusted, and does not load it', async () => {
