@@ -17,7 +17,7 @@ export const USAGE = `Usage: npm start -- [options]
   --portal URL             another portal than the built-in demo (needs --domains)
   --domains VENDOR,PORTAL  the portal's two allowed hosts: the vendor's first, then the portal's
   --messenger PREFIX       the messenger's link prefix (default https://wa.me/)
-  --trust-cert FILE        trust this PEM certificate (a portal behind a private CA), and only it
+  --trust-cert FILE        also trust this PEM certificate: a private CA's, or the portal's own
   --map-host HOST=ADDRESS[:PORT]
                            reach HOST at ADDRESS (and PORT), for Chromium and downloads alike;
                            repeat it for each host (a staging server, a name without DNS yet)
