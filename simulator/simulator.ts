@@ -201,7 +201,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const webViews = new WebViewHost(page, context, app, shell, {
       log: print,
       download: (info) => {
-        print(`[web view] download ${info.url} (${info.suggestedFilename})`);
+        print(
+          `[web view] download ${info.url}${info.contentDisposition ? ` (${info.contentDisposition})` : ''}`,
+        );
         emitter.emit('download', info);
       },
       pageFinished: (t: PageFinishedTiming) => emitter.emit('pageFinished', t),

@@ -33,7 +33,6 @@ interface RequestPaused {
 interface DownloadWillBegin {
   frameId: string;
   url: string;
-  suggestedFilename: string;
 }
 
 export interface PageFinishedTiming {
@@ -49,7 +48,7 @@ export interface PageFinishedTiming {
 
 export interface WebViewHostEvents {
   log(line: string): void;
-  download(info: { url: string; suggestedFilename: string; contentDisposition: string | null }): void;
+  download(info: { url: string; contentDisposition: string | null }): void;
   pageFinished(timing: PageFinishedTiming): void;
   /** Awaited when a load is reported, before the app hears of it (the bench reads Chromium's counters). */
   loadReported?(): Promise<void>;
@@ -511,7 +510,10 @@ export class WebViewHost {
       this.on.log(`[web view] download not asked for by the web view's own frame: ${e.url}`);
       return;
     }
-    const info = { url: e.url, suggestedFilename: e.suggestedFilename, contentDisposition };
+    // Android's web view suggests no file name, only the answer's disposition: the app names
+    // the file as on a phone, not by Chromium's suggestion (the link's download attribute, or
+    // the disposition read another way).
+    const info = { url: e.url, contentDisposition };
     this.on.download(info);
     void this.app.call('webViewEvent', [record.id, 'onDownloadStartRequest', info]).catch(() => {});
   }

@@ -141,6 +141,20 @@ describe('a parent on the simulated phone', () => {
     expect(sim.portalFrame()!.url()).toMatch(/\/Fees$/i);
   });
 
+  it("names a receipt as the phone's web view leaves it to: by the disposition's first file name", async () => {
+    // Its disposition gives "Fee Receipt 2026-03.pdf", then a filename*= that Chromium itself
+    // would prefer; Android's web view suggests no name, so the app's own rule decides.
+    const fees = await portalAt(sim, '/Fees');
+    await fees.locator('#receipt-2026-03').evaluate((a) => (a as HTMLAnchorElement).click());
+    await appShows(sim, /Fee Receipt 2026-03\.pdf/);
+    expect(existsSync(join(sim.downloadDir, 'Fee Receipt 2026-03.pdf'))).toBe(true);
+    await tapApp(sim, 'Done');
+    await until(
+      'the dialog to close',
+      async () => (await sim.page.getByText('Download Successful').count()) === 0,
+    );
+  });
+
   it('downloads after the session expired: "Session expired. Please re-login.", the earlier receipt intact', async () => {
     const file = join(sim.downloadDir, 'Fee Receipt 2026-01.pdf');
     const before = readFileSync(file);
