@@ -144,19 +144,33 @@ async function launchWindow(
     '--test-type',
   ];
   if (scale !== null) args.push(`--force-device-scale-factor=${scale}`);
-  return chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: false,
-    args,
-    // Chromium opens the app window itself: no tab of Playwright's beside it.
-    ignoreDefaultArgs: ['about:blank'],
-    chromiumSandbox: process.getuid?.() !== 0,
-    ...options.context,
-    // The screen is emulated below, on the app window itself: Playwright's own mobile
-    // emulation would replace the app window with an ordinary tab.
-    viewport: null,
-    userAgent: options.userAgent(version),
-  });
+  return chromium
+    .launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: false,
+      args,
+      // Chromium opens the app window itself: no tab of Playwright's beside it.
+      ignoreDefaultArgs: ['about:blank'],
+      chromiumSandbox: process.getuid?.() !== 0,
+      ...options.context,
+      // The screen is emulated below, on the app window itself: Playwright's own mobile
+      // emulation would replace the app window with an ordinary tab.
+      viewport: null,
+      userAgent: options.userAgent(version),
+    })
+    .catch((e: unknown) => {
+      if (e instanceof Error && /Missing X server|without having a XServer/.test(e.message)) {
+        throw new NoWindowError(
+          `No window can open: no X server answers on the display "${process.env.DISPLAY ?? ''}". Start with --headless, or under xvfb-run.`,
+        );
+      }
+      throw e;
+    });
+}
+
+/** A window mode that this machine's display cannot give: a sentence for the person, no trace. */
+export class NoWindowError extends Error {
+  override name = 'NoWindowError';
 }
 
 // The phone's web view offers to save no password and translates nothing: nor does the

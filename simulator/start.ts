@@ -42,7 +42,10 @@ async function main(): Promise<void> {
 
 main().catch((e: unknown) => {
   console.error(
-    e instanceof CliError || (e instanceof Error && e.name === 'PortalSettingsError') ? e.message : e,
+    e instanceof CliError ||
+      (e instanceof Error && (e.name === 'PortalSettingsError' || e.name === 'NoWindowError'))
+      ? e.message
+      : e,
   );
   process.exit(1);
 });

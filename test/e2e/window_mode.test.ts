@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { Simulator } from '../../simulator/simulator';
 import { startXvfb, type VirtualScreen } from '../../scripts/xvfb';
+import { runUntil } from './cli_run';
 import { appShows, openApp, portalAt, signIn, tapApp, until } from './journey_helpers';
 
 jest.setTimeout(180_000);
@@ -105,4 +106,18 @@ it('opens a downloaded receipt in a window of its own, in the PDF viewer', async
   const [phone, file] = [await windowOf(sim.page), await windowOf(window)];
   expect(file.windowId).not.toBe(phone.windowId);
   expect(file.bounds.left).toBeGreaterThan(phone.bounds.left + 400);
+});
+
+it('says in one sentence what to do when no X server answers on the display', async () => {
+  const run = await runUntil(
+    ['npm', 'start'],
+    { ...process.env, DISPLAY: ':987', WAYLAND_DISPLAY: '' },
+    // It ends by itself.
+    () => false,
+  );
+  expect(run.code).toBe(1);
+  expect(run.output.trim().split('\n').slice(-1)).toEqual([
+    'No window can open: no X server answers on the display ":987". Start with --headless, or under xvfb-run.',
+  ]);
+  expect(run.output).not.toMatch(/Call log|at .*\.ts:\d+/);
 });
