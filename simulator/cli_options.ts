@@ -1,5 +1,6 @@
 // `npm start` flags, turned into the simulator's options. Wrong flags stop with one sentence.
-import { resolve } from 'node:path';
+import { statSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 import {
   DEMO_PORTAL_SETTINGS,
@@ -8,6 +9,7 @@ import {
 } from '../src/config/portal_settings';
 import type { BiometricAnswer } from './device_host';
 import { keyLegend } from './keys';
+import { reportFiles } from './report/portal_report';
 import { checkHostMappings, type HostMapping, HostMapError, parseHostMapping } from './host_map';
 import type { SimulatorOptions } from './simulator';
 import { loadTrustedCertificates, TrustedCertificateError } from './trusted_certificate';
@@ -31,6 +33,29 @@ export const USAGE = `Usage: npm start -- [options]
 Keys in the window: ${keyLegend(true)} (F7 only on the demo portal).`;
 
 export class CliError extends Error {}
+
+/**
+ * The folder that `given` needs (the data folder, or the report's): one that cannot be made
+ * is refused before anything starts, rather than with a stack trace once Chromium runs.
+ */
+function checkFolder(folder: string, flag: string, given = folder): string {
+  for (let path = folder; ; path = dirname(path)) {
+    let isFolder: boolean;
+    try {
+      isFolder = statSync(path).isDirectory();
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if ((code === 'ENOENT' || code === 'ENOTDIR') && dirname(path) !== path) continue;
+      throw new CliError(`${flag}: ${given} cannot be used (${code ?? String(e)}).`);
+    }
+    if (isFolder) return folder;
+    throw new CliError(
+      path === given
+        ? `${flag}: ${given} is a file, not a folder.`
+        : `${flag}: ${given} cannot be made: ${path} is a file.`,
+    );
+  }
+}
 
 export type CliOptions = SimulatorOptions & { help?: boolean; reportPath?: string };
 
@@ -97,11 +122,14 @@ export function parseCliArgs(
         out.cdpPort = n;
         break;
       }
-      case '--report':
-        out.reportPath = resolve(value());
+      case '--report': {
+        const path = resolve(value());
+        checkFolder(dirname(reportFiles(path).json), flag, path);
+        out.reportPath = path;
         break;
+      }
       case '--data':
-        out.dataDir = resolve(value());
+        out.dataDir = checkFolder(resolve(value()), flag);
         break;
       case '--biometric': {
         const v = value();

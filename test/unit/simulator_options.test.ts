@@ -1,5 +1,5 @@
 // npm start's flags: what they turn into, and the one sentence a wrong flag stops with.
-import { writeFileSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -176,5 +176,31 @@ describe('npm start flags name what the person typed', () => {
         parseCliArgs([...portal, '--trust-cert', file('both.pem', keyPem + certPem)], DISPLAY),
       ).not.toThrow();
     });
+  });
+});
+
+describe('--data and --report refuse a folder that cannot be made, before anything starts', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-folders-'));
+  const file = join(dir, 'notes.txt');
+  writeFileSync(file, 'not a folder');
+
+  it.each([
+    [['--data', file], `--data: ${file} is a file, not a folder.`],
+    [['--data', join(file, 'sim')], `--data: ${join(file, 'sim')} cannot be made: ${file} is a file.`],
+    [['--report', file], `--report: ${file} is a file, not a folder.`],
+    [['--report', join(file, 'out')], `--report: ${join(file, 'out')} cannot be made: ${file} is a file.`],
+    [
+      ['--report', join(file, 'r.json')],
+      `--report: ${join(file, 'r.json')} cannot be made: ${file} is a file.`,
+    ],
+  ])('%j', (argv, sentence) => {
+    expect(() => parseCliArgs(argv, DISPLAY)).toThrow(new CliError(sentence));
+  });
+
+  it('takes folders still to be made, and makes none of them itself', () => {
+    const o = parseCliArgs(['--data', join(dir, 'a', 'b'), '--report', join(dir, 'out', 'r.html')], DISPLAY);
+    expect(o).toMatchObject({ dataDir: join(dir, 'a', 'b'), reportPath: join(dir, 'out', 'r.html') });
+    expect(existsSync(join(dir, 'a'))).toBe(false);
+    expect(existsSync(join(dir, 'out'))).toBe(false);
   });
 });
