@@ -111,6 +111,22 @@ describe('a parent on the simulated phone', () => {
     expect(await login.locator('#UserName').inputValue()).toBe('');
   });
 
+  it('the prompt goes when the app goes to the background; back in front, the login page waits', async () => {
+    const login = await portalAt(sim, '/Account/Login');
+    await login.locator('#app-fingerprint-btn').click();
+    const prompt = sim.page.getByTestId('sim-biometric-prompt');
+    await prompt.waitFor({ state: 'visible' });
+    const errors = printed.filter((l) => l.startsWith('[app] Biometric Error: ')).length;
+    await sim.sendToBackground();
+    await prompt.waitFor({ state: 'detached' });
+    await sim.bringToFront();
+    await until(
+      'the failure in the log',
+      () => printed.filter((l) => l.startsWith('[app] Biometric Error: ')).length > errors,
+    );
+    expect(sim.portalFrame()!.url()).toMatch(/\/Account\/Login$/i);
+  });
+
   it('touches the fingerprint button, passes the prompt and arrives signed in', async () => {
     const login = await portalAt(sim, '/Account/Login');
     await login.locator('#app-fingerprint-btn').click();

@@ -56,6 +56,8 @@ const biometrics: Biometrics = {
     void hostCall('biometrics.answered', choice).catch(() => undefined);
     if (choice === 'cancel')
       throw new BiometricError('user_cancel', 'Authentication cancelled by the user (user_cancel)');
+    if (choice === 'dropped')
+      throw new BiometricError('system_cancel', 'Authentication was cancelled by the system (system_cancel)');
     // Android's prompt ends unsuccessfully only by locking the sensor out, an error.
     if (choice === 'fail')
       throw new BiometricError('lockout', 'Too many attempts. Try again later. (lockout)');

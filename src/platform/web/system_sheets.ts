@@ -53,7 +53,7 @@ function button(label: string, primary: boolean, onClick: () => void): HTMLButto
   return b;
 }
 
-export type BiometricChoice = 'succeed' | 'fail' | 'cancel';
+export type BiometricChoice = 'succeed' | 'fail' | 'cancel' | 'dropped';
 
 export interface BiometricSheetTexts {
   title: string;
@@ -67,7 +67,8 @@ const ATTEMPTS_BEFORE_LOCKOUT = 5;
 
 /**
  * The system's biometric prompt: a bottom sheet with the reason text. As on Android, a
- * touch that is not recognised keeps the prompt open; only the lock-out ends it ('fail').
+ * touch that is not recognised keeps the prompt open; only the lock-out ends it ('fail');
+ * and the prompt is dropped when the app leaves the foreground ('dropped').
  */
 export function showBiometricPrompt(texts: BiometricSheetTexts): Promise<BiometricChoice> {
   return new Promise((resolve) => {
@@ -80,10 +81,15 @@ export function showBiometricPrompt(texts: BiometricSheetTexts): Promise<Biometr
       boxSizing: 'border-box',
       textAlign: 'center',
     });
+    const dropWhenHidden = () => {
+      if (document.visibilityState === 'hidden') done('dropped');
+    };
     const done = (choice: BiometricChoice) => {
+      document.removeEventListener('visibilitychange', dropWhenHidden);
       layer.remove();
       resolve(choice);
     };
+    document.addEventListener('visibilitychange', dropWhenHidden);
     const hint = el('div', { fontSize: '13px', color: '#444746', margin: '8px 0 16px' }, texts.hint);
     sheet.append(
       el('div', { fontSize: '22px', color: '#1F1F1F', marginBottom: '8px' }, texts.title),
