@@ -1,5 +1,6 @@
 // `npm start` flags, turned into the simulator's options. Wrong flags stop with one sentence.
 import { statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
 import {
@@ -55,6 +56,23 @@ function checkFolder(folder: string, flag: string, given = folder): string {
         : `${flag}: ${given} cannot be made: ${path} is a file.`,
     );
   }
+}
+
+/** --cdp-port must be free: Chromium opens no port that is taken, and says nothing of it. */
+export function checkCdpPortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (e: NodeJS.ErrnoException) =>
+      reject(
+        new CliError(
+          e.code === 'EADDRINUSE'
+            ? `--cdp-port ${port} is already in use on 127.0.0.1: give another port.`
+            : `--cdp-port ${port} cannot be opened on 127.0.0.1 (${e.code ?? e.message}).`,
+        ),
+      ),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
 }
 
 export type CliOptions = SimulatorOptions & { help?: boolean; reportPath?: string };

@@ -1,7 +1,7 @@
 // `npm start`: the app on a simulated phone in Chromium, against the built-in demo portal
 // or the portal given by --portal. Ctrl-C, or the app's own exit, stops everything.
 import { banner } from './demo_portal/main';
-import { CliError, parseCliArgs, USAGE } from './cli_options';
+import { checkCdpPortFree, CliError, parseCliArgs, USAGE } from './cli_options';
 import { keyLegend } from './keys';
 import { reportFiles } from './report/portal_report';
 import { startSimulator } from './simulator';
@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
+  if (options.cdpPort) await checkCdpPortFree(options.cdpPort);
   // The report is always made: printed headless, shown beside the phone in a window.
   const sim = await startSimulator({
     ...options,

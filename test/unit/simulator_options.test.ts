@@ -1,9 +1,10 @@
 // npm start's flags: what they turn into, and the one sentence a wrong flag stops with.
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { CliError, parseCliArgs } from '../../simulator/cli_options';
+import { checkCdpPortFree, CliError, parseCliArgs } from '../../simulator/cli_options';
 import { makeCertificate } from '../../simulator/demo_portal/certificate';
 
 const DISPLAY = { DISPLAY: ':0' };
@@ -202,5 +203,18 @@ describe('--data and --report refuse a folder that cannot be made, before anythi
     expect(o).toMatchObject({ dataDir: join(dir, 'a', 'b'), reportPath: join(dir, 'out', 'r.html') });
     expect(existsSync(join(dir, 'a'))).toBe(false);
     expect(existsSync(join(dir, 'out'))).toBe(false);
+  });
+});
+
+describe('--cdp-port', () => {
+  it('refuses a port another process holds, in one sentence, and takes a free one', async () => {
+    const holder = createServer();
+    await new Promise<void>((r) => holder.listen(0, '127.0.0.1', () => r()));
+    const port = (holder.address() as AddressInfo).port;
+    await expect(checkCdpPortFree(port)).rejects.toThrow(
+      new CliError(`--cdp-port ${port} is already in use on 127.0.0.1: give another port.`),
+    );
+    await new Promise((r) => holder.close(r));
+    await expect(checkCdpPortFree(port)).resolves.toBeUndefined();
   });
 });
