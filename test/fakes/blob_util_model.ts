@@ -39,6 +39,8 @@ export class BlobUtilModel {
   private nextTask = 1;
   /** Tasks whose native side still runs (not finished, not cancelled). */
   running = 0;
+  /** Whether File.renameTo answers false for a source (a full card, a file the system holds). */
+  renameFails: (from: string) => boolean = () => false;
 
   reset(): void {
     this.files.clear();
@@ -47,6 +49,7 @@ export class BlobUtilModel {
     this.answers.clear();
     this.listeners = [];
     this.running = 0;
+    this.renameFails = () => false;
   }
 
   answer(url: string, ...answers: ScriptedAnswer[]): void {
@@ -171,6 +174,8 @@ export class BlobUtilModel {
     mv: async (from: string, to: string) => {
       const file = this.files.get(from);
       if (!file) throw new Error(`Source file at path\`${from}\` does not exist`);
+      this.files.delete(to);
+      if (this.renameFails(from)) throw new Error('mv failed for unknown reasons');
       this.files.delete(from);
       this.files.set(to, file);
       return true;

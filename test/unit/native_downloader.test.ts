@@ -248,6 +248,17 @@ describe('DownloadService on the Android bindings', () => {
     expect(fake.logLines).toEqual(['🚨 Download Error: Download stalled: nothing received for 60 s']);
   });
 
+  it('a rename that fails keeps the earlier file and leaves nothing beside it', async () => {
+    blobUtil.answer(portalBaseUrl + 'Fees/Receipt/1', { status: 200, chunks: body([0, bytes(5000)]) });
+    blobUtil.renameFails = (from) => from.endsWith('.part');
+    await settle(
+      DownloadService.downloadFile(context, 'receipt.pdf', null, portalBaseUrl + 'Fees/Receipt/1', 'UA'),
+    );
+    expect([...blobUtil.files.keys()]).toEqual([RECEIPT]);
+    expect(blobUtil.files.get(RECEIPT)?.toString()).toBe('%PDF- the earlier receipt');
+    expect(context.snackBars.map((s) => s.message)).toEqual(['Downloading file...', 'Download failed']);
+  });
+
   it('a new receipt replaces the earlier one', async () => {
     const pdf = Buffer.concat([Buffer.from('%PDF-1.7\n'), bytes(50_000)]);
     blobUtil.answer(portalBaseUrl + 'Fees/Receipt/1', { status: 200, chunks: body([0, pdf]) });

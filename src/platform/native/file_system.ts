@@ -19,8 +19,21 @@ export const fileSystem: FileSystem = {
 
   delete: (path) => fs.unlink(path),
 
-  // mv replaces an existing target.
+  // blob-util's mv deletes an existing target before it renames, so a rename that fails would
+  // lose the user's earlier file: that file steps aside first and comes back if the rename fails.
   async rename(from, to) {
-    await fs.mv(from, to);
+    if (!(await fs.exists(to))) {
+      await fs.mv(from, to);
+      return;
+    }
+    const aside = from + '.previous';
+    await fs.mv(to, aside);
+    try {
+      await fs.mv(from, to);
+    } catch (error) {
+      await fs.mv(aside, to).catch(() => undefined);
+      throw error;
+    }
+    await fs.unlink(aside).catch(() => undefined);
   },
 };
