@@ -10,7 +10,7 @@ import type { AppPage } from './app_page';
 import type { ShellFiles } from './shell_files';
 
 const FRAME_NAME = /^orvane-webview-([A-Za-z0-9_-]+)$/;
-/** A programmatic load (start, reload, back, loadUrl) is not put to the hook, as on the phone. */
+/** The app's own loads (start, reload, loadUrl) are not put to the hook, as on the phone. */
 const PROGRAMMATIC_WINDOW_MS = 10_000;
 
 interface FetchHeader {
@@ -58,7 +58,7 @@ class WebViewRecord {
   frame: Frame | null = null;
   frameId: string | null = null;
   destroyed = false;
-  /** Until when the next navigation counts as the app's own, and to which address (any when null). */
+  /** Until when the next navigation counts as the app's own, and to which address. */
   programmaticUntil = 0;
   programmaticUrl: string | null = null;
   /** The current load has reported its first progress (at its request, as a phone does). */
@@ -100,15 +100,19 @@ class WebViewRecord {
     this.enqueue(app, 'onLoadStart', url);
   }
 
-  markProgrammatic(url: string | null): void {
+  /** Only this exact address may skip the hook: anything else the page loads meanwhile is asked. */
+  markProgrammatic(url: string): void {
+    if (!URL.canParse(url)) return this.clearProgrammatic();
+    const exact = new URL(url);
+    // The network layer sees requests without their fragment.
+    exact.hash = '';
     this.programmaticUntil = Date.now() + PROGRAMMATIC_WINDOW_MS;
-    this.programmaticUrl = url;
+    this.programmaticUrl = exact.href;
   }
 
   /** Whether this navigation is the app's own; only the next one can be. */
   takeProgrammatic(url: string): boolean {
-    const yes =
-      Date.now() < this.programmaticUntil && (this.programmaticUrl === null || this.programmaticUrl === url);
+    const yes = Date.now() < this.programmaticUntil && this.programmaticUrl === url;
     this.clearProgrammatic();
     return yes;
   }
@@ -601,9 +605,10 @@ export class WebViewHost {
   }
 
   async goBack(id: string): Promise<void> {
-    const record = this.live(id);
     const frame = this.liveFrame(id);
-    record.markProgrammatic(null);
+    // Where a step back lands is the history's to say, and a step inside the page loads
+    // nothing: a back load is put to the hook like the page's own. Every entry it can reach
+    // passed the hook when it first loaded, so the answer is the phone's.
     await frame.evaluate('history.back()');
   }
 
@@ -617,7 +622,7 @@ export class WebViewHost {
   async loadUrl(id: string, url: string): Promise<void> {
     const record = this.live(id);
     const frame = this.liveFrame(id);
-    record.markProgrammatic(new URL(url).href);
+    record.markProgrammatic(url);
     void frame.goto(url, { waitUntil: 'commit', timeout: 0 }).catch(() => {});
   }
 

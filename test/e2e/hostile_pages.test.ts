@@ -241,6 +241,46 @@ describe('a portal page made to look like the login page', () => {
   });
 });
 
+describe('the back key, asked for by the page', () => {
+  it.each([
+    ['a back step inside the same page', "history.pushState({}, '', location.pathname + '#step')"],
+    ['a back step with nothing to go back to', ''],
+  ])('opens no way past the navigation hook: %s, then a foreign address', async (_what, before) => {
+    const foreign: string[] = [];
+    await sim.context.route(
+      (url) => url.hostname.endsWith('elsewhere.example'),
+      (route) => {
+        foreign.push(route.request().url());
+        return route.abort();
+      },
+    );
+    const loads = logged('loaded https://portal.orvane-demo.test/Home/Index');
+    await (await portalAt(sim, /^\//)).evaluate("location.href = '/Home/Index'");
+    await until('the dashboard', () => logged('loaded https://portal.orvane-demo.test/Home/Index') > loads);
+    const dashboard = await portalAt(sim, '/Home/Index');
+    // The dashboard has cleared the history once it has finished.
+    const cdp = await sim.context.newCDPSession(sim.page);
+    await until('the history cleared', async () => {
+      const history = (await cdp.send('Page.getNavigationHistory')) as { currentIndex: number };
+      return history.currentIndex === 0;
+    });
+    await cdp.detach();
+    await dashboard.evaluate('window.__samePage = true');
+    const refusals = logged('not loaded (navigation hook)');
+    await dashboard.evaluate(`(async function () {
+      ${before};
+      await appBridge.invoke('onBackKey');
+      await new Promise(function (r) { setTimeout(r, 500); });
+      location.href = 'https://portal.elsewhere.example/';
+    })()`);
+    await until('the hook to refuse it', () => logged('not loaded (navigation hook)') > refusals);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(foreign).toEqual([]);
+    expect(await sim.portalFrame()!.evaluate('window.__samePage === true')).toBe(true);
+    await sim.context.unrouteAll();
+  });
+});
+
 describe('the portal frame', () => {
   it("cannot load the app's own page into the portal frame", async () => {
     const portalPage = await portalAt(sim, /^\//);
