@@ -6,9 +6,12 @@ import type { PortalSettings } from './src/config/portal_settings';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('tsx/cjs');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { androidPackageFromEnv, portalSettingsFromEnv } = require('./src/config/portal_settings') as {
+const { androidPackageFromEnv } = require('./src/config/portal_settings') as {
   androidPackageFromEnv: (env: NodeJS.ProcessEnv) => string;
-  portalSettingsFromEnv: (env: NodeJS.ProcessEnv) => PortalSettings;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { buildSettingsFromEnv } = require('./src/config/build_settings') as {
+  buildSettingsFromEnv: (env: NodeJS.ProcessEnv) => PortalSettings;
 };
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -28,7 +31,7 @@ function checked<T>(read: () => T): T {
   }
 }
 
-const portal = checked(() => portalSettingsFromEnv(process.env));
+const portal = checked(() => buildSettingsFromEnv(process.env));
 const androidPackage = checked(() => androidPackageFromEnv(process.env));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

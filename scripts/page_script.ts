@@ -1,6 +1,6 @@
 // `npm run -s page-script -- NAME [JSON-ARGS]`: prints the exact text the app evaluates in a page,
 // for tests and for trying a portal in the browser's devtools.
-import { portalSettingsFromEnv } from '../src/config/portal_settings';
+import { buildSettingsFromEnv } from '../src/config/build_settings';
 import { failureText } from '../src/failures';
 import { backButtonOverlapScript } from '../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
@@ -47,7 +47,7 @@ const ENTRIES: Record<string, Entry> = {
       credentialFillScript(
         a.username as string,
         a.password as string,
-        portalSettingsFromEnv(process.env).allowedDomains,
+        buildSettingsFromEnv(process.env).allowedDomains,
       ),
   },
   'biometric-menu-item': { params: {}, example: '', build: () => biometricMenuItemScript() },

@@ -3,11 +3,8 @@ import { statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
-import {
-  DEMO_PORTAL_SETTINGS,
-  PortalSettingsError,
-  validatePortalSettings,
-} from '../src/config/portal_settings';
+import { validateBuildSettings } from '../src/config/build_settings';
+import { DEMO_PORTAL_SETTINGS, PortalSettingsError } from '../src/config/portal_settings';
 import type { BiometricAnswer } from './device_host';
 import { keyLegend } from './keys';
 import { reportFiles } from './report/portal_report';
@@ -175,7 +172,7 @@ export function parseCliArgs(
     if (!domains) throw new CliError("--portal needs --domains: the vendor's host, then the portal's host.");
     // The same checks as the build's; their sentence says what to fix, by the flags' names.
     try {
-      out.portal = validatePortalSettings(
+      out.portal = validateBuildSettings(
         {
           portalBaseUrl: portalUrl,
           allowedDomains: domains,

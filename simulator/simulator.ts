@@ -9,11 +9,8 @@ import tls from 'node:tls';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import {
-  type PortalSettings,
-  DEMO_PORTAL_SETTINGS,
-  validatePortalSettings,
-} from '../src/config/portal_settings';
+import { validateBuildSettings } from '../src/config/build_settings';
+import { type PortalSettings, DEMO_PORTAL_SETTINGS } from '../src/config/portal_settings';
 import { dashboardRule, loginRule } from '../src/config/url_rules';
 import { NodeHttpDownloader } from '../src/platform/node/http_downloader';
 import type { Orientation } from '../src/platform/types';
@@ -97,7 +94,7 @@ export interface Simulator extends EventEmitter {
 
 function portalSettings(options: SimulatorOptions): PortalSettings {
   if (!options.portal) return DEMO_PORTAL_SETTINGS;
-  return validatePortalSettings({
+  return validateBuildSettings({
     portalBaseUrl: options.portal.portalBaseUrl,
     allowedDomains: options.portal.allowedDomains,
     messengerLinkPrefix: options.portal.messengerLinkPrefix ?? DEMO_PORTAL_SETTINGS.messengerLinkPrefix,

@@ -28,6 +28,10 @@ it.each([
     /^ORVANE_PORTAL_BASE_URL must be an https address/,
   ],
   [{ ORVANE_ALLOWED_DOMAINS: 'portal.orvane-demo.test' }, /^ORVANE_ALLOWED_DOMAINS must hold two host names/],
+  [
+    { ORVANE_ALLOWED_DOMAINS: 'com,portal.orvane-demo.test' },
+    /^The first host of ORVANE_ALLOWED_DOMAINS "com" is a public suffix/,
+  ],
   [{ ORVANE_ANDROID_PACKAGE: 'my-school' }, /^ORVANE_ANDROID_PACKAGE must be a package name/],
 ])('%j stops the build with one sentence', (env, sentence) => {
   const { code, out, err } = expoConfig(env);

@@ -5,6 +5,7 @@ import {
   portalSettingsFromEnv,
   validatePortalSettings,
 } from '../../src/config/portal_settings';
+import { buildSettingsFromEnv, validateBuildSettings } from '../../src/config/build_settings';
 
 describe('URL classes', () => {
   const root = portalBaseUrl;
@@ -86,5 +87,56 @@ describe('build settings', () => {
     expect(() => androidPackageFromEnv({ ORVANE_ANDROID_PACKAGE: name })).toThrow(
       /^ORVANE_ANDROID_PACKAGE must be a package name such as "app.orvane.portal"/,
     );
+  });
+});
+
+describe('build settings: hosts that unrelated sites share', () => {
+  const portal = (host: string) => ({ ...DEMO_PORTAL_SETTINGS, portalBaseUrl: `https://${host}/` });
+
+  // Every host under an allowed domain counts as the portal's: a suffix of the list would
+  // hand the portal's bridge and permissions to every site under it.
+  it.each([
+    ['com', 'portal.school.example', 'The first host of allowedDomains "com"'],
+    ['co.uk', 'portal.school.example', 'The first host of allowedDomains "co.uk"'],
+    ['github.io', 'portal.school.example', 'The first host of allowedDomains "github.io"'],
+    ['kawasaki.jp', 'portal.school.example', 'The first host of allowedDomains "kawasaki.jp"'],
+    ['any.ck', 'portal.school.example', 'The first host of allowedDomains "any.ck"'],
+    ['vendor.example', 'blogspot.com', 'The second host of allowedDomains "blogspot.com"'],
+  ])('refuses %s, %s in one sentence that says what to write', (vendor, host, start) => {
+    let message = '';
+    try {
+      validateBuildSettings({ ...portal(host), allowedDomains: [vendor, host] });
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message.startsWith(start + ' is a public suffix that unrelated sites share: write the ')).toBe(
+      true,
+    );
+    expect(message).toMatch(/ own host, such as "[a-z.-]+"\.$/);
+  });
+
+  it.each([
+    ['erp-vendor.example', 'portal.school.example'],
+    ['vendor.orvane-demo.test', 'portal.orvane-demo.test'],
+    ['school.github.io', 'city.kawasaki.jp'],
+    ['schools.co.uk', 'portal.school.co.uk'],
+    // Names the list does not hold are left to the other checks: a portal on an intranet host.
+    ['vendor.example', 'localhost'],
+    ['vendor.example', '10.0.0.5'],
+  ])('accepts %s, %s', (vendor, host) => {
+    const settings = { ...portal(host), allowedDomains: [vendor, host] };
+    expect(validateBuildSettings(settings)).toEqual(settings);
+  });
+
+  it('names the variable when the build reads the environment', () => {
+    expect(() =>
+      buildSettingsFromEnv({
+        ORVANE_PORTAL_BASE_URL: 'https://portal.school.example/',
+        ORVANE_ALLOWED_DOMAINS: 'co.uk,portal.school.example',
+      }),
+    ).toThrow(
+      /^The first host of ORVANE_ALLOWED_DOMAINS "co.uk" is a public suffix .* such as "erp-vendor.example"\.$/,
+    );
+    expect(buildSettingsFromEnv({})).toEqual(DEMO_PORTAL_SETTINGS);
   });
 });

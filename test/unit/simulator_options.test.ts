@@ -93,6 +93,11 @@ describe('npm start flags name what the person typed', () => {
     [['--portal', 'https://p.test/', '--domains', 'v.test,P.test'], 'The second host of --domains'],
     [['--portal', 'https://p.test/', '--domains', 'v.test,q.test'], '(the host of --portal)'],
     [
+      ['--portal', 'https://school.example/', '--domains', 'com,school.example'],
+      'The first host of --domains "com" is a public suffix',
+    ],
+    [['--portal', 'https://co.uk/', '--domains', 'v.test,co.uk'], 'The second host of --domains "co.uk"'],
+    [
       ['--portal', 'https://p.test/', '--domains', 'v.test,p.test', '--messenger', 'wa.me'],
       '--messenger must be',
     ],
