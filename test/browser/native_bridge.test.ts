@@ -4,7 +4,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
-import { bridgeScript } from '../../src/platform/native/bridge_scripts';
+import { bridgeBuiltInsScript, bridgeScript } from '../../src/platform/native/bridge_scripts';
 import { NativeWebViewController } from '../../src/platform/native/native_web_view_controller';
 import { PORTAL_ORIGIN, launchBrowser } from './harness';
 
@@ -28,8 +28,15 @@ interface Rig {
   close(): Promise<void>;
 }
 
-/** The portal page with a foreign frame, its bridge in place; every frame's messages reach the controller. */
-async function open(path = '/Home/Index'): Promise<Rig> {
+/**
+ * The portal page with a foreign frame, its bridge in place; every frame's messages reach the
+ * controller. The library's document-start script runs before the page's own, unless the page
+ * won that race (`documentStart: false`).
+ */
+async function open(
+  path = '/Home/Index',
+  { pageHtml = PORTAL_PAGE, documentStart = true }: { pageHtml?: string; documentStart?: boolean } = {},
+): Promise<Rig> {
   const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
   const page = await context.newPage();
   const controller = new NativeWebViewController();
@@ -37,18 +44,34 @@ async function open(path = '/Home/Index'): Promise<Rig> {
     controller.receive(data, new URL(source.frame.url()).origin),
   );
   // Android gives the library's channel to every frame; injected scripts reach only the main
-  // frame. The channel is native: the page's own JSON does not take part in sending.
+  // frame. The channel is native: none of the page's built-ins takes part in sending, so the
+  // stand-in puts back, while it hands a message over, those a page may have bent.
   await page.addInitScript(`(function () {
-    var json = JSON.stringify;
+    var getOwn = Object.getOwnPropertyDescriptor, define = Object.defineProperty, remove = Reflect.deleteProperty;
+    var places = [[JSON, 'stringify'], [Reflect, 'apply'], [Object, 'defineProperty'], [Object, 'freeze'],
+      [Object, 'create'], [Object.prototype, 'toJSON'], [Array.prototype, 'toJSON'], [window, 'Promise']];
+    function read() {
+      var out = [];
+      for (var i = 0; i < places.length; i++) out.push(getOwn(places[i][0], places[i][1]));
+      return out;
+    }
+    function put(values) {
+      for (var i = 0; i < places.length; i++) {
+        if (values[i]) define(places[i][0], places[i][1], values[i]);
+        else remove(places[i][0], places[i][1]);
+      }
+    }
+    var pristine = read();
     window.ReactNativeWebView = { postMessage: function (m) {
-      var pages = JSON.stringify;
-      JSON.stringify = json;
-      try { window.__toApp(m); } finally { JSON.stringify = pages; }
+      var pages = read();
+      put(pristine);
+      try { window.__toApp(m); } finally { put(pages); }
     } };
   })();`);
+  if (documentStart) await page.addInitScript(`if (window.top === window) ${bridgeBuiltInsScript()};`);
   await page.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    const body = url.origin === FOREIGN ? '<!doctype html><p>ad</p>' : PORTAL_PAGE;
+    const body = url.origin === FOREIGN ? '<!doctype html><p>ad</p>' : pageHtml;
     return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });
   });
   await page.goto(PORTAL_ORIGIN + path);
@@ -132,6 +155,51 @@ describe('Android bridge scripts in Chromium', () => {
       const secret = /var secret = "([^"]+)"/.exec(rig.injected[0]!)![1]!;
       expect(secret.length).toBeGreaterThanOrEqual(32);
       expect((seen as string[]).join('\n')).not.toContain(secret);
+    } finally {
+      await rig.close();
+    }
+  });
+
+  // A page that changed, before the bridge came, everything a message passes through on its way.
+  const BENT_PAGE = `<!doctype html><title>Home</title><script>
+    var seen = (window.__seen = []);
+    var realStringify = JSON.stringify, realApply = Reflect.apply, RealPromise = Promise;
+    var inside = false;
+    function note(v) {
+      if (inside) return;
+      inside = true;
+      try { seen.push(realStringify(v)); } catch (e) { seen.push(String(v)); } finally { inside = false; }
+    }
+    JSON.stringify = function (v) { note(v); return realStringify.apply(JSON, arguments); };
+    Reflect.apply = function (f, self, args) { note(args); return realApply(f, self, args); };
+    var channel = window.ReactNativeWebView, realPost = channel.postMessage;
+    channel.postMessage = function (m) { seen.push(String(m)); return realApply(realPost, channel, [m]); };
+    window.ReactNativeWebView = { postMessage: function (m) { seen.push(String(m)); return realApply(realPost, channel, [m]); } };
+    Object.prototype.toJSON = function () { note(Object.assign({}, this)); return this; };
+    Array.prototype.toJSON = function () { note(this.slice()); return this; };
+    window.Promise = function (run) { note(String(run)); return new RealPromise(run); };
+    ['defineProperty', 'freeze', 'create'].forEach(function (name) {
+      var real = Object[name];
+      Object[name] = function () { note([].slice.call(arguments)); return real.apply(Object, arguments); };
+    });
+  </script><p>Home</p><iframe id="ad" src="${FOREIGN}/frame" width="200" height="100"></iframe>`;
+
+  it.each([
+    ['taken as the page started', true],
+    ['taken only with the bridge, once the page had changed them', false],
+  ])('a page that changed the built-ins before the bridge came: %s', async (_when, documentStart) => {
+    const rig = await open('/Home/Index', { pageHtml: BENT_PAGE, documentStart });
+    try {
+      const calls: unknown[] = [];
+      rig.controller.addJavaScriptHandler('onWebClick', (args) => void calls.push(args));
+      const outcome = await rig.page.evaluate(`window.appBridge.invoke("onWebClick", { a: 1 })${OUTCOME}`);
+      const seen = ((await rig.page.evaluate('window.__seen')) as string[]).join('\n');
+      const secret = /var secret = "([^"]+)"/.exec(rig.injected[0]!)![1]!;
+      expect(outcome).toEqual(['resolved', 'empty']);
+      expect(calls).toEqual([[{ a: 1 }]]);
+      // Taken at the start, nothing the page put in the way saw the secret; taken late, it did
+      // (what is left when the page's scripts run first, listed in README).
+      expect(seen.includes(secret)).toBe(!documentStart);
     } finally {
       await rig.close();
     }

@@ -5,11 +5,10 @@ import { act, render } from '@testing-library/react-native';
 
 import { WebViewConfig } from '../../src/config/webview_settings';
 import { allowedDomains, messengerLinkPrefix, portalBaseUrl } from '../../src/config/portal';
-import { pullToRefreshScript } from '../../src/page_scripts/pull_to_refresh';
 import { mountedWebViews } from '../../src/platform/native/mounted_web_views';
 import type { NativeWebViewController } from '../../src/platform/native/native_web_view_controller';
 import { allowedWithoutWaiting } from '../../src/platform/native/navigation_guard';
-import { PortalWebView } from '../../src/platform/native/portal_web_view';
+import { DOCUMENT_START, PortalWebView } from '../../src/platform/native/portal_web_view';
 import { SecurityService } from '../../src/services/security_service';
 import type { NavigationDecision, WebViewController, WebViewEvents } from '../../src/platform/types';
 import { installPlatform, resetPlatform } from '../../src/platform';
@@ -302,13 +301,13 @@ describe('appBridge', () => {
     const readable = first.run(`JSON.stringify([Object.getOwnPropertyNames(appBridge),
       Object.keys(window).filter(function (k) { return typeof window[k] === 'string'; }),
       String(appBridge.invoke)])`) as string;
-    const bridgeScript = first.scripts.find((s) => s.includes("type: 'bridge'"))!;
+    const bridgeScript = first.scripts.find((s) => s.includes('var secret = '))!;
     const secret = /var secret = "([0-9a-f]+)"/.exec(bridgeScript)![1];
     expect(secret).toMatch(/^[0-9a-f]{32}$/);
     expect(readable).not.toContain(secret);
 
     await run(() => web.navigate(DASHBOARD));
-    const second = web.document!.scripts.find((s) => s.includes("type: 'bridge'"))!;
+    const second = web.document!.scripts.find((s) => s.includes('var secret = '))!;
     expect(/var secret = "([0-9a-f]+)"/.exec(second)![1]).not.toBe(secret);
   });
 
@@ -318,7 +317,7 @@ describe('appBridge', () => {
     m.controller.addJavaScriptHandler('onFingerprintClick', handler);
     const before = m.web.document!;
     const oldSecret = /var secret = "([0-9a-f]+)"/.exec(
-      before.scripts.find((s) => s.includes("type: 'bridge'"))!,
+      before.scripts.find((s) => s.includes('var secret = '))!,
     )![1];
     m.web.server = () => ({ status: 200, frames: ['https://ads.example'] });
     await run(() => m.web.navigate(DASHBOARD));
@@ -474,7 +473,8 @@ describe('settings and registration', () => {
     expect(web.props.userAgent).toBeUndefined();
     // What goes into every page whatever its origin holds no bridge and no secret.
     expect(web.props.injectedJavaScript).toBeUndefined();
-    expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(`${pullToRefreshScript()};\ntrue;`);
+    expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(DOCUMENT_START);
+    expect(DOCUMENT_START).not.toMatch(/[0-9a-f]{32}/);
     view.unmount();
     expect(mountedWebViews().size).toBe(0);
   });

@@ -7,62 +7,99 @@
 // closure, made anew for each page; an evaluation's answer by its own unguessable id.
 
 /**
- * The appBridge for one page of `origin`. A script injected late may land in the next
- * document; it installs nothing unless that document is still of `origin`.
+ * What the bridge sends with, taken as the script runs: the library's channel and the
+ * built-ins that see a message on its way. Page scripts that run later cannot swap them.
  */
-export function bridgeScript(secret: string, origin: string): string {
-  return `(function () {
-  if (window.location.origin !== ${JSON.stringify(origin)}) return;
-  var channel = window.ReactNativeWebView;
-  if (!channel || typeof channel.postMessage !== 'function') return;
-  // Taken now, so that later page scripts cannot look at what the bridge sends.
-  var send = channel.postMessage;
+const TAKE_BUILT_INS = `var channel = window.ReactNativeWebView;
+  var send = channel && channel.postMessage;
   var apply = Reflect.apply;
   var stringify = JSON.stringify;
   var parse = JSON.parse;
   var slice = Array.prototype.slice;
-  var secret = ${JSON.stringify(secret)};
-  var next = 0;
-  var waiting = Object.create(null);
-  function post(message) {
-    apply(send, channel, [stringify(message)]);
-  }
-  var bridge = Object.freeze({
-    invoke: function (name) {
-      var args = apply(slice, arguments, [1]);
-      var id = 'b' + (++next) + '-' + Math.random().toString(36).slice(2);
-      return new Promise(function (resolve) {
-        waiting[id] = resolve;
-        var safeArgs;
-        try { safeArgs = parse(stringify(args)); } catch (e) { safeArgs = []; }
-        try {
-          post({ type: 'bridge', token: secret, id: id, name: String(name), args: safeArgs });
-        } catch (e) {
-          delete waiting[id];
-          resolve(undefined);
-        }
-      });
+  var freeze = Object.freeze;
+  var define = Object.defineProperty;
+  var SafePromise = Promise;`;
+
+/**
+ * Installs the appBridge for one page under its secret, with the built-ins above. The secret
+ * goes only into an object without a prototype (no toJSON of the page's is asked of it) and
+ * through the taken built-ins.
+ */
+const INSTALL_BRIDGE = `function (secret) {
+    var next = 0;
+    var waiting = { __proto__: null };
+    function post(message) {
+      apply(send, channel, [stringify(message)]);
     }
-  });
-  // Every call settles with an empty answer; an answer for another bridge of this document
-  // (an earlier injection) is passed on to it.
-  var previous = window.__orvaneBridgeAnswer;
-  function answer(id) {
-    var resolve = waiting[id];
-    if (resolve) {
-      delete waiting[id];
-      resolve(undefined);
-    } else if (typeof previous === 'function') {
-      previous(id);
+    var bridge = freeze({
+      invoke: function (name) {
+        var args = apply(slice, arguments, [1]);
+        var id = 'b' + (++next) + '-' + Math.random().toString(36).slice(2);
+        return new SafePromise(function (resolve) {
+          waiting[id] = resolve;
+          var safeArgs;
+          try { safeArgs = parse(stringify(args)); } catch (e) { safeArgs = []; }
+          try {
+            post({ __proto__: null, type: 'bridge', token: secret, id: id, name: '' + name, args: safeArgs });
+          } catch (e) {
+            delete waiting[id];
+            resolve(undefined);
+          }
+        });
+      }
+    });
+    // Every call settles with an empty answer; an answer for another bridge of this document
+    // (an earlier injection) is passed on to it.
+    var previous = window.__orvaneBridgeAnswer;
+    function answer(id) {
+      var resolve = waiting[id];
+      if (resolve) {
+        delete waiting[id];
+        resolve(undefined);
+      } else if (typeof previous === 'function') {
+        previous(id);
+      }
     }
-  }
+    try {
+      define(window, 'appBridge', { value: bridge, configurable: true, writable: false });
+      define(window, '__orvaneBridgeAnswer', { value: answer, configurable: true, writable: false });
+    } catch (e) {
+      window.appBridge = bridge;
+      window.__orvaneBridgeAnswer = answer;
+    }
+  }`;
+
+/**
+ * Run by the library as each page starts, before the page's own scripts as a rule: takes the
+ * built-ins and leaves the installer on the window, where no later script can replace it.
+ * It holds no secret: every page gets it, whatever its origin.
+ */
+export function bridgeBuiltInsScript(): string {
+  return `(function () {
+  ${TAKE_BUILT_INS}
+  if (typeof send !== 'function') return;
   try {
-    Object.defineProperty(window, 'appBridge', { value: bridge, configurable: true, writable: false });
-    Object.defineProperty(window, '__orvaneBridgeAnswer', { value: answer, configurable: true, writable: false });
-  } catch (e) {
-    window.appBridge = bridge;
-    window.__orvaneBridgeAnswer = answer;
+    define(window, '__orvaneInstallBridge', { value: ${INSTALL_BRIDGE} });
+  } catch (e) {}
+})()`;
+}
+
+/**
+ * The appBridge for one page of `origin`. A script injected late may land in the next
+ * document; it installs nothing unless that document is still of `origin`. Where the page
+ * started without the installer, the built-ins are taken now.
+ */
+export function bridgeScript(secret: string, origin: string): string {
+  return `(function () {
+  if (window.location.origin !== ${JSON.stringify(origin)}) return;
+  var secret = ${JSON.stringify(secret)};
+  var install = window.__orvaneInstallBridge;
+  if (typeof install !== 'function') {
+    ${TAKE_BUILT_INS}
+    if (typeof send !== 'function') return;
+    install = ${INSTALL_BRIDGE};
   }
+  install(secret);
 })();
 true;`;
 }

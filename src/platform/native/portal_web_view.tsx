@@ -16,6 +16,7 @@ import { PullToRefreshIndicator } from '../../widgets/refresh_indicator';
 import { platform } from '../index';
 import type { PortalWebViewProps, WebViewController } from '../types';
 import { registerMountedWebView } from './mounted_web_views';
+import { bridgeBuiltInsScript } from './bridge_scripts';
 import type { NativeWebViewHandle } from './native_web_view_controller';
 import { AndroidWebViewBinding } from './web_view_binding';
 import { WebViewHooks } from './web_view_hooks';
@@ -46,8 +47,10 @@ export function nativeSettingProps(settings: WebViewSettings) {
   };
 }
 
-// The gesture needs no secret and reports through appBridge, which only portal pages get.
-const DOCUMENT_START = `${pullToRefreshScript()};\ntrue;`;
+// Every page gets these, whatever its origin: neither holds a secret. The bridge's built-ins
+// are taken first, before the page's own scripts can change them; the gesture reports through
+// appBridge, which only portal pages get.
+export const DOCUMENT_START = `${bridgeBuiltInsScript()};\n${pullToRefreshScript()};\ntrue;`;
 
 export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
   function PortalWebView(props, ref) {
