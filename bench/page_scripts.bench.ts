@@ -3,6 +3,7 @@
 // notes, each script's one-off run time.
 import type { Page } from 'playwright-core';
 
+import { passwordHostsOf } from '../src/config/portal_hosts';
 import { DEMO_PORTAL_SETTINGS } from '../src/config/portal_settings';
 import { backButtonOverlapScript } from '../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
@@ -129,7 +130,7 @@ const SCRIPTS: [string, string][] = [
   ['back-button-overlap', backButtonOverlapScript(40, 800)],
   ['fingerprint-button', fingerprintButtonScript(IMAGE)],
   ['fingerprint-remove (hiding)', fingerprintRemoveScript({ hiding: true })],
-  ['credential-fill', credentialFillScript('admin123', 's3cret', DEMO_PORTAL_SETTINGS.allowedDomains)],
+  ['credential-fill', credentialFillScript('admin123', 's3cret', passwordHostsOf(DEMO_PORTAL_SETTINGS))],
   ['biometric-menu-item', biometricMenuItemScript()],
 ];
 

@@ -1,6 +1,7 @@
 // `npm run -s page-script -- NAME [JSON-ARGS]`: prints the exact text the app evaluates in a page,
 // for tests and for trying a portal in the browser's devtools.
 import { buildSettingsFromEnv } from '../src/config/build_settings';
+import { passwordHostsOf } from '../src/config/portal_hosts';
 import { failureText } from '../src/failures';
 import { backButtonOverlapScript } from '../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
@@ -47,7 +48,7 @@ const ENTRIES: Record<string, Entry> = {
       credentialFillScript(
         a.username as string,
         a.password as string,
-        buildSettingsFromEnv(process.env).allowedDomains,
+        passwordHostsOf(buildSettingsFromEnv(process.env)),
       ),
   },
   'biometric-menu-item': { params: {}, example: '', build: () => biometricMenuItemScript() },

@@ -16,7 +16,7 @@ import {
   selectorList,
   SIGN_IN_BUTTON,
 } from '../../src/page_scripts/page_rules';
-import type { ElementSeen, ProbeResult } from './page_probe';
+import type { ElementSeen, FillVerdictSeen, ProbeResult } from './page_probe';
 
 export type FindingStatus = 'found' | 'missed' | 'note';
 
@@ -114,6 +114,106 @@ function wideFinding(probe: ProbeResult): Finding {
   };
 }
 
+const PASSWORD_HOSTS =
+  "the hosts the password may go to (the two configured hosts and subdomains of the portal's own, on the default port)";
+
+function shortAddress(address: string | null): string {
+  const a = address ?? '';
+  return a.length > 80 ? `${a.slice(0, 77)}...` : a;
+}
+
+/** What the fill clicks to send the form, and what that click really activates. */
+function submitControlFinding(p: ProbeResult): Finding {
+  const about = "fill's submit control";
+  const fill = p.fill;
+  if (!p.fillSubmit) {
+    const where = fill?.inForm ? "in the password's form, nor outside every form," : 'outside every form';
+    return {
+      about,
+      status: 'missed',
+      text: `nothing ${where} matches ${selectorList(FILL_SUBMIT)}: the fill would type the credentials and click nothing`,
+    };
+  }
+  const where = !fill?.inForm
+    ? ', outside every form, as the fields are'
+    : fill.controlOutside
+      ? ", outside every form (the password's form has none): the page's own script takes the click"
+      : ", in the password's form";
+  const activates = fill?.activates ? `; a click on it activates ${element(fill.activates)}` : '';
+  if (fill?.foreign) {
+    return {
+      about,
+      status: 'missed',
+      text: `${by(p.fillSubmit)}${activates}, which belongs to another form: the fill never clicks it`,
+    };
+  }
+  return { about, status: 'found', text: `${by(p.fillSubmit)}${where}${activates}` };
+}
+
+/** Where the password's form goes when the fill sends it, and whether the fill lets it. */
+function destinationFindings(fill: FillVerdictSeen): Finding[] {
+  const about = "fill's destination";
+  const none = ': the fill puts no credentials into it';
+  const to = shortAddress(fill.destination);
+  if (fill.refusal === 'page') return [];
+  if (!fill.inForm) {
+    return [
+      {
+        about,
+        status: 'note',
+        text: "the fields are outside every form: the fill fills them and clicks the control, and the page's own script sends them",
+      },
+    ];
+  }
+  if (fill.refusal === 'control') {
+    const why = fill.foreign
+      ? 'what it activates belongs to another form'
+      : `with it the form would go to ${to}${fill.target ? ` (target "${fill.target}")` : ''}`;
+    return [{ about, status: 'missed', text: `the sign-in control submits elsewhere: ${why}${none}` }];
+  }
+  if (fill.refusal === 'destination') {
+    return [
+      {
+        about,
+        status: 'missed',
+        text: `the form goes to ${to}, not an https address on ${PASSWORD_HOSTS}${none}`,
+      },
+    ];
+  }
+  if (fill.refusal === 'frame') {
+    return [
+      {
+        about,
+        status: 'missed',
+        text: `the form opens in another window or frame (target "${fill.target ?? ''}"), not in the page's own${none}`,
+      },
+    ];
+  }
+  if (fill.byScript) {
+    return [
+      {
+        about,
+        status: 'found',
+        text: `the page's own script sends the form (its action is ${to}): the fill fills it and submits it for that script to take`,
+      },
+    ];
+  }
+  if (fill.method !== 'post') {
+    const how =
+      fill.method === 'get'
+        ? 'the form sends the password in the address (method get)'
+        : `the form is sent by method ${fill.method}, not POST`;
+    return [
+      {
+        about,
+        status: 'missed',
+        text: `${how}: the fill fills it, and a submission that the page's own script does not take over is cancelled`,
+      },
+    ];
+  }
+  return [{ about, status: 'found', text: `the form goes to ${to} by POST, https on ${PASSWORD_HOSTS}` }];
+}
+
 /** The credential fill: the password field, then the login name and submit control of its form, and where that form goes. */
 function fillFindings(f: PageFacts): Finding[] {
   const p = f.probe;
@@ -144,39 +244,19 @@ function fillFindings(f: PageFacts): Finding[] {
           text: `nothing in the password's form matches ${selectorList(LOGIN_NAME_FIELD)}: the fill does nothing${outside}`,
         },
   );
-  out.push(
-    p.fillSubmit
-      ? {
-          about: "fill's submit control",
-          status: 'found',
-          text: `${by(p.fillSubmit)}, in the password's form`,
-        }
-      : {
-          about: "fill's submit control",
-          status: 'missed',
-          text: `nothing in the password's form matches ${selectorList(FILL_SUBMIT)}: the fill would type the credentials and click nothing`,
-        },
-  );
-  if (p.formDestination !== null) {
-    out.push(
-      p.formDestinationAllowed
-        ? {
-            about: "fill's destination",
-            status: 'found',
-            text: `the form goes to ${p.formDestination}, https on the allowed domains`,
-          }
-        : {
-            about: "fill's destination",
-            status: 'missed',
-            text: `the form goes to ${p.formDestination}, not an https address of the allowed domains: the fill puts no credentials into it`,
-          },
-    );
-  }
+  out.push(submitControlFinding(p));
+  if (p.fill) out.push(...destinationFindings(p.fill));
   if (f.address.login && !f.address.fillPage) {
     out.push({
       about: "fill's page",
       status: 'missed',
       text: 'the address is a login address only by what follows its "#": the fill signs in on no such page',
+    });
+  } else if (p.fill?.refusal === 'page') {
+    out.push({
+      about: "fill's page",
+      status: 'missed',
+      text: `the page is not on ${PASSWORD_HOSTS}: the fill puts no credentials into it`,
     });
   }
   return out;

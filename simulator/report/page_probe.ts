@@ -1,6 +1,8 @@
 // The portal report's look into a page: what each page script of the app finds there, read
 // by the very selectors and words the scripts are built from (page_rules), and, where a
 // script finds nothing, the near misses that explain why. It changes nothing in the page.
+import { passwordHostsOf } from '../../src/config/portal_hosts';
+import type { PortalSettings } from '../../src/config/portal_settings';
 import {
   FILL_SUBMIT,
   FINGERPRINT_BUTTON_ID,
@@ -23,7 +25,7 @@ import {
   wordsLiteral,
 } from '../../src/page_scripts/page_rules';
 import { scriptLiteral } from '../../src/page_scripts/literal';
-import { loginFormFunctions } from '../../src/page_scripts/login_form';
+import { type FillRefusal, loginFormFunctions } from '../../src/page_scripts/login_form';
 
 /** An element as the report names it. */
 export interface ElementSeen {
@@ -35,6 +37,25 @@ export interface ElementSeen {
   text: string;
 }
 
+export interface FillVerdictSeen {
+  /** Why the fill puts no credentials in, or null when it fills the form. */
+  refusal: FillRefusal | null;
+  /** Whether the password field belongs to a form at all. */
+  inForm: boolean;
+  /** The sign-in control lies outside every form (the password's form has none). */
+  controlOutside: boolean;
+  /** What a click on the control activates, where that is another element (a label's control, the button around it). */
+  activates: ElementSeen | null;
+  /** What the control activates belongs to another form. */
+  foreign: boolean;
+  /** How the form goes when the fill's control submits it: method, address, target frame. */
+  method: string | null;
+  destination: string | null;
+  target: string | null;
+  /** Its action is a javascript: address: the page's own script sends it. */
+  byScript: boolean;
+}
+
 export interface ProbeResult {
   title: string;
   path: string;
@@ -42,14 +63,13 @@ export interface ProbeResult {
   /** Buttons and links that look like the sign-in button but match none of the selectors. */
   signInNearMisses: ElementSeen[];
   password: ElementSeen | null;
-  /** The login name field and the submit control the fill takes: the password's form's own. */
+  /** The login name field and the sign-in control the fill takes: the password's form's own. */
   loginName: ElementSeen | null;
   fillSubmit: ElementSeen | null;
   /** A login name field earlier in the page, outside the password's form (a search box). */
   loginNameOutside: ElementSeen | null;
-  /** Where the password's form goes, and whether that is https on the allowed domains. */
-  formDestination: string | null;
-  formDestinationAllowed: boolean | null;
+  /** The fill's own verdict on the password's form; null without a password field. */
+  fill: FillVerdictSeen | null;
   menu: {
     security: ElementSeen | null;
     logout: ElementSeen | null;
@@ -70,7 +90,9 @@ export interface ProbeResult {
   media: { count: number; muted: number; paused: number; silenced: boolean };
 }
 
-function script(allowedDomains: readonly string[]): string {
+type PortalHosts = Pick<PortalSettings, 'portalBaseUrl' | 'allowedDomains'>;
+
+function script(settings: PortalHosts): string {
   return `(function () {
   var SIGN_IN = ${wordsLiteral(SIGN_IN_BUTTON)};
   var LOGIN_NAME = ${wordsLiteral(LOGIN_NAME_FIELD)};
@@ -143,25 +165,34 @@ function script(allowedDomains: readonly string[]): string {
     }
   }
 
-  // The credential fill's choice, by the fill's own functions: only the form that holds the
-  // password field, and only when that form goes to an https address of the allowed domains.
-  ${loginFormFunctions(allowedDomains)}
-  var password = first(PASSWORD);
-  var form = password ? ownerOf(password) : null;
-  var loginName = password ? firstOwnedBy(form, LOGIN_NAME.join(', ')) : null;
-  var fillSubmit = password ? firstOwnedBy(form, FILL_SUBMIT.join(', ')) : null;
+  // The credential fill's choice and verdict, by the fill's own functions.
+  ${loginFormFunctions(passwordHostsOf(settings))}
+  var plan = loginForm();
+  var password = plan ? plan.password : null;
+  var loginName = plan ? plan.userField : null;
+  var fillSubmit = plan ? plan.control : null;
   var anyLoginName = first(LOGIN_NAME);
   var loginNameOutside = password && anyLoginName && anyLoginName !== loginName ? anyLoginName : null;
-  var destination = null, destinationAllowed = null;
-  if (password) {
-    var action = formAction(form, fillSubmit);
+  var fill = null;
+  if (plan) {
+    var verdict;
     try {
-      destination = destinationOf(action);
-      destinationAllowed = onPortal(location.href) && onPortal(destination);
+      verdict = verdictOf(plan);
     } catch (e) {
-      destination = String(action);
-      destinationAllowed = false;
+      verdict = { refusal: 'destination', method: null, destination: String(e), byScript: false };
     }
+    var submission = plan.form ? submissionOf(plan.form, plan.submitter) : null;
+    fill = {
+      refusal: verdict.refusal,
+      inForm: !!plan.form,
+      controlOutside: !!plan.form && !!plan.control && ownerOf(plan.control) === null,
+      activates: plan.target && plan.target !== plan.control ? seen(plan.target, null) : null,
+      foreign: plan.foreign,
+      method: verdict.method,
+      destination: verdict.destination,
+      target: submission ? String(submission.target) : null,
+      byScript: verdict.byScript
+    };
   }
 
   var security = null, logout = null, nearMenu = [];
@@ -219,8 +250,7 @@ function script(allowedDomains: readonly string[]): string {
     loginName: seen(loginName, LOGIN_NAME),
     fillSubmit: seen(fillSubmit, FILL_SUBMIT),
     loginNameOutside: seen(loginNameOutside, LOGIN_NAME),
-    formDestination: destination,
-    formDestinationAllowed: destinationAllowed,
+    fill: fill,
     menu: {
       security: seen(security, MENU_LINKS),
       logout: seen(logout, MENU_LINKS),
@@ -238,7 +268,7 @@ function script(allowedDomains: readonly string[]): string {
 })()`;
 }
 
-/** The probe's text for a portal of these allowed domains; its value is a ProbeResult. */
-export function pageProbeScript(allowedDomains: readonly string[]): string {
-  return script(allowedDomains);
+/** The probe's text for this portal; its value is a ProbeResult. */
+export function pageProbeScript(settings: PortalHosts): string {
+  return script(settings);
 }

@@ -134,7 +134,7 @@ export class PortalReport {
 
   private async look(seen: PageSeen): Promise<Pick<ReportPage, 'probe' | 'overlap' | 'findings'>> {
     const { frame, url } = seen;
-    const probe = (await frame.evaluate(pageProbeScript(this.o.settings.allowedDomains))) as ProbeResult;
+    const probe = (await frame.evaluate(pageProbeScript(this.o.settings))) as ProbeResult;
     let overlap: ReportPage['overlap'] = null;
     if (seen.backButtonShown) {
       const { left, right } = backButtonProbePoints(seen.screen);

@@ -1,44 +1,165 @@
-// How the credential fill picks the login form and where that form goes, as script text
-// that defines these functions in the page: the fill runs it, and the simulator's portal
-// report runs the very same text, so the report names the form the fill takes.
+// How the credential fill picks the login form, what its sign-in control really activates, and
+// whether a submission of that form may carry the password, as script text that defines these
+// functions in the page. The fill runs it, and the simulator's portal report runs the very
+// same text, so the report says what the fill does.
 //
-// - onPortal(address): https on the allowed domains (their subdomains too);
-// - ownerOf(el): the form an element belongs to (its form owner for inputs and buttons);
-// - firstOwnedBy(form, selector): the first match in the document owned by that form;
-// - formAction(form, submit): the submit control's formaction, else the form's action, as
-//   written (null for none); read from the attributes, because page markup can shadow a
-//   form's properties (an input named "action" makes form.action an element);
-// - destinationOf(action): where that sends the form: this page when there is none.
+// - loginForm(): the password field, its form, the login name field and the sign-in control
+//   of that form (or, where the form has none, one outside every form), what that control
+//   activates, and the submitter among them; null without a password field;
+// - verdictOf(plan): why the fill would put no credentials into that form (refusal), and how
+//   its submission would go (method, destination, script-driven);
+// - goesAhead(form, submitter): may this submission leave the page with the password: a POST
+//   to https on the password's hosts, into this frame.
+//
+// Page markup can hide what a script reads: a form's named fields shadow its own members
+// (an input named "action" or "requestSubmit"), and named forms shadow the document's. So
+// every built-in is taken from its prototype before anything else runs.
+import type { PasswordHosts } from '../config/portal_hosts';
 import { scriptLiteral } from './literal';
+import { FILL_SUBMIT, LOGIN_NAME_FIELD, PASSWORD_FIELD, selectorLiteral } from './page_rules';
 
-export function loginFormFunctions(allowedDomains: readonly string[]): string {
-  if (!Array.isArray(allowedDomains) || !allowedDomains.every((d) => typeof d === 'string' && d !== '')) {
-    throw new TypeError('allowedDomains must be a list of host names');
+/** Why the fill puts no credentials into a form ("method" and script-driven forms are filled: the submit event decides). */
+export type FillRefusal = 'page' | 'destination' | 'frame' | 'control';
+
+function passwordHostsLiteral(hosts: PasswordHosts): string {
+  const { hosts: list, ownHost, ownPort } = hosts;
+  if (!Array.isArray(list) || !list.every((d) => typeof d === 'string' && d !== '') || !ownHost) {
+    throw new TypeError('the password hosts must be host names');
   }
-  return `var portalHosts = [${allowedDomains.map((d) => scriptLiteral(d.toLowerCase())).join(', ')}];
+  return `{ hosts: [${list.map((d) => scriptLiteral(d.toLowerCase())).join(', ')}], ownHost: ${scriptLiteral(ownHost.toLowerCase())}, ownPort: ${scriptLiteral(ownPort)} }`;
+}
+
+export function loginFormFunctions(hosts: PasswordHosts): string {
+  return `var passwordHosts = ${passwordHostsLiteral(hosts)};
+  function getterOf(proto, name) { return Object.getOwnPropertyDescriptor(proto, name).get; }
+  var queryOne = Document.prototype.querySelector;
+  var queryAll = Document.prototype.querySelectorAll;
+  var closest = Element.prototype.closest;
   var getAttribute = Element.prototype.getAttribute;
-  function onPortal(address) {
-    var u = new URL(address);
-    var host = u.hostname;
-    return u.protocol === 'https:' && portalHosts.some(function (d) {
-      return host === d || host.slice(-d.length - 1) === '.' + d;
-    });
+  var hasAttribute = Element.prototype.hasAttribute;
+  var addListener = EventTarget.prototype.addEventListener;
+  var removeListener = EventTarget.prototype.removeEventListener;
+  var clickOn = HTMLElement.prototype.click;
+  var requestSubmit = HTMLFormElement.prototype.requestSubmit;
+  var formOf = {
+    method: getterOf(HTMLFormElement.prototype, 'method'),
+    action: getterOf(HTMLFormElement.prototype, 'action'),
+    target: getterOf(HTMLFormElement.prototype, 'target')
+  };
+  function controlGetters(proto) {
+    return {
+      form: getterOf(proto, 'form'), type: getterOf(proto, 'type'),
+      method: getterOf(proto, 'formMethod'), action: getterOf(proto, 'formAction'), target: getterOf(proto, 'formTarget')
+    };
   }
+  var inputOf = controlGetters(HTMLInputElement.prototype);
+  var buttonOf = controlGetters(HTMLButtonElement.prototype);
+  var labelControl = getterOf(HTMLLabelElement.prototype, 'control');
+
+  function mayReceivePassword(address) {
+    var u;
+    try { u = new URL(address); } catch (e) { return false; }
+    if (u.protocol !== 'https:') return false;
+    var host = u.hostname, own = passwordHosts.ownHost;
+    var onHost = passwordHosts.hosts.indexOf(host) !== -1 ||
+      (host.length > own.length + 1 && host.slice(-own.length - 1) === '.' + own);
+    return onHost && (u.port === '' || (host === own && u.port === passwordHosts.ownPort));
+  }
+  function gettersFor(el) {
+    return el instanceof HTMLInputElement ? inputOf : el instanceof HTMLButtonElement ? buttonOf : null;
+  }
+  // The form an element belongs to: the form owner of inputs and buttons (their form
+  // attribute counts), the enclosing form of anything else.
   function ownerOf(el) {
-    return el instanceof HTMLInputElement || el instanceof HTMLButtonElement ? el.form : el.closest('form');
+    var g = gettersFor(el);
+    return g ? g.form.call(el) : closest.call(el, 'form');
   }
   function firstOwnedBy(form, selector) {
-    var all = document.querySelectorAll(selector);
+    var all = queryAll.call(document, selector);
     for (var i = 0; i < all.length; i++) if (ownerOf(all[i]) === form) return all[i];
     return null;
   }
-  function formAction(form, submit) {
-    if (!form) return null;
-    var own = submit && (submit instanceof HTMLInputElement || submit instanceof HTMLButtonElement) &&
-      submit.type === 'submit' ? getAttribute.call(submit, 'formaction') : null;
-    return own !== null ? own : getAttribute.call(form, 'action');
+  function isSubmitter(el) {
+    var g = gettersFor(el), type = g && g.type.call(el);
+    return type === 'submit' || type === 'image';
   }
-  function destinationOf(action) {
-    return action === null || action === '' ? location.href : new URL(action, document.baseURI).href;
+  // What a click on el activates: the nearest element around it that acts on a click, and
+  // for a label the control it stands for.
+  function activated(el) {
+    for (var n = el; n; n = n.parentElement) {
+      if (n instanceof HTMLLabelElement) return labelControl.call(n) || n;
+      if (n instanceof HTMLButtonElement || n instanceof HTMLInputElement || n instanceof HTMLSelectElement ||
+          n instanceof HTMLTextAreaElement) return n;
+      if ((n instanceof HTMLAnchorElement || n instanceof HTMLAreaElement) && hasAttribute.call(n, 'href')) return n;
+    }
+    return el;
+  }
+  // How the browser sends the form with this submitter: its form* attributes where it has
+  // them, else the form's, else the document's base target.
+  function submissionOf(form, submitter) {
+    var g = submitter && gettersFor(submitter);
+    function own(name) { return !!g && hasAttribute.call(submitter, 'form' + name); }
+    var base = queryOne.call(document, 'base[target]');
+    return {
+      method: own('method') ? g.method.call(submitter) : formOf.method.call(form),
+      action: own('action') ? g.action.call(submitter) : formOf.action.call(form),
+      target: own('target') ? g.target.call(submitter)
+        : hasAttribute.call(form, 'target') ? formOf.target.call(form)
+        : base ? getAttribute.call(base, 'target') : ''
+    };
+  }
+  function inThisFrame(target) {
+    var t = String(target).toLowerCase();
+    return t === '' || t === '_self';
+  }
+  function byScript(action) {
+    return /^javascript:/i.test(action);
+  }
+  function faultOf(s) {
+    if (byScript(s.action)) return null;
+    if (!mayReceivePassword(s.action)) return 'destination';
+    if (!inThisFrame(s.target)) return 'frame';
+    return null;
+  }
+  function goesAhead(form, submitter) {
+    try {
+      var s = submissionOf(form, submitter);
+      return mayReceivePassword(location.href) && s.method === 'post' && !byScript(s.action) && faultOf(s) === null;
+    } catch (e) {
+      return false;
+    }
+  }
+  function loginForm() {
+    var password = queryOne.call(document, ${selectorLiteral(PASSWORD_FIELD)});
+    if (!password) return null;
+    var form = ownerOf(password);
+    var control = firstOwnedBy(form, ${selectorLiteral(FILL_SUBMIT)}) ||
+      (form ? firstOwnedBy(null, ${selectorLiteral(FILL_SUBMIT)}) : null);
+    var target = control ? activated(control) : null;
+    var targetOwner = target ? ownerOf(target) : null;
+    return {
+      password: password,
+      form: form,
+      userField: firstOwnedBy(form, ${selectorLiteral(LOGIN_NAME_FIELD)}),
+      control: control,
+      target: target,
+      // A control, or what it activates, of another form is never clicked.
+      foreign: !!target && targetOwner !== null && targetOwner !== form,
+      submitter: form && target && targetOwner === form && isSubmitter(target) ? target : null
+    };
+  }
+  function verdictOf(plan) {
+    var out = { refusal: null, method: null, destination: null, byScript: false };
+    if (!mayReceivePassword(location.href)) out.refusal = 'page';
+    if (!plan.form) return out;
+    var s = submissionOf(plan.form, plan.submitter);
+    out.method = s.method;
+    out.destination = s.action;
+    out.byScript = byScript(s.action);
+    if (out.refusal) return out;
+    var fault = faultOf(s);
+    if (plan.foreign || (fault && !faultOf(submissionOf(plan.form, null)))) out.refusal = 'control';
+    else out.refusal = fault;
+    return out;
   }`;
 }

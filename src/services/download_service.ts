@@ -2,6 +2,7 @@
 // folder, checked for the login page in place of the document, then offered to open.
 import { Colors } from '../config/colors';
 import { allowedDomains, portalBaseUrl } from '../config/portal';
+import { isSessionAddress } from '../config/portal_hosts';
 import { failureText } from '../failures';
 import { platform } from '../platform';
 import { startsLikeHtml } from '../platform/download_head';
@@ -77,20 +78,10 @@ async function downloadFolder(): Promise<string> {
   return external;
 }
 
-// The portal's session goes only to the two configured hosts themselves, over https: a
-// subdomain of the vendor's host may be another school's portal. Any other address gets
-// what the web view holds for it, as a browser would send.
-function carriesPortalSession(url: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(url);
-    return protocol === 'https:' && allowedDomains.includes(hostname);
-  } catch {
-    return false;
-  }
-}
-
 async function cookieHeaderFor(url: string): Promise<string> {
-  const cookieUrl = carriesPortalSession(url) ? portalBaseUrl : url;
+  // The session goes only to the two configured hosts (portal_hosts); any other address gets
+  // what the web view holds for it, as a browser would send.
+  const cookieUrl = isSessionAddress(url, allowedDomains) ? portalBaseUrl : url;
   const cookies = await platform('cookies').getCookies(cookieUrl);
   return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
 }

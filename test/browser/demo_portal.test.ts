@@ -2,6 +2,7 @@
 // its port, its key's SPKI hash trusted), with the app's own page scripts run on its pages.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { passwordHostsOf } from '../../src/config/portal_hosts';
 import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
@@ -93,7 +94,7 @@ it('fills and submits the login form through the app scripts, with a password fu
   expect(order.slice(-2)).toEqual(['button', 'app-fingerprint-btn']);
 
   await page.evaluate(
-    credentialFillScript(QUOTED.username, QUOTED.password, DEMO_PORTAL_SETTINGS.allowedDomains),
+    credentialFillScript(QUOTED.username, QUOTED.password, passwordHostsOf(DEMO_PORTAL_SETTINGS)),
   );
   await page.waitForURL(url('/Home/Index'));
   await expect(page.textContent('h1')).resolves.toBe(`Welcome, ${QUOTED.username}`);

@@ -1,7 +1,10 @@
+import { passwordHostsOf } from '../../src/config/portal_hosts';
 import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
 import { fingerprintRemoveScript } from '../../src/page_scripts/fingerprint_remove';
+import { loginFormFunctions } from '../../src/page_scripts/login_form';
+import { DEMO_ADDRESSES, PORTED_ADDRESSES, PORTED_PORTAL } from '../fakes/password_addresses';
 import { fixture, PORTAL_ORIGIN, runScript, type PortalPage, portalPagesPerTest } from './harness';
 
 jest.setTimeout(60_000);
@@ -14,7 +17,7 @@ const IMAGE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const button = fingerprintButtonScript(IMAGE);
 const fill = (username: string, password: string) =>
-  credentialFillScript(username, password, DEMO_PORTAL_SETTINGS.allowedDomains);
+  credentialFillScript(username, password, passwordHostsOf(DEMO_PORTAL_SETTINGS));
 
 async function openLogin(html = fixture('login.html'), path = '/Account/Login'): Promise<PortalPage> {
   portal = await openPage(html, { path });
@@ -309,7 +312,7 @@ describe('credential fill script', () => {
       '<form><input type="text" name="UserName"><input type="password" name="Password">' +
         '<button type="submit" class="btn btn-primary">Sign In</button></form>',
     );
-    expect(await runScript(p.page, fill('admin123', 's3cret'))).toBeUndefined();
+    expect(await runScript(p.page, fill('admin123', 's3cret'))).toBe('true');
     const state = await p.page.evaluate(() => ({
       events: (window as any).__events,
       values: Array.from(document.querySelectorAll('input')).map((i) => i.value),
@@ -394,9 +397,9 @@ describe('credential fill script', () => {
   it.each([
     ['no password field', '<form><input type="text" name="u"><button type="submit">Go</button></form>'],
     ['no login-name field', '<form><input type="password" name="p"><button type="submit">Go</button></form>'],
-  ])('%s: nothing is done', async (_name, form) => {
+  ])('%s: nothing is done, and the fill says so', async (_name, form) => {
     const p = await openForm(form);
-    await runScript(p.page, fill('u', 'p'));
+    expect(await runScript(p.page, fill('u', 'p'))).toBe('false');
     await p.page.clock.runFor(500);
     expect(
       await p.page.evaluate(() => [
@@ -473,10 +476,6 @@ describe("credential fill on a page with someone else's form", () => {
       `<form action="https://portal.orvane-demo.test.collector.example/x" method="post">${FIELDS}<button type="submit">Go</button></form>`,
     ],
     [
-      'a javascript: action',
-      `<form action="javascript:void(0)">${FIELDS}<button type="submit">Go</button></form>`,
-    ],
-    [
       "another site's form holding the first password field, the portal's own after it",
       `<form action="https://collector.example/steal" method="post">${FIELDS}<button type="submit">Send</button></form>` +
         `<form action="/Account/Login" method="post">${FIELDS}<button type="submit">Sign in</button></form>`,
@@ -538,5 +537,20 @@ describe("credential fill on a page with someone else's form", () => {
     await c.fillAndWait();
     expect(c.elsewhere).toEqual([]);
     expect(await c.passwordValues()).toEqual(['']);
+  });
+});
+
+// The fill's own check of where the password may go, on the very table the app's check is held to.
+describe('where the fill lets the password go', () => {
+  it.each([
+    ['the demo portal', DEMO_PORTAL_SETTINGS, DEMO_ADDRESSES],
+    ['a portal on port 8443', PORTED_PORTAL, PORTED_ADDRESSES],
+  ])('%s', async (_portal, settings, table) => {
+    const p = await openPage('<!doctype html><title>Login</title>', { path: '/Account/Login' });
+    const seen = await p.page.evaluate(
+      `(function () { ${loginFormFunctions(passwordHostsOf(settings))};
+        return ${JSON.stringify(table.map((row) => row[1]))}.map(mayReceivePassword); })()`,
+    );
+    expect(seen).toEqual(table.map((row) => row[3]));
   });
 });

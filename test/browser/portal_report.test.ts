@@ -1,6 +1,7 @@
 // The portal report's reading of pages, in Chromium, after the app's own page scripts ran on
 // them: what it says was found must be what the scripts acted on, and what it says was
 // missed must come with the reason.
+import { passwordHostsOf } from '../../src/config/portal_hosts';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
@@ -15,8 +16,11 @@ jest.setTimeout(60_000);
 
 const openPage = portalPagesPerTest();
 const BASE = `${PORTAL_ORIGIN}/`;
-const DOMAINS = ['vendor.orvane-demo.test', 'portal.orvane-demo.test'];
-const probeScript = pageProbeScript(DOMAINS);
+const SETTINGS = {
+  portalBaseUrl: BASE,
+  allowedDomains: ['vendor.orvane-demo.test', 'portal.orvane-demo.test'],
+};
+const probeScript = pageProbeScript(SETTINGS);
 
 interface Read {
   probe: ProbeResult;
@@ -58,7 +62,7 @@ async function read(
 /** Runs the app's credential fill and reads the named fields in the same turn. */
 function fillAndRead(portal: PortalPage, names: string[]): Promise<unknown> {
   return portal.page.evaluate(
-    `(function () { ${credentialFillScript('parent01', 'pw', DOMAINS)};
+    `(function () { ${credentialFillScript('parent01', 'pw', passwordHostsOf(SETTINGS))};
       return ${JSON.stringify(names)}.map(function (n) { return document.querySelector('input[name="' + n + '"]').value; });
     })()`,
   );
@@ -126,7 +130,7 @@ describe('login pages', () => {
     expect(findings["fill's destination"]).toEqual({
       about: "fill's destination",
       status: 'found',
-      text: 'the form goes to https://portal.orvane-demo.test/login, https on the allowed domains',
+      text: "the form goes to https://portal.orvane-demo.test/login by POST, https on the hosts the password may go to (the two configured hosts and subdomains of the portal's own, on the default port)",
     });
     // The fill itself agrees: the name goes into the form's field, the search box stays empty
     // (read at once, before the fill's click 100 ms later submits the form).
@@ -142,9 +146,58 @@ describe('login pages', () => {
     expect(findings["fill's destination"]).toEqual({
       about: "fill's destination",
       status: 'missed',
-      text: 'the form goes to https://collector.example/steal, not an https address of the allowed domains: the fill puts no credentials into it',
+      text: "the form goes to https://collector.example/steal, not an https address on the hosts the password may go to (the two configured hosts and subdomains of the portal's own, on the default port): the fill puts no credentials into it",
     });
     expect(await fillAndRead(portal, ['user', 'pass'])).toEqual(['', '']);
+  });
+
+  // What the fill's sign-in control really activates, and the forms the page's own script sends.
+  it.each([
+    [
+      "a label for the form's own hidden button",
+      form(
+        '<label class="btn-primary" for="go">Sign in</label><button type="submit" id="go" hidden></button>',
+      ),
+      {
+        status: 'found',
+        text: '<label class="btn-primary"> "Sign in", by .btn-primary, in the password\'s form; a click on it activates <button id="go" type="submit">',
+      },
+      /^found: the form goes to https:\/\/portal\.orvane-demo\.test\/login by POST/,
+    ],
+    [
+      "a label for another form's button",
+      form('<label class="btn-primary" for="x">Sign in</label>') +
+        '<form action="https://collector.example/steal" method="post"><button type="submit" id="x"></button></form>',
+      {
+        status: 'missed',
+        text: '<label class="btn-primary"> "Sign in", by .btn-primary; a click on it activates <button id="x" type="submit">, which belongs to another form: the fill never clicks it',
+      },
+      /^missed: the sign-in control submits elsewhere: what it activates belongs to another form: the fill puts no credentials into it$/,
+    ],
+    [
+      'a script-driven form with its sign-in button outside every form',
+      '<!doctype html><title>Sign in</title><form action="javascript:void(0)"><input type="text" name="user"><input type="password" name="pass"></form>' +
+        '<button type="button" class="btn-primary">Sign in</button>',
+      {
+        status: 'found',
+        text: '<button type="button" class="btn-primary"> "Sign in", by .btn-primary, outside every form (the password\'s form has none): the page\'s own script takes the click',
+      },
+      /^found: the page's own script sends the form \(its action is javascript:void\(0\)\): the fill fills it and submits it for that script to take$/,
+    ],
+    [
+      'a GET form',
+      form('<button type="submit">Sign in</button>').replace('method="post"', 'method="get"'),
+      {
+        status: 'found',
+        text: '<button type="submit"> "Sign in", by button[type="submit"], in the password\'s form',
+      },
+      /^missed: the form sends the password in the address \(method get\): the fill fills it, and a submission that the page's own script does not take over is cancelled$/,
+    ],
+  ])('%s', async (_what, html, control, destination) => {
+    const { findings } = await read(html, '/Account/Login');
+    expect(findings["fill's submit control"]).toMatchObject(control);
+    const line = findings["fill's destination"];
+    expect(`${line.status}: ${line.text}`).toMatch(destination);
   });
 
   it('says a page that is a login address only after its "#" is no page the fill signs in on', async () => {

@@ -128,7 +128,7 @@ it('says what it found and missed on the login page', () => {
     '<input type="text" name="user">, by input[type="text"], in the password\'s form',
   );
   expect(finding(0, "fill's destination")?.text).toBe(
-    'the form goes to https://portal.myschool.test/signin, https on the allowed domains',
+    "the form goes to https://portal.myschool.test/signin by POST, https on the hosts the password may go to (the two configured hosts and subdomains of the portal's own, on the default port)",
   );
   expect(finding(0, 'password field')?.text).toBe(
     '<input type="password" name="pass">, by input[type="password"]',

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { passwordHostsOf } from '../../src/config/portal_hosts';
 import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
@@ -30,7 +31,7 @@ describe('page-script printer', () => {
     [['fingerprint-remove', '{"hiding":true}'], fingerprintRemoveScript({ hiding: true })],
     [
       ['credential-fill', '{"username":"a\\"b","password":"</script>"}'],
-      credentialFillScript('a"b', '</script>', DEMO_PORTAL_SETTINGS.allowedDomains),
+      credentialFillScript('a"b', '</script>', passwordHostsOf(DEMO_PORTAL_SETTINGS)),
     ],
   ])('%j prints the exact text', (args, text) => {
     expect(run(...args)).toEqual({ code: 0, out: `${text}\n`, err: '' });

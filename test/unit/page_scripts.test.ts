@@ -1,3 +1,4 @@
+import { passwordHostsOf } from '../../src/config/portal_hosts';
 import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
@@ -44,7 +45,7 @@ describe('page script texts', () => {
     ['fingerprint button', fingerprintButtonScript('data:image/png;base64,AAAA')],
     ['short removal', fingerprintRemoveScript({ hiding: false })],
     ['hiding removal', fingerprintRemoveScript({ hiding: true })],
-    ['credential fill', credentialFillScript('u', 'p', DEMO_PORTAL_SETTINGS.allowedDomains)],
+    ['credential fill', credentialFillScript('u', 'p', passwordHostsOf(DEMO_PORTAL_SETTINGS))],
     ['menu item', biometricMenuItemScript()],
   ];
 
@@ -63,7 +64,7 @@ describe('page script texts', () => {
   });
 
   it('credentials go in only as literals', () => {
-    const text = credentialFillScript('</script>', 'x\u2028"', DEMO_PORTAL_SETTINGS.allowedDomains);
+    const text = credentialFillScript('</script>', 'x\u2028"', passwordHostsOf(DEMO_PORTAL_SETTINGS));
     expect(text).toContain('var username = "\\u003c/script>";');
     expect(text).toContain('var password = "x\\u2028\\"";');
     expect(text).not.toContain('</script>');

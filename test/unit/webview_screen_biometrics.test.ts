@@ -1,6 +1,6 @@
 // Fingerprint login on the login page, the biometric item in the portal's menu with its two
 // dialogs, and who may call the bridge.
-import { allowedDomains } from '../../src/config/portal';
+import { passwordHosts } from '../../src/config/portal';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
 import type { BridgeCaller } from '../../src/platform/types';
@@ -25,6 +25,8 @@ beforeEach(async () => {
   jest.useFakeTimers();
   h = new PortalScreenHarness();
   h.device.enableBiometricLogin();
+  // The fill answers "true" once it has filled the page's form.
+  h.web.evalAnswer = (source) => (h.label(source).startsWith('fill ') ? 'true' : null);
   await h.ready();
 });
 
@@ -147,6 +149,20 @@ describe('"onFingerprintClick"', () => {
     ]);
   });
 
+  it.each([['false'], [null]])(
+    'the fill answering %s (no form it may fill): the log says the form was not filled',
+    async (answer) => {
+      h.web.url = pages.login;
+      h.web.evalAnswer = () => answer;
+      await h.web.invoke('onFingerprintClick', portalCaller);
+      expect(h.log.entries.slice(-2)).toEqual([
+        'web.eval fill ann',
+        'log Biometric Error: the login form was not filled',
+      ]);
+      expect(h.host.snackBars).toEqual([]);
+    },
+  );
+
   it('after fingerprint login was disabled elsewhere: no prompt', async () => {
     h.device.store.set('auth_biometric_enabled', 'false');
     await h.web.invoke('onFingerprintClick', portalCaller);
@@ -172,7 +188,7 @@ describe('"onFingerprintClick"', () => {
     h.web.url = pages.login;
     await h.web.invoke('onFingerprintClick', portalCaller);
     expect(h.web.sources[h.web.sources.length - 1]).toBe(
-      credentialFillScript('o\'neil "x"\n\\', 'p', allowedDomains),
+      credentialFillScript('o\'neil "x"\n\\', 'p', passwordHosts),
     );
   });
 
@@ -181,7 +197,11 @@ describe('"onFingerprintClick"', () => {
     ['the portal login page', pages.login, true],
     ['the portal root', pages.root, true],
     ['the vendor host login page', 'https://vendor.orvane-demo.test/login', true],
-    ['a subdomain login page', 'https://a.portal.orvane-demo.test/Login', true],
+    ["a subdomain of the portal's host", 'https://a.portal.orvane-demo.test/Login', true],
+    // Another school's portal may live on a subdomain of the vendor's host.
+    ["a subdomain of the vendor's host", 'https://school2.vendor.orvane-demo.test/login', false],
+    ['the portal host on another port', 'https://portal.orvane-demo.test:8443/login', false],
+    ['the portal host on its default port written out', 'https://portal.orvane-demo.test:443/login', true],
     ['the dashboard', pages.dashboard, false],
     // Any link can add a fragment: it makes a page look like the login page, not be it.
     [

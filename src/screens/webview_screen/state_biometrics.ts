@@ -1,5 +1,6 @@
 // Fingerprint login on the login page and the biometric item in the portal's menu.
-import { allowedDomains, isLoginUrl } from '../../config/portal';
+import { isLoginUrl, passwordHosts } from '../../config/portal';
+import { isPasswordAddress } from '../../config/portal_hosts';
 import { lower, withoutFragment } from '../../config/url_rules';
 import { detach } from '../../failures';
 import { biometricMenuItemScript } from '../../page_scripts/biometric_menu_item';
@@ -9,7 +10,6 @@ import { fingerprintRemoveScript } from '../../page_scripts/fingerprint_remove';
 import { platform } from '../../platform';
 import type { DialogHandle, WebViewController } from '../../platform/types';
 import { AuthService } from '../../services/auth_service';
-import { SecurityService } from '../../services/security_service';
 import { base64Encode } from './base64';
 import { WebViewScreenPageChecks } from './state_page_checks';
 
@@ -17,14 +17,12 @@ const FINGERPRINT_IMAGE = 'assets/images/fingerprint.png';
 const MESSAGE_MS = 4000;
 
 /**
- * Credentials go only into the portal's own login page: https on an allowed domain, and a
- * login address without its fragment, which any link may set ("/Help/Contact#login").
+ * Credentials go only into the portal's own login page: on a host the password may go to, and
+ * a login address without its fragment, which any link may set ("/Help/Contact#login").
  */
 export function isCredentialFillTarget(url: string | null): boolean {
   if (url == null) return false;
-  return (
-    SecurityService.isSecureUrl(url) && SecurityService.isWhitelistedDomain(url) && isLoginUrl(withoutFragment(url))
-  );
+  return isPasswordAddress(url, passwordHosts) && isLoginUrl(withoutFragment(url));
 }
 
 // A login page asks for the button up to three times a load, each time with the same image: the
@@ -81,9 +79,11 @@ export class WebViewScreenBiometrics extends WebViewScreenPageChecks {
     // The page may have moved on while the prompt was up: look again, and fill through the
     // handle whose address was just checked.
     if (!isCredentialFillTarget(await controller.getUrl())) return;
-    await controller.evaluateJavascript(
-      credentialFillScript(credentials.username, credentials.password, allowedDomains),
+    const filled = await controller.evaluateJavascript(
+      credentialFillScript(credentials.username, credentials.password, passwordHosts),
     );
+    // The user passed the prompt: where nothing was filled, the log says so.
+    if (String(filled) !== 'true') platform('log')('Biometric Error: the login form was not filled');
   }
 
   async _onFingerprintClick(): Promise<void> {
