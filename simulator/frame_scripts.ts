@@ -4,7 +4,8 @@
 // navigations to other schemes (tel:, mailto:, data:, ...), which make no request the
 // network layer could see, put to the navigation hook; one window only (target=_blank and
 // window.open load in the same frame, as in the phone's web view); location and camera
-// asks routed to the app's permission handlers first; the pull-down gesture. The phone's
+// asks routed to the app's permission handlers first; the names and contents of password
+// fields, which the host cuts from what it prints; the pull-down gesture. The phone's
 // keys are read apart (device_keys.ts).
 //
 // In the app's own page: the app's visibility, which the simulator sets (the phone's
@@ -149,6 +150,28 @@ export function portalFrameScript(): string {
       });
     };
   }
+
+  // The names of the page's password fields, and what they hold once it changes or is sent:
+  // the host cuts those from every address it prints or writes, and keeps them nowhere.
+  var queryAll = Document.prototype.querySelectorAll;
+  var formElements = Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, 'elements').get;
+  function tellPasswords(fields) {
+    var names = [], values = [];
+    for (var i = 0; i < fields.length; i++) {
+      var f = fields[i];
+      if (!(f instanceof HTMLInputElement) || f.type !== 'password') continue;
+      if (f.name) names.push(f.name);
+      if (f.value) values.push(f.value);
+    }
+    if (names.length || values.length) frameCall('passwords', { names: names, values: values });
+  }
+  document.addEventListener('DOMContentLoaded', function () {
+    tellPasswords(queryAll.call(document, 'input[type="password"]'));
+  });
+  document.addEventListener('change', function (e) { tellPasswords([e.target]); }, true);
+  window.addEventListener('formdata', function (e) {
+    if (e.target instanceof HTMLFormElement) tellPasswords(formElements.call(e.target));
+  }, true);
 
   // The phone's pull-down gesture, reported to the host for this frame.
   ${pullGestureScript("frameCall('pull', {});")};

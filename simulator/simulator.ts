@@ -28,6 +28,7 @@ import {
   portalFrameScript,
 } from './frame_scripts';
 import { openFile } from './file_viewer';
+import { PasswordCut } from './password_cut';
 import { checkHostKeys } from './portal_certificates';
 import { PortalReport, reportFiles } from './report/portal_report';
 import { keyLegend } from './keys';
@@ -102,7 +103,10 @@ function portalSettings(options: SimulatorOptions): PortalSettings {
 }
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
-  const print = options.print ?? ((line: string) => console.log(line));
+  const passwordCut = new PasswordCut();
+  const printLine = options.print ?? ((line: string) => console.log(line));
+  // Every line the simulator prints may hold an address: none shows a password typed into a page.
+  const print = (line: string) => printLine(passwordCut.text(line));
   const settings = portalSettings(options);
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvane-sim-'));
@@ -298,6 +302,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       const k = String(kind);
       const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
       if (source.frame === page.mainFrame()) return null;
+      if (k === 'passwords') {
+        passwordCut.learn(d);
+        return null;
+      }
       return webViews.onFrameReport(source.frame, k, d);
     });
     await context.exposeBinding(BRIDGE_BINDING, async (source, name: unknown, args: unknown) => {
@@ -376,6 +384,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           files: options.report.path ? reportFiles(options.report.path) : undefined,
           openWindow: options.report.window ? () => phone.openWindow() : undefined,
           legend: `Keys in the phone's window: ${keyLegend(!options.portal)}`,
+          cut: passwordCut,
         })
       : null;
     if (report) {

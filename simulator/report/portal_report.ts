@@ -19,6 +19,7 @@ import { failureText } from '../../src/failures';
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
 import { backButtonProbePoints } from '../../src/screens/webview_screen/state_page_checks';
 import { type AddressRules, type Finding, pageFindings } from './findings';
+import type { PasswordCut } from '../password_cut';
 import { reportHtml } from './report_html';
 import { pageProbeScript, type ProbeResult } from './page_probe';
 
@@ -66,6 +67,8 @@ export interface PortalReportOptions {
   openWindow?: () => Promise<Page>;
   /** The phone's keys, shown in that window. */
   legend?: string;
+  /** Cuts what was typed into a password field from the addresses the report repeats. */
+  cut?: PasswordCut;
 }
 
 export interface PageSeen {
@@ -116,7 +119,7 @@ export class PortalReport {
     this.queue = this.queue
       .then(() => this.read(seen))
       .catch((e: unknown) => {
-        this.o.print?.(`[report] could not read ${seen.url}: ${failureText(e)}`);
+        this.o.print?.(this.cutText(`[report] could not read ${seen.url}: ${failureText(e)}`));
       });
     return this.queue;
   }
@@ -194,7 +197,7 @@ export class PortalReport {
     };
     await this.screenshot(seen, entry);
     this.pages.push(entry);
-    for (const line of pageLines(entry)) this.o.print?.(line);
+    for (const line of pageLines(this.cut(entry))) this.o.print?.(line);
     this.save();
     await this.show();
     this.watch(seen, entry, Date.now() + WATCH_MS);
@@ -214,8 +217,8 @@ export class PortalReport {
           if (changed.length > 0) {
             Object.assign(entry, looked, { changedAt: new Date().toISOString() });
             await this.screenshot(seen, entry);
-            this.o.print?.(`[report] page ${entry.number} changed: ${entry.url}`);
-            for (const f of changed) this.o.print?.(`  ${MARK[f.status]} ${f.about}: ${f.text}`);
+            this.o.print?.(this.cutText(`[report] page ${entry.number} changed: ${entry.url}`));
+            for (const f of this.cut(changed)) this.o.print?.(`  ${MARK[f.status]} ${f.about}: ${f.text}`);
             this.save();
             await this.show();
           }
@@ -225,8 +228,16 @@ export class PortalReport {
     }, WATCH_EVERY_MS);
   }
 
+  private cut<T>(data: T): T {
+    return this.o.cut ? this.o.cut.data(data) : data;
+  }
+
+  private cutText(text: string): string {
+    return this.o.cut ? this.o.cut.text(text) : text;
+  }
+
   private json(): string {
-    return `${JSON.stringify({ portal: this.o.settings, startedAt: this.startedAt, pages: this.pages }, null, 2)}\n`;
+    return `${JSON.stringify({ portal: this.o.settings, startedAt: this.startedAt, pages: this.cut(this.pages) }, null, 2)}\n`;
   }
 
   private save(): void {
@@ -234,7 +245,7 @@ export class PortalReport {
     writeAtomically(this.o.files.json, this.json());
     writeAtomically(
       this.o.files.html,
-      reportHtml(this.o.settings, this.pages, (p) => p.screenshot),
+      reportHtml(this.o.settings, this.cut(this.pages), (p) => p.screenshot),
     );
   }
 
@@ -243,10 +254,15 @@ export class PortalReport {
     // Once; a window the person closed stays closed.
     if (!this.window) this.window = await this.o.openWindow();
     if (this.window.isClosed()) return;
-    const html = reportHtml(this.o.settings, this.pages, (p) => this.inlineShots.get(p.number) ?? null, {
-      newestFirst: true,
-      legend: this.o.legend,
-    });
+    const html = reportHtml(
+      this.o.settings,
+      this.cut(this.pages),
+      (p) => this.inlineShots.get(p.number) ?? null,
+      {
+        newestFirst: true,
+        legend: this.o.legend,
+      },
+    );
     await this.window.setContent(html);
   }
 }

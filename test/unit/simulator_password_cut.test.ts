@@ -1,0 +1,64 @@
+import { PasswordCut } from '../../simulator/password_cut';
+
+function cutFor(names: string[], values: string[]): PasswordCut {
+  const cut = new PasswordCut();
+  cut.learn({ names, values });
+  return cut;
+}
+
+describe('what the simulator prints and writes holds no password typed into a page', () => {
+  const cut = cutFor(['Password'], ['s3cret pass&1']);
+
+  it.each([
+    [
+      'the field by its name',
+      '[web view] loaded https://portal.test/Account/Login?UserName=ann&Password=hunter2',
+      '[web view] loaded https://portal.test/Account/Login?UserName=ann&Password=(cut)',
+    ],
+    [
+      'the value under another name, as a form encodes it',
+      'https://portal.test/x?pw=s3cret+pass%261&keep=1',
+      'https://portal.test/x?pw=(cut)&keep=1',
+    ],
+    [
+      'the value percent-encoded, in a longer line',
+      'Failed to load https://cdn.test/a.png?ref=s3cret%20pass%261 (404) from https://portal.test/?Password=x#top',
+      'Failed to load https://cdn.test/a.png?ref=(cut) (404) from https://portal.test/?Password=(cut)#top',
+    ],
+    [
+      'the first pair and a quoted address',
+      'href="https://portal.test/?Password=abc"',
+      'href="https://portal.test/?Password=(cut)"',
+    ],
+    [
+      'an empty value, which holds nothing',
+      'https://portal.test/?Password=&a=1',
+      'https://portal.test/?Password=&a=1',
+    ],
+    ['other names and values', 'https://portal.test/?q=north&page=2', 'https://portal.test/?q=north&page=2'],
+    ['a malformed escape', 'https://portal.test/?Password=%E0%A4%A', 'https://portal.test/?Password=(cut)'],
+  ])('%s', (_what, line, expected) => {
+    expect(cut.text(line)).toBe(expected);
+  });
+
+  it('cuts every string in the report, keys and numbers left as they are', () => {
+    const pages = [
+      {
+        number: 1,
+        url: 'https://portal.test/?Password=hunter2',
+        findings: [{ text: '?pw=s3cret+pass%261' }],
+      },
+    ];
+    expect(cut.data(pages)).toEqual([
+      { number: 1, url: 'https://portal.test/?Password=(cut)', findings: [{ text: '?pw=(cut)' }] },
+    ]);
+    expect(pages[0].url).toBe('https://portal.test/?Password=hunter2');
+  });
+
+  it('before any page told of a password field, nothing is cut; what a page tells beyond reason is not kept', () => {
+    expect(new PasswordCut().text('https://portal.test/?Password=x')).toBe('https://portal.test/?Password=x');
+    const flooded = new PasswordCut();
+    flooded.learn({ names: Array.from({ length: 5000 }, (_, i) => `n${i}`), values: [1, null, {}, ''] });
+    expect(flooded.text('?n0=a&n4999=b')).toBe('?n0=(cut)&n4999=b');
+  });
+});
