@@ -156,6 +156,12 @@ function destinationFindings(fill: FillVerdictSeen): Finding[] {
   const none = ': the fill puts no credentials into it';
   const to = shortAddress(fill.destination);
   if (fill.refusal === 'page') return [];
+  if (fill.refusal === 'control') {
+    const why = fill.foreign
+      ? 'what it activates belongs to another form'
+      : `with it the form would go to ${to}${fill.target ? ` (target "${fill.target}")` : ''}`;
+    return [{ about, status: 'missed', text: `the sign-in control submits elsewhere: ${why}${none}` }];
+  }
   if (!fill.inForm) {
     return [
       {
@@ -164,12 +170,6 @@ function destinationFindings(fill: FillVerdictSeen): Finding[] {
         text: "the fields are outside every form: the fill fills them and clicks the control, and the page's own script sends them",
       },
     ];
-  }
-  if (fill.refusal === 'control') {
-    const why = fill.foreign
-      ? 'what it activates belongs to another form'
-      : `with it the form would go to ${to}${fill.target ? ` (target "${fill.target}")` : ''}`;
-    return [{ about, status: 'missed', text: `the sign-in control submits elsewhere: ${why}${none}` }];
   }
   if (fill.refusal === 'destination') {
     return [

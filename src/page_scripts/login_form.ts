@@ -151,15 +151,16 @@ export function loginFormFunctions(hosts: PasswordHosts): string {
   function verdictOf(plan) {
     var out = { refusal: null, method: null, destination: null, byScript: false };
     if (!mayReceivePassword(location.href)) out.refusal = 'page';
+    else if (plan.foreign) out.refusal = 'control';
     if (!plan.form) return out;
     var s = submissionOf(plan.form, plan.submitter);
     out.method = s.method;
     out.destination = s.action;
     out.byScript = byScript(s.action);
     if (out.refusal) return out;
+    // A fault of the submitter's own where the form alone would be fine is the control's.
     var fault = faultOf(s);
-    if (plan.foreign || (fault && !faultOf(submissionOf(plan.form, null)))) out.refusal = 'control';
-    else out.refusal = fault;
+    out.refusal = fault && !faultOf(submissionOf(plan.form, null)) ? 'control' : fault;
     return out;
   }`;
 }

