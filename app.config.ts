@@ -16,6 +16,8 @@ const { buildSettingsFromEnv } = require('./src/config/build_settings') as {
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const withAndroidManifestEntries = require('./plugins/with_android_manifest').default;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { schoolAppFromEnv } = require('./plugins/school_app') as typeof import('./plugins/school_app');
 
 // A wrong value stops the build with the settings' own sentence alone: the Expo CLI would
 // print it inside its config loader's message and stack trace.
@@ -33,17 +35,20 @@ function checked<T>(read: () => T): T {
 
 const portal = checked(() => buildSettingsFromEnv(process.env));
 const androidPackage = checked(() => androidPackageFromEnv(process.env));
+const school = checked(() => schoolAppFromEnv(process.env, __dirname));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'ORVANE',
+  name: school.name,
   slug: 'orvane',
-  version: '1.0.0',
+  version: school.version,
+  icon: school.icon,
   orientation: 'default',
   scheme: 'orvane',
   backgroundColor: '#FFFFFF',
   android: {
     package: androidPackage,
+    ...school.android,
     softwareKeyboardLayoutMode: 'pan',
     permissions: [
       'android.permission.INTERNET',
@@ -72,6 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     'expo-background-task',
     withAndroidManifestEntries,
+    ...school.plugins,
   ],
-  extra: { portal },
+  extra: { portal, ...school.extra },
 });

@@ -11,6 +11,7 @@ import { reportFiles } from './report/portal_report';
 import { checkHostMappings, type HostMapping, HostMapError, parseHostMapping } from './host_map';
 import type { SimulatorOptions } from './simulator';
 import { loadTrustedCertificates, TrustedCertificateError } from './trusted_certificate';
+import { projectAppSettings } from './web_build';
 
 export const USAGE = `Usage: npm start -- [options]
   --headless               no window (also when there is no display)
@@ -194,6 +195,13 @@ export function parseCliArgs(
       if (e instanceof HostMapError) throw new CliError(e.message);
       throw e;
     }
+  }
+  // The app's name, icon and version come from the same ORVANE_APP_* variables as the build's.
+  try {
+    out.app = projectAppSettings(env);
+  } catch (e) {
+    if (e instanceof PortalSettingsError) throw new CliError(e.message);
+    throw e;
   }
   // Only Linux desktops say through the environment whether there is a screen.
   const noScreen = platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;

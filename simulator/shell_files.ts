@@ -50,6 +50,8 @@ export class ShellFiles {
   constructor(
     private readonly buildDir: string,
     portalBaseUrl: string,
+    /** The app's launcher icon (a PNG): the page's icon, which the window shows. */
+    private readonly icon: Buffer | null = null,
   ) {
     const { host, sameSite } = appHostFor(portalBaseUrl);
     const port = new URL(portalBaseUrl).port;
@@ -82,6 +84,10 @@ export class ShellFiles {
     let path: string;
     try {
       const u = new URL(url);
+      // Chromium asks the page's origin for its icon by itself.
+      if (u.origin === this.origin && u.pathname === '/favicon.ico' && this.icon) {
+        return { body: this.icon, contentType: 'image/png' };
+      }
       if (u.origin !== this.origin || !u.pathname.startsWith(`${SHELL_PATH}/`)) return null;
       path = decodeURIComponent(u.pathname.slice(SHELL_PATH.length + 1));
     } catch {

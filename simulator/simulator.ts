@@ -2,13 +2,14 @@
 // Chromium at phone size with the app's page at an origin of its own, and the device host
 // behind it. Used by `npm start`, the end-to-end tests and the bench.
 import { EventEmitter } from 'node:events';
-import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import tls from 'node:tls';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import type { AppSettings } from '../src/config/app_settings';
 import { validateBuildSettings } from '../src/config/build_settings';
 import { type PortalSettings, DEMO_PORTAL_SETTINGS } from '../src/config/portal_settings';
 import { dashboardRule, loginRule } from '../src/config/url_rules';
@@ -35,13 +36,15 @@ import { keyLegend } from './keys';
 import { openPhoneBrowser } from './phone_window';
 import { ShellFiles } from './shell_files';
 import { loadTrustedCertificates } from './trusted_certificate';
-import { ensureWebBuild } from './web_build';
+import { ensureWebBuild, PROJECT_ROOT, projectAppSettings } from './web_build';
 import { type PageFinishedTiming, WebViewHost } from './web_view_host';
 
 export interface SimulatorOptions {
   headless?: boolean;
   /** Another portal than the built-in demo: its settings are checked as the build checks them. */
   portal?: { portalBaseUrl: string; allowedDomains: string[]; messengerLinkPrefix?: string };
+  /** The app's name, icon and version, as ORVANE_APP_* give them to the build when absent. */
+  app?: AppSettings;
   /** PEM file of the one extra certificate to trust (a portal behind a private CA). */
   trustCertFile?: string;
   /** Another portal's names that only this machine knows, for Chromium and the download client. */
@@ -66,6 +69,7 @@ export interface SimulatorOptions {
 
 export interface Simulator extends EventEmitter {
   readonly settings: PortalSettings;
+  readonly app: AppSettings;
   readonly page: Page;
   readonly context: BrowserContext;
   /** Headless only; window mode runs in a profile of its own. */
@@ -108,6 +112,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   // Every line the simulator prints may hold an address: none shows a password typed into a page.
   const print = (line: string) => printLine(passwordCut.text(line));
   const settings = portalSettings(options);
+  const appSettings = options.app ?? projectAppSettings();
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvane-sim-'));
   mkdirSync(dataDir, { recursive: true });
@@ -157,8 +162,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       }
     }
 
-    const buildDir = await ensureWebBuild(settings, print);
-    const shell = new ShellFiles(buildDir, settings.portalBaseUrl);
+    const buildDir = await ensureWebBuild(settings, appSettings, print);
+    const shell = new ShellFiles(
+      buildDir,
+      settings.portalBaseUrl,
+      readFileSync(resolve(PROJECT_ROOT, appSettings.appIcon)),
+    );
     if (!shell.sameSiteAsPortal) {
       print(
         `The portal's host is not a name the app's page can share a site with (${new URL(settings.portalBaseUrl).hostname}): ` +
@@ -182,7 +191,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       cdpPort: options.cdpPort,
       screen: viewport(),
       userAgent: androidUserAgent,
-      title: `ORVANE - keys: ${keyLegend(!options.portal)}`,
+      title: `${appSettings.appName} - keys: ${keyLegend(!options.portal)}`,
       context: {
         locale: 'en-US',
         acceptDownloads: true,
@@ -417,6 +426,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     let closed = false;
     const sim = Object.assign(emitter, {
       settings,
+      app: appSettings,
       page,
       context,
       browser,

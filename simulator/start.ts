@@ -21,6 +21,9 @@ async function main(): Promise<void> {
   if (sim.portal) console.log(banner(sim.portal));
   console.log(`ORVANE simulator: ${sim.appUrl} (${options.headless ? 'headless' : 'window'})`);
   console.log(
+    `  app: ${sim.app.appName} ${sim.app.appVersion} (version code ${sim.app.versionCode}), icon ${sim.app.appIcon}`,
+  );
+  console.log(
     `  data folder: ${sim.dataDir}${options.dataDir ? '' : ' (removed at exit; keep one with --data DIR)'}`,
   );
   if (options.cdpPort) console.log(`  Chromium debugging: http://127.0.0.1:${options.cdpPort}/`);

@@ -3,9 +3,10 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { expoCliEnv } from '../scripts/expo_env';
+import { type AppSettings, appSettingsEnv, appSettingsFromEnv } from '../src/config/app_settings';
 import type { PortalSettings } from '../src/config/portal_settings';
 
 export const PROJECT_ROOT = join(__dirname, '..');
@@ -23,10 +24,15 @@ function listFiles(path: string, out: string[]): void {
   }
 }
 
+/** The app's own settings from ORVANE_APP_* as the build reads them, the icon's path from the project's folder. */
+export function projectAppSettings(env: Record<string, string | undefined> = process.env): AppSettings {
+  return appSettingsFromEnv(env, readFileSync, (path) => resolve(PROJECT_ROOT, path));
+}
+
 /** Hash of the settings and of every file the bundle is made from. */
-export function buildKey(settings: PortalSettings, root = PROJECT_ROOT): string {
+export function buildKey(settings: PortalSettings, app: AppSettings, root = PROJECT_ROOT): string {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify(settings));
+  hash.update(JSON.stringify({ settings, app }));
   const files: string[] = [];
   for (const s of SOURCES) listFiles(join(root, s), files);
   for (const f of files) {
@@ -48,6 +54,7 @@ export function settingsEnv(settings: PortalSettings): Record<string, string> {
 function runExport(
   outDir: string,
   settings: PortalSettings,
+  app: AppSettings,
   tmp: string,
   log: (line: string) => void,
 ): Promise<void> {
@@ -60,7 +67,12 @@ function runExport(
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: PROJECT_ROOT,
-        env: expoCliEnv(process.env, { ...settingsEnv(settings), TMPDIR: tmp, CI: '1' }),
+        env: expoCliEnv(process.env, {
+          ...settingsEnv(settings),
+          ...appSettingsEnv(app),
+          TMPDIR: tmp,
+          CI: '1',
+        }),
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -99,10 +111,11 @@ async function waitForLock(lock: string, done: string): Promise<boolean> {
 /** The folder holding index.html and the bundle for these settings; builds it when missing. */
 export async function ensureWebBuild(
   settings: PortalSettings,
+  app: AppSettings,
   log: (line: string) => void = () => undefined,
 ): Promise<string> {
   mkdirSync(CACHE_DIR, { recursive: true });
-  const key = buildKey(settings);
+  const key = buildKey(settings, app);
   const dir = join(CACHE_DIR, `web-${key}`);
   if (existsSync(join(dir, 'index.html'))) return dir;
   const lock = `${dir}.lock`;
@@ -115,7 +128,7 @@ export async function ensureWebBuild(
     rmSync(tmpOut, { recursive: true, force: true });
     const metroTmp = join(CACHE_DIR, `metro-${key}`);
     try {
-      await runExport(tmpOut, settings, metroTmp, log);
+      await runExport(tmpOut, settings, app, metroTmp, log);
     } finally {
       rmSync(metroTmp, { recursive: true, force: true });
     }

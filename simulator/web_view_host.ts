@@ -248,12 +248,6 @@ export class WebViewHost {
       return;
     }
     const file = this.shell.fileFor(e.request.url);
-    if (!file && new URL(e.request.url).pathname === '/favicon.ico') {
-      // Chromium asks for the page's icon by itself; the app has none, and a 404 would read
-      // as a failure in the app's console.
-      await this.cdp.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204 });
-      return;
-    }
     await this.cdp.send('Fetch.fulfillRequest', {
       requestId: e.requestId,
       responseCode: file ? 200 : 404,

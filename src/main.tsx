@@ -3,6 +3,7 @@ import { type ComponentType, type ReactNode, useSyncExternalStore } from 'react'
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { appName } from './config/app_name';
 import { Colors, cssColor } from './config/colors';
 import { platform } from './platform';
 import { WebViewScreen } from './screens/webview_screen';
@@ -18,7 +19,7 @@ const { ThemeProvider } = require('react-native-paper/src/core/theming') as {
   ThemeProvider: ComponentType<{ theme: unknown; children: ReactNode }>;
 };
 
-export const APP_TITLE = 'ORVANE';
+export const APP_TITLE = appName;
 
 /**
  * The toolkit binding. React Native binds itself before any of this code runs, so there is
@@ -31,8 +32,7 @@ export const _toolkit = {
 };
 
 function showTitleAndLocale(): void {
-  // The system shows the app's name from the build (app.config: "ORVANE"); the simulator's
-  // page needs its own.
+  // The system shows the app's name from the Android build; the simulator's page needs its own.
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.title = APP_TITLE;
     document.documentElement.lang = SUPPORTED_LOCALES[0];

@@ -2,6 +2,7 @@
 // the failure's own text never reaches the user.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { appName } from '../config/app_name';
 import { Colors, cssColor } from '../config/colors';
 import { MaterialIcons } from './material_icons';
 
@@ -34,7 +35,7 @@ export function ErrorView({ onRetry }: ErrorViewProps) {
         <Text style={styles.buttonLabel}>Try Again</Text>
       </Pressable>
       <View style={{ height: 60 }} />
-      <Text style={styles.product}>ORVANE</Text>
+      <Text style={styles.product}>{appName}</Text>
     </View>
   );
 }

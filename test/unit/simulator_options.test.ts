@@ -6,16 +6,38 @@ import { join } from 'node:path';
 
 import { checkCdpPortFree, CliError, parseCliArgs } from '../../simulator/cli_options';
 import { makeCertificate } from '../../simulator/demo_portal/certificate';
+import { DEFAULT_APP_SETTINGS } from '../../src/config/app_settings';
+import { solidPng } from '../fakes/png';
 
 const DISPLAY = { DISPLAY: ':0' };
 
 describe('npm start flags', () => {
   it('defaults to the demo portal, with a window when there is a display and headless without one', () => {
-    expect(parseCliArgs([], DISPLAY, 'linux')).toEqual({ headless: false });
+    expect(parseCliArgs([], DISPLAY, 'linux')).toEqual({ headless: false, app: DEFAULT_APP_SETTINGS });
     expect(parseCliArgs([], {}, 'linux').headless).toBe(true);
     expect(parseCliArgs([], { WAYLAND_DISPLAY: 'wayland-0' }, 'linux').headless).toBe(false);
     expect(parseCliArgs([], {}, 'darwin').headless).toBe(false);
     expect(parseCliArgs(['--headless'], DISPLAY).headless).toBe(true);
+  });
+
+  it("takes the app's name, icon and version from the build's own variables, checked alike", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-sim-icon-'));
+    writeFileSync(join(dir, 'icon.png'), solidPng(1024, 1024, [10, 110, 80]));
+    writeFileSync(join(dir, 'small.png'), solidPng(256, 256, [10, 110, 80]));
+    const env = { ...DISPLAY, ORVANE_APP_NAME: 'Greenfield School', ORVANE_APP_VERSION: '4.0.1' };
+    expect(parseCliArgs([], { ...env, ORVANE_APP_ICON: join(dir, 'icon.png') }).app).toEqual({
+      ...DEFAULT_APP_SETTINGS,
+      appName: 'Greenfield School',
+      appIcon: join(dir, 'icon.png'),
+      appVersion: '4.0.1',
+      versionCode: 4_000_001,
+    });
+    expect(() => parseCliArgs([], { ...env, ORVANE_APP_ICON: join(dir, 'small.png') })).toThrow(
+      new CliError(
+        `ORVANE_APP_ICON must be at least 1024 x 1024 pixels: ${join(dir, 'small.png')} is 256 x 256.`,
+      ),
+    );
+    expect(() => parseCliArgs([], { ORVANE_APP_VERSION: '4' })).toThrow(CliError);
   });
 
   it('takes another portal with its domains, checked as the build checks them', () => {

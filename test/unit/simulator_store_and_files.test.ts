@@ -66,6 +66,17 @@ describe('the shell files', () => {
     expect(shell.isAppUrl('https://portal.example/__orvane__/')).toBe(false);
   });
 
+  it("answers Chromium's own icon request with the app's launcher icon, on its own origin only", () => {
+    const icon = Buffer.from('icon bytes');
+    const withIcon = new ShellFiles(build, 'https://portal.example/', icon);
+    expect(withIcon.fileFor('https://orvane-app.portal.example/favicon.ico')).toEqual({
+      body: icon,
+      contentType: 'image/png',
+    });
+    expect(withIcon.fileFor('https://portal.example/favicon.ico')).toBeNull();
+    expect(shell.fileFor('https://orvane-app.portal.example/favicon.ico')).toBeNull();
+  });
+
   it.each([
     ['https://portal.example/', 'https://orvane-app.portal.example', true],
     ['https://portal.example:8443/erp/', 'https://orvane-app.portal.example:8443', true],

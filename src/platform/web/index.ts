@@ -18,6 +18,7 @@ import type {
   UrlLauncher,
   WebViewStorage,
 } from '../types';
+import { appName } from '../../config/app_name';
 import './back_key';
 import { hostCall } from './host_channel';
 import {
@@ -29,7 +30,6 @@ import {
   showSystemToast,
 } from './system_sheets';
 
-const APP_NAME = 'ORVANE';
 
 export class BiometricError extends Error {
   constructor(
@@ -98,12 +98,12 @@ const permissions: Permissions = {
     const state = await hostCall<{ status: string; denials: number }>('permissions.location');
     if (state.status === 'granted') return 'granted';
     if (state.status === 'permanentlyDenied') return 'permanentlyDenied';
-    const choice = await showLocationDialog(APP_NAME, state.denials >= 1);
+    const choice = await showLocationDialog(appName, state.denials >= 1);
     return hostCall<PermissionStatus>('permissions.answerLocation', choice);
   },
   async openAppSettings(): Promise<boolean> {
     const state = await hostCall<{ status: string }>('permissions.location');
-    showAppSettings(APP_NAME, state.status, () => {
+    showAppSettings(appName, state.status, () => {
       void hostCall('permissions.setLocation', 'granted').catch(() => undefined);
     });
     return hostCall<boolean>('permissions.openAppSettings');
