@@ -1,16 +1,33 @@
-// The simulator pointed at another portal: the app is built with that portal's settings,
-// its page opens at an origin of its own beside that portal's host, and a portal that
-// cannot be reached shows the error view (this machine has no way to the school's server).
+// The simulator pointed at another portal, for a school's own app: the app is built with that
+// portal's settings and the school's name and icon, its page opens at an origin of its own
+// beside that portal's host, and a portal that cannot be reached shows the error view (this
+// machine has no way to the school's server), under the school's name.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Simulator } from '../../simulator/simulator';
+import { DEFAULT_APP_SETTINGS } from '../../src/config/app_settings';
+import { solidPng } from '../fakes/png';
 import { appShows, openApp } from './journey_helpers';
 
 jest.setTimeout(180_000);
 
 let sim: Simulator;
 const requested: string[] = [];
+const iconDir = mkdtempSync(join(tmpdir(), 'orvane-school-icon-'));
+const icon = solidPng(1024, 1024, [10, 110, 80], [250, 250, 250]);
 
 beforeAll(async () => {
+  writeFileSync(join(iconDir, 'icon.png'), icon);
   sim = await openApp({
+    app: {
+      ...DEFAULT_APP_SETTINGS,
+      appName: 'Greenfield School',
+      appIcon: join(iconDir, 'icon.png'),
+      appVersion: '3.1.4',
+      versionCode: 3_001_004,
+    },
     portal: {
       portalBaseUrl: 'https://portal.school.example/',
       allowedDomains: ['erp.example', 'portal.school.example'],
@@ -23,6 +40,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await sim?.close();
+  rmSync(iconDir, { recursive: true, force: true });
 });
 
 it('builds for that portal and opens beside its host; an unreachable portal shows "Whoops!"', async () => {
@@ -35,4 +53,15 @@ it('builds for that portal and opens beside its host; an unreachable portal show
   expect(requested.some((u) => u.includes('orvane-demo'))).toBe(false);
   await appShows(sim, 'Whoops!');
   await appShows(sim, 'Try Again');
+});
+
+it("shows the school's name where the app names itself, and its icon as the page's", async () => {
+  await appShows(sim, 'Greenfield School');
+  expect(await sim.page.getByText('ORVANE', { exact: true }).count()).toBe(0);
+  expect(await sim.page.title()).toBe('Greenfield School');
+  const served = (await sim.page.evaluate(
+    "fetch('/favicon.ico').then(async (r) => [r.headers.get('content-type'), Array.from(new Uint8Array(await r.arrayBuffer()))])",
+  )) as [string, number[]];
+  expect(served[0]).toBe('image/png');
+  expect(Buffer.from(served[1]).equals(icon)).toBe(true);
 });
