@@ -1,7 +1,6 @@
-// The app's name as the build gave it (ORVANE_APP_NAME): the launcher shows it from the
-// Android build, and the app wherever it names itself.
+// The app's name as the build gave it (ORVANE_APP_NAME, checked by the app config): the
+// launcher shows it from the Android build, and the app wherever it names itself. The app's
+// bundle takes none of the build's checks along; the name without a build is today's.
 import Constants from 'expo-constants';
 
-import { DEFAULT_APP_NAME, validateAppName } from './app_settings';
-
-export const appName: string = validateAppName(Constants.expoConfig?.name ?? DEFAULT_APP_NAME);
+export const appName: string = Constants.expoConfig?.name ?? 'ORVANE';

@@ -1,7 +1,6 @@
 // Build settings of the school's own app: its name, launcher icon and version. Checked once,
 // wherever they come from (app config at build time, the simulator at start); a bad value
-// stops with one sentence that says what to fix. Nothing here reads files itself, so the
-// app's bundle can take the name's check along.
+// stops with one sentence that says what to fix. The files they name are read by the caller.
 import { PortalSettingsError } from './portal_settings';
 
 export interface AppSettings {
@@ -17,10 +16,8 @@ export interface AppSettings {
   versionCode: number;
 }
 
-export const DEFAULT_APP_NAME = 'ORVANE';
-
 export const DEFAULT_APP_SETTINGS: AppSettings = {
-  appName: DEFAULT_APP_NAME,
+  appName: 'ORVANE',
   appIcon: 'assets/images/icon.png',
   appIconBackground: '#1976D2',
   appVersion: '1.0.0',
@@ -32,25 +29,25 @@ export const ICON_MIN_SIZE = 1024;
 export const APP_NAME_MAX = 30;
 
 /** The app's name as Android's resources and Gradle take it, unchanged. */
-export function validateAppName(value: string, setting = 'ORVANE_APP_NAME'): string {
+function validateAppName(value: string): string {
   if (value.trim() === '')
     throw new PortalSettingsError(
-      `${setting} must not be empty: write the school's app name, such as "Greenfield School".`,
+      `ORVANE_APP_NAME must not be empty: write the school's app name, such as "Greenfield School".`,
     );
   if (value !== value.trim()) {
     throw new PortalSettingsError(
-      `${setting} must not start or end with a space, got ${JSON.stringify(value)}.`,
+      `ORVANE_APP_NAME must not start or end with a space, got ${JSON.stringify(value)}.`,
     );
   }
   if ([...value].length > APP_NAME_MAX) {
     throw new PortalSettingsError(
-      `${setting} must be at most ${APP_NAME_MAX} characters, as the Play Store takes it, got ${[...value].length}: ${JSON.stringify(value)}.`,
+      `ORVANE_APP_NAME must be at most ${APP_NAME_MAX} characters, as the Play Store takes it, got ${[...value].length}: ${JSON.stringify(value)}.`,
     );
   }
   // A backslash would be read as an escape in the strings resource; a control character is no name.
   if (/[\\\u0000-\u001f\u007f-\u009f]/.test(value)) {
     throw new PortalSettingsError(
-      `${setting} must hold no backslash and no line break or other control character, got ${JSON.stringify(value)}.`,
+      `ORVANE_APP_NAME must hold no backslash and no line break or other control character, got ${JSON.stringify(value)}.`,
     );
   }
   return value;
@@ -65,32 +62,36 @@ const PART_MAX = 999;
  * version always has the larger code and installs over an earlier one. Minor and patch stay
  * below 1,000 and major below 2,100, under the Play Store's largest code, 2,100,000,000.
  */
-export function versionCodeOf(version: string, setting = 'ORVANE_APP_VERSION'): number {
+export function versionCodeOf(version: string): number {
   if (/^v\d/i.test(version)) {
-    throw new PortalSettingsError(`${setting} must be written without the "v": use "${version.slice(1)}".`);
+    throw new PortalSettingsError(
+      `ORVANE_APP_VERSION must be written without the "v": use "${version.slice(1)}".`,
+    );
   }
   const m = VERSION.exec(version);
   if (!m) {
     throw new PortalSettingsError(
-      `${setting} must be a version such as "1.4.2": three whole numbers joined by "." (major.minor.patch, no suffix such as "-beta"), got ${JSON.stringify(version)}.`,
+      `ORVANE_APP_VERSION must be a version such as "1.4.2": three whole numbers joined by "." (major.minor.patch, no suffix such as "-beta"), got ${JSON.stringify(version)}.`,
     );
   }
   const [major, minor, patch] = m.slice(1).map(Number);
   if (major > MAJOR_MAX || minor > PART_MAX || patch > PART_MAX) {
     throw new PortalSettingsError(
-      `${setting} "${version}" is too large for Android's version code: the major version goes up to ${MAJOR_MAX}, the minor and patch versions up to ${PART_MAX}.`,
+      `ORVANE_APP_VERSION "${version}" is too large for Android's version code: the major version goes up to ${MAJOR_MAX}, the minor and patch versions up to ${PART_MAX}.`,
     );
   }
   const code = major * 1_000_000 + minor * 1_000 + patch;
   if (code === 0)
-    throw new PortalSettingsError(`${setting} must be above 0.0.0: Android's version code starts at 1.`);
+    throw new PortalSettingsError(
+      `ORVANE_APP_VERSION must be above 0.0.0: Android's version code starts at 1.`,
+    );
   return code;
 }
 
-export function validateIconBackground(value: string, setting = 'ORVANE_APP_ICON_BACKGROUND'): string {
+function validateIconBackground(value: string): string {
   if (!/^#[0-9a-fA-F]{6}$/.test(value)) {
     throw new PortalSettingsError(
-      `${setting} must be a colour written "#RRGGBB", such as "#1976D2", got ${JSON.stringify(value)}.`,
+      `ORVANE_APP_ICON_BACKGROUND must be a colour written "#RRGGBB", such as "#1976D2", got ${JSON.stringify(value)}.`,
     );
   }
   return value;
@@ -130,19 +131,19 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
 }
 
 /** The icon's bytes checked: a complete PNG, square, at least ICON_MIN_SIZE pixels. */
-export function checkIcon(bytes: Uint8Array, path: string, setting = 'ORVANE_APP_ICON'): void {
+function checkIcon(bytes: Uint8Array, path: string): void {
   const size = pngSize(bytes);
   if ('fault' in size) {
-    throw new PortalSettingsError(`${setting} must be a PNG file: ${path} is not one (${size.fault}).`);
+    throw new PortalSettingsError(`ORVANE_APP_ICON must be a PNG file: ${path} is not one (${size.fault}).`);
   }
   if (size.width !== size.height) {
     throw new PortalSettingsError(
-      `${setting} must be square: ${path} is ${size.width} x ${size.height} pixels; give a ${ICON_MIN_SIZE} x ${ICON_MIN_SIZE} PNG.`,
+      `ORVANE_APP_ICON must be square: ${path} is ${size.width} x ${size.height} pixels; give a ${ICON_MIN_SIZE} x ${ICON_MIN_SIZE} PNG.`,
     );
   }
   if (size.width < ICON_MIN_SIZE) {
     throw new PortalSettingsError(
-      `${setting} must be at least ${ICON_MIN_SIZE} x ${ICON_MIN_SIZE} pixels: ${path} is ${size.width} x ${size.height}.`,
+      `ORVANE_APP_ICON must be at least ${ICON_MIN_SIZE} x ${ICON_MIN_SIZE} pixels: ${path} is ${size.width} x ${size.height}.`,
     );
   }
 }

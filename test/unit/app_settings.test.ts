@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { appName } from '../../src/config/app_name';
 import {
   appSettingsFromEnv,
   DEFAULT_APP_SETTINGS,
@@ -53,6 +54,8 @@ function sentence(run: () => unknown): string {
 describe('the app settings', () => {
   it("keep today's app when unset, its icon the project's own", () => {
     expect(read({})).toEqual(DEFAULT_APP_SETTINGS);
+    // Without a build's config (as in these tests) the app names itself by the same default.
+    expect(appName).toBe(DEFAULT_APP_SETTINGS.appName);
     expect(pngSize(readFileSync(fromProject(DEFAULT_APP_SETTINGS.appIcon)))).toEqual({
       width: 1024,
       height: 1024,
