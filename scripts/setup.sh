@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # What the tests and the simulator need on a fresh machine: the npm packages; from Debian,
 # Chromium, a colour emoji font (the app's texts hold "✅"), Xvfb, the virtual screen the
-# window-mode test and the window screenshot run on, and scrot, which takes that screenshot;
+# window-mode test and the window screenshot run on, and scrot, which takes that screenshot, and
+# x11-utils, whose xprop reads the window's icon;
 # Maven, and the Maven artefacts of the Android package's check (npm test compiles it against
 # artefacts from Maven Central).
 set -euo pipefail
@@ -9,7 +10,7 @@ cd "$(dirname "$0")/.."
 npm ci --no-audit --no-fund
 missing=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
-for pkg in fonts-noto-color-emoji xvfb xauth scrot; do
+for pkg in fonts-noto-color-emoji xvfb xauth scrot x11-utils; do
   dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed' || missing+=("$pkg")
 done
 command -v mvn >/dev/null 2>&1 || missing+=(maven)

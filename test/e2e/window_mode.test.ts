@@ -1,5 +1,7 @@
 // npm start's window on a desktop: a chromeless app window at the phone's size, scaled down
 // when the screen is too small, with the keys in its title. On a virtual X screen.
+import { execFileSync } from 'node:child_process';
+
 import type { Page } from 'playwright-core';
 
 import type { Simulator } from '../../simulator/simulator';
@@ -37,6 +39,26 @@ async function windowBounds(s: Simulator): Promise<{ width: number; height: numb
   return bounds;
 }
 
+/** The X window whose title starts so, and its icon as the desktop gets it (_NET_WM_ICON). */
+function windowIcon(
+  display: string,
+  title: string,
+): { width: number; height: number; corner: number } | null {
+  const x = (cmd: string, args: string[]) =>
+    execFileSync(cmd, ['-display', display, ...args], { encoding: 'utf8' });
+  const line = x('xwininfo', ['-root', '-tree'])
+    .split('\n')
+    .find((l) => l.includes(`"${title}`));
+  if (!line) return null;
+  const icon = x('xprop', ['-id', line.trim().split(/\s+/)[0], '-f', '_NET_WM_ICON', '32c', '_NET_WM_ICON']);
+  const numbers =
+    icon
+      .split('=')[1]
+      ?.split(',')
+      .map((n) => Number(n.trim())) ?? [];
+  return numbers.length > 2 ? { width: numbers[0], height: numbers[1], corner: numbers[2] >>> 0 } : null;
+}
+
 it.each([
   // A screen with room for the phone: the window is exactly its screen.
   [1600, 1200, 1],
@@ -58,6 +80,10 @@ it.each([
   expect(await sim.page.title()).toBe(
     'ORVANE - keys: Esc back, F9 home/return, F8 rotate, F5 pull to refresh, F7 demo portal down/up',
   );
+  // The desktop shows the window with the app's launcher icon: its corner is the icon's blue.
+  const icon = (await until('the window icon', () => windowIcon(screen.display, 'ORVANE - keys:')))!;
+  expect(icon.width).toBe(icon.height);
+  expect(icon.corner.toString(16)).toBe('ff1976d2');
 
   // Beside the phone, the portal report in a window of its own, with the keys.
   const report = (await until<Page | undefined>('the report window', () =>
