@@ -7,7 +7,13 @@ import { join } from 'node:path';
 import ts from 'typescript';
 
 const ROOT = join(__dirname, '..', '..');
-const BUILD_ONLY = [/[\\/]node_modules[\\/]tldts/, /[\\/]src[\\/]config[\\/]build_settings\.ts$/];
+const BUILD_ONLY = [
+  /[\\/]node_modules[\\/]tldts/,
+  /[\\/]src[\\/]config[\\/]build_settings\.ts$/,
+  // The app's name, icon and version are checked by the build; the app reads back the name alone.
+  /[\\/]src[\\/]config[\\/]app_settings\.ts$/,
+  /[\\/]plugins[\\/]/,
+];
 
 /** Every file the entry reaches by import or require, as TypeScript resolves them (the Android side). */
 function reachedFrom(entry: string): Set<string> {
