@@ -3,13 +3,10 @@
 // data below. The same file is the adaptive icon's foreground, so the drawing keeps inside
 // the middle 61 % that every launcher's mask leaves whole.
 //   npx tsx scripts/make_app_icon.ts
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
 import { DEFAULT_APP_SETTINGS, ICON_MIN_SIZE } from '../src/config/app_settings';
-import { findChromium, QUIET_FLAGS } from '../simulator/chromium';
+import { drawPng, runMain } from './draw_png';
 
 export const SIZE = ICON_MIN_SIZE;
 const C = SIZE / 2;
@@ -42,23 +39,4 @@ export function appIconSvg(): string {
 </svg>`;
 }
 
-async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
-  try {
-    const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });
-    await page.setContent(`<html><body style="margin:0">${appIconSvg()}</body></html>`);
-    const png = await page.locator('svg').screenshot();
-    const out = join(__dirname, '..', 'assets', 'images', 'icon.png');
-    writeFileSync(out, png);
-    console.log(`${out}: ${png.length} bytes, ${SIZE}x${SIZE}`);
-  } finally {
-    await browser.close();
-  }
-}
-
-if (require.main === module) {
-  main().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+runMain(module, () => drawPng(appIconSvg(), SIZE, join(__dirname, '..', 'assets', 'images', 'icon.png')));

@@ -1,12 +1,9 @@
 // Draws assets/images/fingerprint.png: a fingerprint of concentric ridges, white on
 // transparent, rendered by Chromium from the vector data below.
 //   npx tsx scripts/make_fingerprint_png.ts
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { findChromium, QUIET_FLAGS } from '../simulator/chromium';
+import { drawPng, runMain } from './draw_png';
 
 export const SIZE = 192;
 const CENTER = { x: 96, y: 110 };
@@ -65,28 +62,6 @@ ${paths.join('\n')}
 </svg>`;
 }
 
-async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: QUIET_FLAGS,
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${fingerprintSvg()}</body></html>`,
-    );
-    const png = await page.locator('svg').screenshot({ omitBackground: true });
-    const out = join(__dirname, '..', 'assets', 'images', 'fingerprint.png');
-    writeFileSync(out, png);
-    console.log(`${out}: ${png.length} bytes, ${SIZE}x${SIZE}`);
-  } finally {
-    await browser.close();
-  }
-}
-
-if (require.main === module) {
-  main().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+runMain(module, () =>
+  drawPng(fingerprintSvg(), SIZE, join(__dirname, '..', 'assets', 'images', 'fingerprint.png')),
+);

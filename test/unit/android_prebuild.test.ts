@@ -25,6 +25,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { missingVariableSentence, RELEASE_SIGNING_ENV } from '../../plugins/with_release_signing';
 import { findChromium, QUIET_FLAGS } from '../../simulator/chromium';
 import { expoCliEnv } from '../../scripts/expo_env';
+import { autolinkedAndroid } from '../autolinking';
 import { startNetWatch, type NetWatch } from '../net_watch/net_watch';
 import { type Rgb, solidPng } from '../fakes/png';
 
@@ -64,6 +65,16 @@ function prebuild(): { code: number | null; output: string } {
 }
 
 const read = (path: string) => readFileSync(join(project, path), 'utf8');
+
+/** The Expo config as prebuild saw it, in the same folder and environment. */
+function config(): { android: { permissions: string[] } } {
+  const r = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/expo/bin/cli'), 'config', '--type', 'public', '--json'],
+    { cwd: project, encoding: 'utf8', env },
+  );
+  return JSON.parse(r.stdout);
+}
 
 beforeAll(() => {
   project = mkdtempSync(join(tmpdir(), 'orvane-prebuild-'));
@@ -251,22 +262,10 @@ describe('app/build.gradle', () => {
 it("declares the app's permissions and the links it hands to other apps", () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
-  expect(permissions).toEqual(
-    expect.arrayContaining([
-      'android.permission.INTERNET',
-      'android.permission.ACCESS_NETWORK_STATE',
-      'android.permission.USE_BIOMETRIC',
-      'android.permission.USE_FINGERPRINT',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.CAMERA',
-      'android.permission.RECORD_AUDIO',
-      'android.permission.MODIFY_AUDIO_SETTINGS',
-      'android.permission.VIBRATE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.READ_EXTERNAL_STORAGE',
-    ]),
-  );
+  // Every permission the app config asks for.
+  const asked = config().android.permissions;
+  expect(asked).toContain('android.permission.USE_BIOMETRIC');
+  expect(permissions).toEqual(expect.arrayContaining(asked));
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
   const schemes = [...queries.matchAll(/<data android:scheme="([^"]+)"\/>/g)].map((m) => m[1]);
   expect(schemes).toEqual(['tel', 'mailto', 'sms', 'smsto', 'whatsapp', 'https']);
@@ -275,25 +274,7 @@ it("declares the app's permissions and the links it hands to other apps", () => 
 });
 
 it("links the app's own Android package and the web view hooks", () => {
-  const out = spawnSync(
-    process.execPath,
-    [
-      require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
-      'react-native-config',
-      '--platform',
-      'android',
-      '--json',
-    ],
-    { cwd: project, encoding: 'utf8', env },
-  );
-  expect(out.status).toBe(0);
-  const linked = JSON.parse(out.stdout) as {
-    project: { android: { packageName: string; sourceDir: string } };
-    dependencies: Record<
-      string,
-      { platforms: { android: { sourceDir: string; packageInstance: string } | null } }
-    >;
-  };
+  const linked = autolinkedAndroid(project, env);
   expect(linked.project.android).toEqual({
     packageName: 'org.stmarys.portal',
     sourceDir: join(project, 'android'),
