@@ -1,0 +1,116 @@
+package app.orvane.webviewhooks;
+
+import static org.robolectric.Shadows.shadowOf;
+
+import android.os.Looper;
+import android.webkit.WebChromeClient;
+import com.facebook.react.bridge.Promise;
+import com.facebook.react.uimanager.ThemedReactContext;
+import com.reactnativecommunity.webview.RNCWebView;
+import com.reactnativecommunity.webview.RNCWebViewClient;
+import com.reactnativecommunity.webview.RNCWebViewManager;
+import com.reactnativecommunity.webview.RNCWebViewModule;
+import com.reactnativecommunity.webview.RNCWebViewWrapper;
+import java.lang.reflect.Proxy;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Map;
+import java.util.stream.Collectors;
+import org.robolectric.Robolectric;
+import org.robolectric.android.controller.ActivityController;
+
+/**
+ * react-native-webview's web view as its own view manager makes it, in an activity, with a
+ * bridgeless React context around it and the app's package beside it: what a phone runs, less
+ * Chromium. Tests drive the web view's callbacks (its clients' methods) in the web view's order
+ * and read what reached JavaScript.
+ */
+final class LibraryWebView {
+  static final int VIEW_TAG = 31;
+
+  final ActivityController<HostActivity> activity;
+  final BridgelessContext react;
+  final ThemedReactContext themed;
+  final RNCWebViewManager manager = new RNCWebViewManager();
+  final RNCWebViewWrapper wrapper;
+  final RNCWebView webView;
+  final WebViewHooksModule hooks;
+
+  @SuppressWarnings("deprecation") // the context React Native's view managers are still given
+  LibraryWebView() {
+    activity = Robolectric.buildActivity(HostActivity.class).setup();
+    react = new BridgelessContext(activity.get().getApplication());
+    react.addModule(RNCWebViewModule.class, new RNCWebViewModule(react));
+    react.resumeWith(activity.get());
+    themed = new ThemedReactContext(react, activity.get());
+    // As React Native mounts a view: made with its tag and its client, then given its props,
+    // through the manager's own setters (the view managers' common props need resources of
+    // React Native's that only the app's build makes).
+    wrapper = manager.createView(VIEW_TAG, themed, null, null, null);
+    webView = wrapper.getWebView();
+    manager.setMessagingEnabled(wrapper, true);
+    manager.setInjectedJavaScriptBeforeContentLoaded(wrapper, DOCUMENT_START);
+    manager.setInjectedJavaScriptBeforeContentLoadedForMainFrameOnly(wrapper, true);
+    manager.setMixedContentMode(wrapper, "compatibility");
+    manager.setJavaScriptEnabled(wrapper, true);
+    manager.setGeolocationEnabled(wrapper, true);
+    react.mount(VIEW_TAG, wrapper);
+    activity.get().setContentView(wrapper);
+    hooks = (WebViewHooksModule) new WebViewHooksPackage().getModule(WebViewHooksModule.NAME, react);
+    idle();
+  }
+
+  static final String PORTAL = "https://portal.example/";
+  static final String DOCUMENT_START = "window.documentStartRan = true;";
+
+  RNCWebViewClient client() {
+    return webView.getRNCWebViewClient();
+  }
+
+  WebChromeClient chrome() {
+    return webView.getWebChromeClient();
+  }
+
+  static void idle() {
+    shadowOf(Looper.getMainLooper()).idle();
+  }
+
+  /** The package's attach, as JavaScript calls it; its answer. */
+  Object attach() {
+    Answer answer = new Answer();
+    hooks.attach(VIEW_TAG, answer.promise());
+    idle();
+    return answer.value();
+  }
+
+  /** Names of what reached JavaScript, in order. */
+  List<String> sentNames() {
+    return react.sent.stream().map(s -> s.name).collect(Collectors.toList());
+  }
+
+  List<Map<String, Object>> bodies(String name) {
+    return react.sent.stream().filter(s -> s.name.equals(name)).map(s -> s.body).collect(Collectors.toList());
+  }
+
+  /** A React Native promise that keeps what it was settled with. */
+  static final class Answer {
+    final List<Object> settled = new ArrayList<>();
+
+    Promise promise() {
+      return (Promise)
+          Proxy.newProxyInstance(
+              Promise.class.getClassLoader(),
+              new Class<?>[] {Promise.class},
+              (self, method, args) -> {
+                if (method.getName().equals("resolve")) settled.add(BridgelessContext.body(args[0]).isEmpty() ? args[0] : BridgelessContext.body(args[0]));
+                else if (method.getName().startsWith("reject")) settled.add(new RuntimeException(String.valueOf(args[0])));
+                return null;
+              });
+    }
+
+    Object value() {
+      if (settled.size() != 1) throw new AssertionError("settled " + settled.size() + " times: " + settled);
+      return settled.get(0);
+    }
+  }
+}
