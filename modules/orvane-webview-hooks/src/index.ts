@@ -1,5 +1,6 @@
 // The JavaScript side of the app's Android package (android/): hooks into the web view that
-// react-native-webview mounts under a React view, found by that view's tag.
+// react-native-webview mounts under a React view, found by that view's tag; and what needs no
+// mounted web view (the app's lifecycle, the web view's cache and cookies).
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
 /** What `attach` managed to do; every field is false (or absent) when it could not. */
@@ -8,6 +9,8 @@ export interface AttachResult {
   found: boolean;
   /** Its chrome client now hands permission and location prompts to JavaScript. */
   chromeClient?: boolean;
+  /** Its main-frame requests leave only for the portal's hosts. */
+  requestGuard?: boolean;
   /** The renderer is kept important while invisible (API 26 and up). */
   rendererPriority?: boolean;
   /** Share is out of the text-selection menu. */
@@ -38,11 +41,20 @@ export interface GeolocationPromptEvent {
   origin: string;
 }
 
+/** Where the app is: on screen; paused by a dialog or another screen over it; left. */
+export interface AppLifecycleEvent {
+  state: 'resumed' | 'inactive' | 'paused';
+}
+
 /** The native module, as android/src/main/java/app/orvane/webviewhooks/WebViewHooksModule.java has it. */
 export interface NativeWebViewHooks {
-  attach(viewTag: number): Promise<AttachResult>;
+  /** `portalHosts`: the hosts (and their subdomains) main-frame requests may go to, over https. */
+  attach(viewTag: number, portalHosts: string[]): Promise<AttachResult>;
   pause(viewTag: number): Promise<boolean>;
   resume(viewTag: number): Promise<boolean>;
+  clearCache(): Promise<boolean>;
+  /** The Cookie header the web view sends to the address; null when it has none. */
+  cookieHeader(url: string): Promise<string | null>;
   answerPermission(id: number, grant: boolean, resources: string[]): void;
   answerGeolocation(id: number, origin: string, allow: boolean, retain: boolean): void;
   release(viewTag: number): void;
@@ -55,6 +67,7 @@ export const WebViewHookEvents = {
   downloadStart: 'orvaneDownloadStart',
   permissionRequest: 'orvanePermissionRequest',
   geolocationPrompt: 'orvaneGeolocationPrompt',
+  appLifecycle: 'orvaneAppLifecycle',
 } as const;
 
 export const MODULE_NAME = 'OrvaneWebViewHooks';
@@ -64,6 +77,7 @@ export interface WebViewHooksApi {
   onDownloadStart(listener: (event: DownloadStartEvent) => void): () => void;
   onPermissionRequest(listener: (event: PermissionRequestEvent) => void): () => void;
   onGeolocationPrompt(listener: (event: GeolocationPromptEvent) => void): () => void;
+  onAppLifecycle(listener: (event: AppLifecycleEvent) => void): () => void;
 }
 
 function api(native: NativeWebViewHooks): WebViewHooksApi {
@@ -79,6 +93,7 @@ function api(native: NativeWebViewHooks): WebViewHooksApi {
     onDownloadStart: on<DownloadStartEvent>(WebViewHookEvents.downloadStart),
     onPermissionRequest: on<PermissionRequestEvent>(WebViewHookEvents.permissionRequest),
     onGeolocationPrompt: on<GeolocationPromptEvent>(WebViewHookEvents.geolocationPrompt),
+    onAppLifecycle: on<AppLifecycleEvent>(WebViewHookEvents.appLifecycle),
   };
 }
 

@@ -53,6 +53,35 @@ final class Fakes {
     }
   }
 
+  /** The app's runtime permissions; every ask waits for the test's answer. */
+  static final class Permissions implements AndroidPermissions {
+    final java.util.Set<String> held = new java.util.HashSet<>();
+    final List<List<String>> asked = new ArrayList<>();
+    private final List<java.util.function.Consumer<java.util.Set<String>>> waiting = new ArrayList<>();
+
+    static Permissions holding(String... permissions) {
+      Permissions p = new Permissions();
+      p.held.addAll(Arrays.asList(permissions));
+      return p;
+    }
+
+    @Override
+    public boolean held(String permission) {
+      return held.contains(permission);
+    }
+
+    @Override
+    public void ask(List<String> permissions, java.util.function.Consumer<java.util.Set<String>> allowed) {
+      asked.add(new ArrayList<>(permissions));
+      waiting.add(allowed);
+    }
+
+    /** The user answers the oldest open dialog, allowing {@code allowed}. */
+    void answer(String... allowed) {
+      waiting.remove(0).accept(new java.util.HashSet<>(Arrays.asList(allowed)));
+    }
+  }
+
   static final class Events implements EventSink {
     final List<String> names = new ArrayList<>();
     final List<Map<String, Object>> bodies = new ArrayList<>();

@@ -4,6 +4,7 @@ import static org.robolectric.Shadows.shadowOf;
 
 import android.os.Looper;
 import android.webkit.WebChromeClient;
+import com.facebook.react.bridge.JavaOnlyArray;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.reactnativecommunity.webview.RNCWebView;
@@ -16,7 +17,9 @@ import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
 import java.util.stream.Collectors;
+import android.webkit.WebViewClient;
 import org.robolectric.Robolectric;
+import org.robolectric.shadow.api.Shadow;
 import org.robolectric.android.controller.ActivityController;
 
 /**
@@ -63,6 +66,15 @@ final class LibraryWebView {
   static final String PORTAL = "https://portal.example/";
   static final String DOCUMENT_START = "window.documentStartRan = true;";
 
+  ChromiumWebView chromium() {
+    return Shadow.extract(webView);
+  }
+
+  /** What the web view calls: the client in place now (the package's guard once attached). */
+  WebViewClient webViewClient() {
+    return chromium().getWebViewClient();
+  }
+
   RNCWebViewClient client() {
     return webView.getRNCWebViewClient();
   }
@@ -78,7 +90,7 @@ final class LibraryWebView {
   /** The package's attach, as JavaScript calls it; its answer. */
   Object attach() {
     Answer answer = new Answer();
-    hooks.attach(VIEW_TAG, answer.promise());
+    hooks.attach(VIEW_TAG, JavaOnlyArray.of("portal.example", "vendor.example"), answer.promise());
     idle();
     return answer.value();
   }

@@ -58,7 +58,11 @@ class ModuleInterfaceTest {
     String ts = javaScript();
     for (String name :
         new String[] {
-          DownloadEvent.NAME, PendingPrompts.PERMISSION_EVENT, PendingPrompts.GEOLOCATION_EVENT, WebViewHooksModule.NAME
+          DownloadEvent.NAME,
+          PendingPrompts.PERMISSION_EVENT,
+          PendingPrompts.GEOLOCATION_EVENT,
+          AppLifecycle.EVENT,
+          WebViewHooksModule.NAME
         }) {
       assertTrue(ts.contains("'" + name + "'"), name + " is not named in src/index.ts");
     }

@@ -5,6 +5,7 @@ import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertNotEquals;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
+import android.Manifest;
 import android.webkit.PermissionRequest;
 import java.util.Arrays;
 import java.util.List;
@@ -19,9 +20,12 @@ class PendingPromptsTest {
   private static final String CAMERA = PermissionRequest.RESOURCE_VIDEO_CAPTURE;
   private static final String MIC = PermissionRequest.RESOURCE_AUDIO_CAPTURE;
   private static final String PORTAL = "https://portal.example/";
+  private static final String CAMERA_PERMISSION = Manifest.permission.CAMERA;
+  private static final String MIC_PERMISSION = Manifest.permission.RECORD_AUDIO;
 
   private final Fakes.Events events = new Fakes.Events();
-  private final PendingPrompts prompts = new PendingPrompts(events);
+  private final PendingPrompts prompts =
+      new PendingPrompts(events, Fakes.Permissions.holding(CAMERA_PERMISSION, MIC_PERMISSION));
 
   @Test
   void aPermissionRequestReachesJavaScriptWithTheAppsResourceNames() {
@@ -60,6 +64,56 @@ class PendingPromptsTest {
 
     assertEquals(List.of(expected), request.answers);
     assertEquals(0, prompts.size());
+  }
+
+  static Stream<Arguments> androidAnswers() {
+    return Stream.of(
+        // held by the app | JavaScript grants | Android is asked for | the user allows | the page gets
+        Arguments.of(List.of(), List.of("camera", "microphone"), List.of(CAMERA_PERMISSION, MIC_PERMISSION),
+            List.of(CAMERA_PERMISSION, MIC_PERMISSION), "grant [" + CAMERA + ", " + MIC + "]"),
+        Arguments.of(List.of(), List.of("camera", "microphone"), List.of(CAMERA_PERMISSION, MIC_PERMISSION),
+            List.of(CAMERA_PERMISSION), "grant [" + CAMERA + "]"),
+        Arguments.of(List.of(), List.of("camera", "microphone"), List.of(CAMERA_PERMISSION, MIC_PERMISSION),
+            List.of(), "deny"),
+        // Only what the app does not hold is asked for; what it holds stays granted.
+        Arguments.of(List.of(MIC_PERMISSION), List.of("camera", "microphone"), List.of(CAMERA_PERMISSION),
+            List.of(), "grant [" + MIC + "]"),
+        // What JavaScript refused is never asked for.
+        Arguments.of(List.of(), List.of("microphone"), List.of(MIC_PERMISSION),
+            List.of(MIC_PERMISSION), "grant [" + MIC + "]"));
+  }
+
+  @ParameterizedTest
+  @MethodSource("androidAnswers")
+  void theCameraAndMicrophoneAreAskedOfAndroidBeforeTheyAreGranted(
+      List<String> held, List<String> answer, List<String> asked, List<String> allowed, String expected) {
+    Fakes.Permissions permissions = Fakes.Permissions.holding(held.toArray(new String[0]));
+    PendingPrompts withAndroid = new PendingPrompts(events, permissions);
+    Fakes.Request request = new Fakes.Request(PORTAL, CAMERA, MIC);
+    withAndroid.onPermissionRequest(1, request);
+    int id = events.lastId();
+
+    assertTrue(withAndroid.answerPermission(id, true, answer));
+    assertEquals(List.of(asked), permissions.asked);
+    assertEquals(List.of(), request.answers, "nothing before the user has answered");
+    assertFalse(withAndroid.answerPermission(id, true, answer), "a second answer");
+
+    permissions.answer(allowed.toArray(new String[0]));
+    assertEquals(List.of(expected), request.answers);
+    assertEquals(0, withAndroid.size());
+  }
+
+  @Test
+  void aRequestRefusedWhileAndroidAsksIsAnsweredOnce() {
+    Fakes.Permissions permissions = Fakes.Permissions.holding();
+    PendingPrompts withAndroid = new PendingPrompts(events, permissions);
+    Fakes.Request request = new Fakes.Request(PORTAL, CAMERA);
+    withAndroid.onPermissionRequest(4, request);
+    withAndroid.answerPermission(events.lastId(), true, List.of("camera"));
+
+    assertEquals(1, withAndroid.refuseAll(4));
+    permissions.answer(CAMERA_PERMISSION);
+    assertEquals(List.of("deny"), request.answers);
   }
 
   @Test

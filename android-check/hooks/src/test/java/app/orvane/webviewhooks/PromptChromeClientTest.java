@@ -74,6 +74,26 @@ class PromptChromeClientTest {
     assertTrue(missing.isEmpty(), "callbacks that would skip the library's client: " + missing);
   }
 
+  /**
+   * The library's own public members reach its client too, but for the progress filter, whose
+   * type the library keeps to its package (its web view sets it on whatever client it is given),
+   * and openFileChooser (see above).
+   */
+  @Test
+  void overridesEveryPublicMemberTheLibrarysClientAdds() {
+    List<String> missing = new ArrayList<>();
+    for (Method m : com.reactnativecommunity.webview.RNCWebChromeClient.class.getDeclaredMethods()) {
+      if (!Modifier.isPublic(m.getModifiers()) || Modifier.isStatic(m.getModifiers())) continue;
+      if (Set.of("setProgressChangedFilter", "openFileChooser").contains(m.getName())) continue;
+      try {
+        PromptChromeClient.class.getDeclaredMethod(m.getName(), m.getParameterTypes());
+      } catch (NoSuchMethodException e) {
+        missing.add(m.toString());
+      }
+    }
+    assertTrue(missing.isEmpty(), "members that would reach the wrapper itself: " + missing);
+  }
+
   @Test
   void passesEveryOtherCallbackThroughUnchanged() throws Exception {
     Map<Class<?>, Object> answers = new HashMap<>();
@@ -88,7 +108,7 @@ class PromptChromeClientTest {
               return answers.computeIfAbsent(type, t -> mock(t));
             });
     PagePrompts prompts = mock(PagePrompts.class);
-    PromptChromeClient client = new PromptChromeClient(inner, 5, prompts);
+    PromptChromeClient client = new PromptChromeClient(null, inner, 5, prompts, null);
 
     int passed = 0;
     for (Method m : callbacks()) {
@@ -114,7 +134,7 @@ class PromptChromeClientTest {
   void takesThePermissionAndLocationPromptsToJavaScriptWithTheViewTag() {
     WebChromeClient inner = mock(WebChromeClient.class);
     PagePrompts prompts = mock(PagePrompts.class);
-    PromptChromeClient client = new PromptChromeClient(inner, 17, prompts);
+    PromptChromeClient client = new PromptChromeClient(null, inner, 17, prompts, null);
     PermissionRequest request = mock(PermissionRequest.class);
     GeolocationPermissions.Callback callback = mock(GeolocationPermissions.Callback.class);
 
@@ -133,7 +153,7 @@ class PromptChromeClientTest {
 
   @Test
   void withoutALibraryClientBehavesAsThePlainFrameworkClient() {
-    PromptChromeClient client = new PromptChromeClient(null, 1, mock(PagePrompts.class));
+    PromptChromeClient client = new PromptChromeClient(null, null, 1, mock(PagePrompts.class), null);
     assertFalse(client.onJsAlert(null, "u", "m", null));
     assertEquals(WebChromeClient.class, client.inner().getClass());
   }

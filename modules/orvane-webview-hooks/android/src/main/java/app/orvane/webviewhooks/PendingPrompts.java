@@ -10,7 +10,9 @@ import java.util.Map;
 
 /**
  * The prompts that wait for JavaScript's answer, by id. Each is answered at most once: by
- * JavaScript, or with a refusal when its web view goes away. Used on the UI thread only.
+ * JavaScript, or with a refusal when its web view goes away. A grant of the camera or the
+ * microphone also needs Android's runtime permission: the user is asked for what the app does
+ * not hold, and the page gets only what both allowed. Used on the UI thread only.
  */
 final class PendingPrompts implements PagePrompts {
   static final String PERMISSION_EVENT = "orvanePermissionRequest";
@@ -28,6 +30,8 @@ final class PendingPrompts implements PagePrompts {
 
   private static final class Permission extends Pending {
     final PermissionRequest request;
+    /** JavaScript has answered; Android's own dialog is open. */
+    boolean askingAndroid = false;
 
     Permission(int viewTag, PermissionRequest request) {
       super(viewTag);
@@ -58,11 +62,13 @@ final class PendingPrompts implements PagePrompts {
   }
 
   private final EventSink events;
+  private final AndroidPermissions android;
   private final Map<Integer, Pending> pending = new LinkedHashMap<>();
   private int nextId = 1;
 
-  PendingPrompts(EventSink events) {
+  PendingPrompts(EventSink events, AndroidPermissions android) {
     this.events = events;
+    this.android = android;
   }
 
   int size() {
@@ -106,17 +112,46 @@ final class PendingPrompts implements PagePrompts {
 
   /**
    * Answers a permission request: a grant gives the requested resources that {@code resources}
-   * names (none of them means a refusal). False when the id waits for nothing.
+   * names (none of them means a refusal), less those whose runtime permission the user does not
+   * give the app. False when the id waits for no answer of JavaScript's.
    */
   boolean answerPermission(int id, boolean grant, List<String> resources) {
     Pending entry = pending.get(id);
-    if (!(entry instanceof Permission)) return false;
-    pending.remove(id);
-    PermissionRequest request = ((Permission) entry).request;
-    String[] granted = grant ? PermissionResources.granted(request.getResources(), resources) : new String[0];
+    if (!(entry instanceof Permission) || ((Permission) entry).askingAndroid) return false;
+    Permission prompt = (Permission) entry;
+    String[] granted = grant ? PermissionResources.granted(prompt.request.getResources(), resources) : new String[0];
+    List<String> missing = new ArrayList<>();
+    for (String resource : granted) {
+      String permission = PermissionResources.androidPermission(resource);
+      if (permission != null && !android.held(permission) && !missing.contains(permission)) missing.add(permission);
+    }
+    if (missing.isEmpty()) {
+      pending.remove(id);
+      grantOrDeny(prompt.request, granted);
+      return true;
+    }
+    prompt.askingAndroid = true;
+    android.ask(
+        missing,
+        allowed -> {
+          // Refused or withdrawn meanwhile: nothing to answer.
+          if (pending.get(id) != prompt) return;
+          pending.remove(id);
+          List<String> kept = new ArrayList<>();
+          for (String resource : granted) {
+            String permission = PermissionResources.androidPermission(resource);
+            if (permission == null || !missing.contains(permission) || allowed.contains(permission)) {
+              kept.add(resource);
+            }
+          }
+          grantOrDeny(prompt.request, kept.toArray(new String[0]));
+        });
+    return true;
+  }
+
+  private static void grantOrDeny(PermissionRequest request, String[] granted) {
     if (granted.length > 0) request.grant(granted);
     else request.deny();
-    return true;
   }
 
   /**

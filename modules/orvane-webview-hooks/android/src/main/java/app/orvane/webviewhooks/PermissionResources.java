@@ -1,10 +1,14 @@
 package app.orvane.webviewhooks;
 
+import android.Manifest;
 import android.webkit.PermissionRequest;
 import java.util.ArrayList;
 import java.util.List;
 
-/** The web view's resource names and the app's names for them ("camera", "microphone", ...). */
+/**
+ * The web view's resource names, the app's names for them ("camera", "microphone", ...) and the
+ * runtime permission Android asks of the app before its web view may use them.
+ */
 final class PermissionResources {
   private static final String[][] NAMES = {
     {PermissionRequest.RESOURCE_VIDEO_CAPTURE, "camera"},
@@ -14,6 +18,13 @@ final class PermissionResources {
   };
 
   private PermissionResources() {}
+
+  /** The runtime permission a resource needs, or null when it needs none. */
+  static String androidPermission(String webViewName) {
+    if (PermissionRequest.RESOURCE_VIDEO_CAPTURE.equals(webViewName)) return Manifest.permission.CAMERA;
+    if (PermissionRequest.RESOURCE_AUDIO_CAPTURE.equals(webViewName)) return Manifest.permission.RECORD_AUDIO;
+    return null;
+  }
 
   /** The app's name of a web view resource; an unknown one keeps the web view's name. */
   static String toApp(String webViewName) {

@@ -13,22 +13,36 @@ import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import android.webkit.WebStorage;
 import android.webkit.WebView;
+import com.reactnativecommunity.webview.RNCWebChromeClient;
+import com.reactnativecommunity.webview.RNCWebView;
 
 /**
  * The web view library's chrome client with the page's permission and location prompts taken
  * out: those four callbacks go to {@link PagePrompts}, every other one reaches the library's
  * client unchanged. Members missing here are not in the public SDK (onReachedMaxAppCacheSize,
  * openFileChooser); the web view no longer calls them.
+ *
+ * <p>It is one of the library's chrome clients by class: the library casts the current client
+ * to its own class when some of its props change after the view is made, which would fail for
+ * any other class. What the library sets on its client reaches the wrapped one.
  */
-public final class PromptChromeClient extends WebChromeClient {
+public final class PromptChromeClient extends RNCWebChromeClient {
   private final WebChromeClient inner;
   private final int viewTag;
   private final PagePrompts prompts;
+  private final Runnable onReplaced;
 
-  PromptChromeClient(WebChromeClient inner, int viewTag, PagePrompts prompts) {
+  /**
+   * {@code onReplaced} runs on the UI thread after the library has hidden this client's custom
+   * view, which it does right before it replaces the client with a new one of its own.
+   */
+  PromptChromeClient(
+      RNCWebView webView, WebChromeClient inner, int viewTag, PagePrompts prompts, Runnable onReplaced) {
+    super(webView);
     this.inner = inner != null ? inner : new WebChromeClient();
     this.viewTag = viewTag;
     this.prompts = prompts;
+    this.onReplaced = onReplaced;
   }
 
   WebChromeClient inner() {
@@ -93,6 +107,7 @@ public final class PromptChromeClient extends WebChromeClient {
   @Override
   public void onHideCustomView() {
     inner.onHideCustomView();
+    if (mWebView != null && onReplaced != null) mWebView.post(onReplaced);
   }
 
   @Override
@@ -174,6 +189,33 @@ public final class PromptChromeClient extends WebChromeClient {
   @Override
   public void getVisitedHistory(ValueCallback<String[]> callback) {
     inner.getVisitedHistory(callback);
+  }
+
+  // ---- what the library sets on its client ----
+
+  @Override
+  public void setAllowsProtectedMedia(boolean enabled) {
+    if (inner instanceof RNCWebChromeClient) ((RNCWebChromeClient) inner).setAllowsProtectedMedia(enabled);
+  }
+
+  @Override
+  public void setHasOnOpenWindowEvent(boolean hasEvent) {
+    if (inner instanceof RNCWebChromeClient) ((RNCWebChromeClient) inner).setHasOnOpenWindowEvent(hasEvent);
+  }
+
+  @Override
+  public void onHostResume() {
+    if (inner instanceof RNCWebChromeClient) ((RNCWebChromeClient) inner).onHostResume();
+  }
+
+  @Override
+  public void onHostPause() {
+    if (inner instanceof RNCWebChromeClient) ((RNCWebChromeClient) inner).onHostPause();
+  }
+
+  @Override
+  public void onHostDestroy() {
+    if (inner instanceof RNCWebChromeClient) ((RNCWebChromeClient) inner).onHostDestroy();
   }
 
   @Override

@@ -1,6 +1,8 @@
 package app.orvane.webviewhooks;
 
+import android.app.Application;
 import android.view.View;
+import android.webkit.CookieManager;
 import android.webkit.WebChromeClient;
 import android.webkit.WebView;
 import com.facebook.react.bridge.Arguments;
@@ -14,30 +16,40 @@ import com.facebook.react.bridge.UIManager;
 import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.UIManagerHelper;
+import com.reactnativecommunity.webview.RNCWebChromeClient;
+import com.reactnativecommunity.webview.RNCWebView;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
+import java.util.Locale;
 import java.util.Set;
 import java.util.WeakHashMap;
 
 /**
  * Hooks into the web view that the web view library mounted under a React view: downloads,
- * permission and location prompts go to JavaScript; pause and resume; the renderer's priority;
- * no Share in the selection menu. Every view and prompt is touched on the UI thread only.
- * Numbers arrive as doubles, the one numeric type every React Native module system passes.
+ * permission and location prompts go to JavaScript; main-frame requests stay on the portal's
+ * hosts; pause and resume, timers included; the renderer's priority; no Share in the selection
+ * menu. Also what needs no mounted web view: the app's lifecycle from its activities, clearing
+ * the web view's cache, the Cookie header the web view sends. Every view and prompt is touched
+ * on the UI thread only. Numbers arrive as doubles, the one numeric type every React Native
+ * module system passes.
  */
 public final class WebViewHooksModule extends ReactContextBaseJavaModule {
   static final String NAME = "OrvaneWebViewHooks";
 
   private final EventSink events;
   private final PendingPrompts prompts;
-  /** The web views whose download listener and detach listener are in place. */
+  private final AppLifecycle lifecycle;
+  /** The web views whose download listener, request guard and detach listener are in place. */
   private final Set<WebView> installed = Collections.newSetFromMap(new WeakHashMap<>());
 
   WebViewHooksModule(ReactApplicationContext context) {
     super(context);
     events = new ReactEventSink(context);
-    prompts = new PendingPrompts(events);
+    prompts = new PendingPrompts(events, new ActivityPermissions(context));
+    lifecycle = new AppLifecycle(events);
+    Application application = (Application) context.getApplicationContext();
+    if (application != null) application.registerActivityLifecycleCallbacks(lifecycle);
   }
 
   @Override
@@ -46,30 +58,40 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
   }
 
   /**
-   * Finds the web view under the React view {@code viewTag} and hooks into it; again after
-   * each page load, since the library makes a new chrome client when some of its props change.
-   * Resolves {found, chromeClient, rendererPriority, shareRemoved}.
+   * Finds the web view under the React view {@code viewTag} and hooks into it; its main-frame
+   * requests may leave only for https addresses of {@code portalHosts} and their subdomains.
+   * Again after each page load, since the library makes a new chrome client when some of its
+   * props change. Resolves {found, chromeClient, requestGuard, rendererPriority, shareRemoved};
+   * found is false while the view is not mounted yet (on Fabric the mount may reach the UI
+   * thread after the JavaScript that asks).
    */
   @ReactMethod
-  public void attach(double viewTag, Promise promise) {
+  public void attach(double viewTag, ReadableArray portalHosts, Promise promise) {
     int tag = (int) viewTag;
+    List<String> hosts = new ArrayList<>();
+    for (String host : strings(portalHosts)) hosts.add(host.toLowerCase(Locale.ROOT));
     UiThreadUtil.runOnUiThread(
         () -> {
           try {
-            promise.resolve(attachOnUiThread(tag));
+            promise.resolve(attachOnUiThread(tag, hosts));
           } catch (RuntimeException e) {
             promise.reject("E_ATTACH", e);
           }
         });
   }
 
+  /** The page stops: its media and layout (onPause) and its script timers (pauseTimers). */
   @ReactMethod
   public void pause(double viewTag, Promise promise) {
     int tag = (int) viewTag;
     UiThreadUtil.runOnUiThread(
         () -> {
           WebView webView = webView(tag);
-          if (webView != null) webView.onPause();
+          if (webView != null) {
+            webView.onPause();
+            // Process-wide: the app has no other web view.
+            webView.pauseTimers();
+          }
           promise.resolve(webView != null);
         });
   }
@@ -80,9 +102,44 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
     UiThreadUtil.runOnUiThread(
         () -> {
           WebView webView = webView(tag);
-          if (webView != null) webView.onResume();
+          if (webView != null) {
+            webView.resumeTimers();
+            webView.onResume();
+          }
           promise.resolve(webView != null);
         });
+  }
+
+  /**
+   * Clears the web view's cache, files on disk included, with no web view of the page on
+   * screen: the cache is the process's, so a web view made for this alone clears it.
+   */
+  @ReactMethod
+  public void clearCache(Promise promise) {
+    UiThreadUtil.runOnUiThread(
+        () -> {
+          try {
+            WebView webView = new WebView(getReactApplicationContext());
+            webView.clearCache(true);
+            webView.destroy();
+            promise.resolve(true);
+          } catch (RuntimeException e) {
+            promise.reject("E_CLEAR_CACHE", e);
+          }
+        });
+  }
+
+  /**
+   * The Cookie header the web view itself would send to {@code url}, same-name cookies of
+   * other paths and domains included, in its own order; null when it has none.
+   */
+  @ReactMethod
+  public void cookieHeader(String url, Promise promise) {
+    try {
+      promise.resolve(CookieManager.getInstance().getCookie(url));
+    } catch (RuntimeException e) {
+      promise.reject("E_COOKIES", e);
+    }
   }
 
   @ReactMethod
@@ -114,15 +171,21 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
   public void invalidate() {
     // Nothing on the JavaScript side can answer any more.
     UiThreadUtil.runOnUiThread(prompts::refuseEverything);
+    Application application = (Application) getReactApplicationContext().getApplicationContext();
+    if (application != null) application.unregisterActivityLifecycleCallbacks(lifecycle);
     super.invalidate();
   }
 
-  private WritableMap attachOnUiThread(int viewTag) {
+  private WritableMap attachOnUiThread(int viewTag, List<String> hosts) {
     WritableMap result = Arguments.createMap();
     WebView webView = webView(viewTag);
     result.putBoolean("found", webView != null);
     if (webView == null) return result;
     if (installed.add(webView)) {
+      // The library sets its client once, when it makes the view.
+      if (webView instanceof RNCWebView) {
+        webView.setWebViewClient(new PortalRequestGuard(((RNCWebView) webView).getRNCWebViewClient(), hosts));
+      }
       webView.setDownloadListener(
           (url, userAgent, contentDisposition, mimeType, contentLength) ->
               events.emit(
@@ -140,6 +203,7 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
             }
           });
     }
+    result.putBoolean("requestGuard", webView instanceof RNCWebView);
     result.putBoolean("chromeClient", wrapChromeClient(webView, viewTag));
     result.putBoolean("rendererPriority", WebViewSetup.keepRendererImportant(webView));
     result.putBoolean("shareRemoved", WebViewSetup.removeShareFromSelectionMenu(webView));
@@ -147,14 +211,20 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
   }
 
   private boolean wrapChromeClient(WebView webView, int viewTag) {
-    WebChromeClient current;
-    try {
-      current = WebViewSetup.chromeClient(webView);
-    } catch (ReflectiveOperationException e) {
-      return false;
-    }
+    if (!(webView instanceof RNCWebView)) return false;
+    RNCWebView view = (RNCWebView) webView;
+    // The library's own getter: the framework's is API 26 and up.
+    WebChromeClient current = view.getWebChromeClient();
     if (current instanceof PromptChromeClient) return true;
-    webView.setWebChromeClient(new PromptChromeClient(current, viewTag, prompts));
+    // Wrapped again at once when the library replaces its client (some props changed).
+    Runnable rewrap =
+        () -> {
+          WebChromeClient now = view.getWebChromeClient();
+          if (now instanceof RNCWebChromeClient && !(now instanceof PromptChromeClient)) {
+            wrapChromeClient(view, viewTag);
+          }
+        };
+    view.setWebChromeClient(new PromptChromeClient(view, current, viewTag, prompts, rewrap));
     return true;
   }
 

@@ -3,10 +3,8 @@ package app.orvane.webviewhooks;
 import android.os.Build;
 import android.view.View;
 import android.view.ViewGroup;
-import android.webkit.WebChromeClient;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
-import java.lang.reflect.Method;
 import java.util.ArrayDeque;
 import java.util.Deque;
 
@@ -27,16 +25,6 @@ final class WebViewSetup {
       }
     }
     return null;
-  }
-
-  /**
-   * The web view's chrome client. WebView.getWebChromeClient is API 26; below it, the
-   * library's web view class declares the same public getter, found by name.
-   */
-  static WebChromeClient chromeClient(WebView webView) throws ReflectiveOperationException {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return webView.getWebChromeClient();
-    Method getter = webView.getClass().getMethod("getWebChromeClient");
-    return (WebChromeClient) getter.invoke(webView);
   }
 
   /** Keeps the page renderer important while the view is invisible too; false below API 26. */

@@ -1,0 +1,251 @@
+package app.orvane.webviewhooks;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertNotNull;
+import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertSame;
+import static org.junit.Assert.assertTrue;
+import static org.robolectric.Shadows.shadowOf;
+
+import android.Manifest;
+import android.content.pm.PackageManager;
+import android.net.Uri;
+import android.webkit.CookieManager;
+import android.webkit.PermissionRequest;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
+import com.facebook.react.bridge.JavaOnlyArray;
+import com.reactnativecommunity.webview.RNCWebChromeClient;
+import java.util.List;
+import java.util.Map;
+import org.junit.Test;
+import org.junit.runner.RunWith;
+import org.robolectric.RobolectricTestRunner;
+import org.robolectric.RuntimeEnvironment;
+
+/**
+ * The app's package on the web view that react-native-webview's own view manager made, with
+ * the library's own clients: what reaches JavaScript, what reaches the page.
+ */
+@RunWith(RobolectricTestRunner.class)
+public class PackageOnLibraryTest {
+  private static final String CAMERA = PermissionRequest.RESOURCE_VIDEO_CAPTURE;
+  private static final String MIC = PermissionRequest.RESOURCE_AUDIO_CAPTURE;
+
+  private final LibraryWebView web = new LibraryWebView();
+
+  private static void hold(String... permissions) {
+    shadowOf(RuntimeEnvironment.getApplication()).grantPermissions(permissions);
+  }
+
+  private int lastPromptId() {
+    List<Map<String, Object>> asks = web.bodies(PendingPrompts.PERMISSION_EVENT);
+    return ((Number) asks.get(asks.size() - 1).get("id")).intValue();
+  }
+
+  @Test
+  public void attachFindsTheLibrarysWebViewOnceItIsMountedAndHooksIn() {
+    web.react.unmount(LibraryWebView.VIEW_TAG);
+    assertEquals(Map.of("found", false), web.attach());
+
+    web.react.mount(LibraryWebView.VIEW_TAG, web.wrapper);
+    Map<?, ?> attached = (Map<?, ?>) web.attach();
+    assertEquals(true, attached.get("found"));
+    assertEquals(true, attached.get("chromeClient"));
+    assertEquals(true, attached.get("requestGuard"));
+    assertTrue(web.chrome() instanceof PromptChromeClient);
+    assertTrue(web.webViewClient() instanceof PortalRequestGuard);
+    // The library still reaches its own client (its messages' payloads come from it).
+    assertSame(((PortalRequestGuard) web.webViewClient()).inner(), web.client());
+  }
+
+  /**
+   * The library casts the current chrome client to its own class when allowsFullscreenVideo or
+   * onOpenWindow change after the view is made: the package's client is of that class, and the
+   * library's new client is wrapped again at once.
+   */
+  @Test
+  public void theLibraryReplacingItsChromeClientNeitherCrashesNorTakesThePromptsBack() {
+    web.attach();
+    web.manager.setHasOnOpenWindowEvent(web.wrapper, true);
+    web.manager.setAllowsFullscreenVideo(web.wrapper, false);
+    LibraryWebView.idle();
+
+    assertTrue(web.chrome() instanceof PromptChromeClient);
+    hold(Manifest.permission.CAMERA);
+    Fakes.Request request = new Fakes.Request("https://portal.example/", CAMERA);
+    web.chrome().onPermissionRequest(request);
+    assertEquals(List.of(), request.answers);
+    assertEquals(1, web.bodies(PendingPrompts.PERMISSION_EVENT).size());
+  }
+
+  @Test
+  public void beforeTheAttachTheLibrarysOwnClientGrantsWhatTheAppHolds() {
+    // Why the attach must not wait: the library's answer goes to any origin.
+    hold(Manifest.permission.CAMERA);
+    Fakes.Request request = new Fakes.Request("https://elsewhere.example/", CAMERA);
+    assertTrue(web.chrome() instanceof RNCWebChromeClient);
+    web.chrome().onPermissionRequest(request);
+    assertEquals(List.of("grant [" + CAMERA + "]"), request.answers);
+  }
+
+  @Test
+  public void aCameraGrantWaitsForAndroidsDialogAndGivesOnlyWhatTheUserAllowed() {
+    web.attach();
+    Fakes.Request request = new Fakes.Request("https://portal.example/", CAMERA, MIC);
+    web.chrome().onPermissionRequest(request);
+    web.hooks.answerPermission(lastPromptId(), true, JavaOnlyArray.of("camera", "microphone"));
+    LibraryWebView.idle();
+
+    assertEquals(List.of(), request.answers);
+    HostActivity.Dialog dialog = web.activity.get().dialogs.get(0);
+    assertEquals(List.of(Manifest.permission.CAMERA, Manifest.permission.RECORD_AUDIO), dialog.permissions);
+    dialog.listener.onRequestPermissionsResult(
+        dialog.requestCode,
+        dialog.permissions.toArray(new String[0]),
+        new int[] {PackageManager.PERMISSION_GRANTED, PackageManager.PERMISSION_DENIED});
+    assertEquals(List.of("grant [" + CAMERA + "]"), request.answers);
+  }
+
+  @Test
+  public void aCameraTheAppHoldsIsGrantedWithoutADialog() {
+    hold(Manifest.permission.CAMERA);
+    web.attach();
+    Fakes.Request request = new Fakes.Request("https://portal.example/", CAMERA);
+    web.chrome().onPermissionRequest(request);
+    web.hooks.answerPermission(lastPromptId(), true, JavaOnlyArray.of("camera"));
+    LibraryWebView.idle();
+
+    assertEquals(List.of(), web.activity.get().dialogs);
+    assertEquals(List.of("grant [" + CAMERA + "]"), request.answers);
+  }
+
+  @Test
+  public void downloadsReachJavaScriptInsteadOfTheDownloadManager() {
+    web.attach();
+    web.chromium().getDownloadListener()
+        .onDownloadStart("https://portal.example/Fee/1", "agent", "attachment; filename=\"r.pdf\"", "application/pdf", 12);
+    List<Map<String, Object>> downloads = web.bodies(DownloadEvent.NAME);
+    assertEquals(1, downloads.size());
+    assertEquals("https://portal.example/Fee/1", downloads.get(0).get("url"));
+    assertEquals(12.0, downloads.get(0).get("contentLength"));
+  }
+
+  @Test
+  public void pauseStopsThePagesTimersAndResumeRestartsThem() {
+    web.attach();
+    LibraryWebView.Answer paused = new LibraryWebView.Answer();
+    web.hooks.pause(LibraryWebView.VIEW_TAG, paused.promise());
+    LibraryWebView.idle();
+    assertEquals(true, paused.value());
+    assertTrue(web.chromium().wasOnPauseCalled());
+    assertTrue(ChromiumWebView.timersPaused);
+
+    LibraryWebView.Answer resumed = new LibraryWebView.Answer();
+    web.hooks.resume(LibraryWebView.VIEW_TAG, resumed.promise());
+    LibraryWebView.idle();
+    assertEquals(true, resumed.value());
+    assertTrue(web.chromium().wasOnResumeCalled());
+    assertFalse(ChromiumWebView.timersPaused);
+  }
+
+  @Test
+  public void theCacheIsClearedWithNoWebViewOnScreen() {
+    web.manager.onDropViewInstance(web.wrapper);
+    web.react.unmount(LibraryWebView.VIEW_TAG);
+    LibraryWebView.Answer cleared = new LibraryWebView.Answer();
+    web.hooks.clearCache(cleared.promise());
+    LibraryWebView.idle();
+
+    assertEquals(true, cleared.value());
+    assertEquals(1, ChromiumWebView.cacheClears);
+  }
+
+  @Test
+  public void theCookieHeaderIsTheOneTheWebViewSendsSameNameCookiesIncluded() {
+    CookieManager cookies = CookieManager.getInstance();
+    cookies.setCookie("https://portal.example/", "sid=root");
+    cookies.setCookie("https://portal.example/", "theme=dark");
+    LibraryWebView.Answer header = new LibraryWebView.Answer();
+    web.hooks.cookieHeader("https://portal.example/Home/Index", header.promise());
+
+    String value = (String) header.value();
+    assertNotNull(value);
+    assertTrue(value, value.contains("sid=root") && value.contains("theme=dark"));
+  }
+
+  // ---- main-frame requests the navigation hook is not asked about ----
+
+  private static WebResourceRequest request(String url, String method, boolean mainFrame, boolean redirect) {
+    return new WebResourceRequest() {
+      @Override
+      public Uri getUrl() {
+        return Uri.parse(url);
+      }
+
+      @Override
+      public boolean isForMainFrame() {
+        return mainFrame;
+      }
+
+      @Override
+      public boolean isRedirect() {
+        return redirect;
+      }
+
+      @Override
+      public boolean hasGesture() {
+        return false;
+      }
+
+      @Override
+      public String getMethod() {
+        return method;
+      }
+
+      @Override
+      public Map<String, String> getRequestHeaders() {
+        return Map.of();
+      }
+    };
+  }
+
+  @Test
+  public void mainFrameRequestsLeaveOnlyForThePortalsHosts() {
+    web.attach();
+    Object[][] cases = {
+      // url | method | main frame | redirect | sent
+      {"https://evil.example/steal", "POST", true, false, false},
+      {"https://evil.example/steal", "POST", true, true, false},
+      {"https://evil.example/after-303", "GET", true, true, false},
+      {"http://portal.example/Login", "POST", true, false, false},
+      {"https://portal.example.evil.example/", "POST", true, false, false},
+      {"https://portal.example/Login", "POST", true, false, true},
+      {"https://sso.vendor.example/Home/Index", "GET", true, true, true},
+      {"https://portal.example:8443/Home/Index", "GET", true, true, true},
+      // A page's own resources are not navigations: a CDN's script still loads.
+      {"https://cdn.elsewhere.example/app.js", "GET", false, false, true},
+    };
+    for (Object[] c : cases) {
+      WebResourceResponse answer =
+          web.webViewClient()
+              .shouldInterceptRequest(web.webView, request((String) c[0], (String) c[1], (Boolean) c[2], (Boolean) c[3]));
+      String what = c[1] + " " + c[0] + (((Boolean) c[3]) ? " (redirect)" : "");
+      if ((Boolean) c[4]) {
+        assertNull(what + " must be sent", answer);
+      } else {
+        assertNotNull(what + " must not be sent", answer);
+        assertEquals(what, 204, answer.getStatusCode());
+      }
+    }
+  }
+
+  @Test
+  public void theGuardLeavesTheLibrarysEventsAsTheyWere() {
+    web.attach();
+    web.webViewClient().doUpdateVisitedHistory(web.webView, "https://portal.example/Home/Index", false);
+    web.webViewClient().onPageFinished(web.webView, "https://portal.example/Home/Index");
+    assertEquals(List.of("topLoadingStart", "topLoadingFinish"), web.sentNames());
+  }
+}
