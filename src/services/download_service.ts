@@ -83,7 +83,8 @@ async function cookieHeaderFor(url: string): Promise<string> {
   // what the web view holds for it, as a browser would send.
   const cookieUrl = isSessionAddress(url, allowedDomains) ? portalBaseUrl : url;
   const cookies = await platform('cookies').getCookies(cookieUrl);
-  return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+  // As the web view writes the header: a cookie without a name is its value alone.
+  return cookies.map((c) => (c.name === '' ? c.value : `${c.name}=${c.value}`)).join('; ');
 }
 
 export const DownloadService = {

@@ -126,6 +126,8 @@ export class LocationAsk {
   readonly answers: LocationAnswer[] = [];
 
   constructor(
+    /** The page that asked. */
+    readonly document: PageDocument,
     readonly origin: string,
     /** Put to the chrome client: the web view had no answer retained for the origin. */
     readonly prompted: boolean,
@@ -142,8 +144,8 @@ export interface ChromeClient {
   onGeolocationPermissionsShowPrompt(origin: string, callback: GeolocationCallback): void;
 }
 
-/** The Android permissions the app holds (granted by the user); all of the manifest's by default. */
-export const heldPermissions = new Set(['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION']);
+/** The Android permissions the app holds (granted by the user); none, as on a fresh install. */
+export const heldPermissions = new Set<string>();
 
 /**
  * Answers a retained geolocation answer is kept under, for every web view of the app and
@@ -278,11 +280,11 @@ export class PageDocument {
     const origin = `${this.origin}/`;
     const retained = retainedLocation.get(origin);
     if (retained !== undefined) {
-      const ask = new LocationAsk(origin, false);
+      const ask = new LocationAsk(this, origin, false);
       ask.answers.push({ allow: retained, retain: true });
       return ask;
     }
-    const ask = new LocationAsk(origin, true);
+    const ask = new LocationAsk(this, origin, true);
     this.web.chromeClient.onGeolocationPermissionsShowPrompt(origin, {
       invoke: (answered, allow, retain) => {
         ask.answers.push({ allow, retain });
@@ -332,6 +334,8 @@ export class AndroidWebView {
   downloadListener: DownloadListener = (url) => void this.sent.push(`DownloadManager ${url}`);
   /** onPause / onResume: only what the app calls; the library's own onHostPause does nothing (view). */
   paused = false;
+  /** pauseTimers / resumeTimers (process-wide: every page's script timers stop). */
+  timersPaused = false;
   /** In the window until its React view unmounts. */
   attachedToWindow = true;
   private readonly detachListeners: (() => void)[] = [];
@@ -346,6 +350,14 @@ export class AndroidWebView {
 
   onResume(): void {
     this.paused = false;
+  }
+
+  pauseTimers(): void {
+    this.timersPaused = true;
+  }
+
+  resumeTimers(): void {
+    this.timersPaused = false;
   }
 
   /** addOnAttachStateChangeListener's onViewDetachedFromWindow. */
@@ -678,12 +690,11 @@ export function androidWebViews(): AndroidWebView[] {
   return mounted;
 }
 
-/** Forgets the mounted web views and the app's state they share (retained answers, permissions). */
+/** Forgets the mounted web views and the app's state they share (retained answers, permissions held). */
 export function resetAndroidWebViews(): void {
   mounted.length = 0;
   retainedLocation.clear();
   heldPermissions.clear();
-  ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION'].forEach((p) => heldPermissions.add(p));
 }
 
 /** The module factory for jest.mock('react-native-webview'). */

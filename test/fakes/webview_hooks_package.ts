@@ -1,8 +1,9 @@
 // The native side of the app's Android package (modules/orvane-webview-hooks/android) on the
 // model of the library's web view, installed where React Native looks for the module. It does
-// what WebViewHooksModule.java, PromptChromeClient.java, PendingPrompts.java and
-// PermissionResources.java do, through the web view calls the model offers; the Java itself is
-// compiled and tested by the Android check (android-check/).
+// what WebViewHooksModule.java, PromptChromeClient.java, PendingPrompts.java,
+// ActivityPermissions.java, AppLifecycle.java and PermissionResources.java do, through the web
+// view calls the model offers; the Java itself is compiled and run on the library's own web
+// view under Robolectric by the Android check (android-check/).
 //
 // Use: `pkg = WebViewHooksPackage.install()` before the web view mounts, `pkg.uninstall()` after,
 // and give React views their tags as a phone does (the test renderer has none):
@@ -23,9 +24,22 @@ import {
   androidWebViews,
   type ChromeClient,
   type GeolocationCallback,
+  heldPermissions,
   type MediaRequest,
   WEB_RESOURCE,
 } from './android_web_view';
+
+/** PermissionResources.androidPermission: the runtime permission a resource needs. */
+const ANDROID_PERMISSION: Record<string, string> = {
+  [WEB_RESOURCE.camera]: 'CAMERA',
+  [WEB_RESOURCE.microphone]: 'RECORD_AUDIO',
+};
+
+/** The system's permission dialog the package opened (ActivityPermissions); the test answers it. */
+export interface AndroidPermissionDialog {
+  permissions: string[];
+  answer(allowed: string[]): void;
+}
 
 /** PermissionResources.java: the web view's resource names as the app names them. */
 const APP_NAME: Record<string, string> = {
@@ -91,8 +105,18 @@ class PromptChromeClient implements ChromeClient {
 export class WebViewHooksPackage implements NativeWebViewHooks {
   /** Every call from JavaScript, in order ("attach 3", "pause 3", ...). */
   readonly calls: string[] = [];
-  /** False: the chrome client cannot be read (below Android 8, a web view without the library's getter). */
+  /** False: the chrome client cannot be wrapped (a web view that is not the library's). */
   canWrapChromeClient = true;
+  /** Attaches that find nothing before the view's mount reaches the UI thread (Fabric). */
+  unmountedAttaches = 0;
+  /** System permission dialogs opened for the camera or microphone, oldest first; one shows at a time. */
+  readonly androidDialogs: AndroidPermissionDialog[] = [];
+  /** The web view's cookie store: the Cookie header CookieManager.getCookie gives per address. */
+  cookieHeaders = new Map<string, string>();
+  /** clearCache calls that reached the web view's process-wide cache. */
+  cacheClears = 0;
+  /** The portal hosts each attach was given. */
+  readonly attachedHosts: string[][] = [];
   private readonly views = new Map<number, AndroidWebView>();
   private readonly hooked = new WeakSet<AndroidWebView>();
   private readonly pending = new Map<number, Pending>();
@@ -130,9 +154,14 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
     return web.attachedToWindow ? web : null;
   }
 
-  attach(viewTag: number): Promise<AttachResult> {
+  attach(viewTag: number, portalHosts: string[]): Promise<AttachResult> {
     this.calls.push(`attach ${viewTag}`);
+    this.attachedHosts.push([...portalHosts]);
     return onUiThread(() => {
+      if (this.unmountedAttaches > 0) {
+        this.unmountedAttaches -= 1;
+        return { found: false };
+      }
       const web = this.webView(viewTag);
       if (!web) return { found: false };
       if (!this.hooked.has(web)) {
@@ -154,6 +183,7 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
       return {
         found: true,
         chromeClient: this.canWrapChromeClient,
+        requestGuard: true,
         rendererPriority: true,
         shareRemoved: true,
       };
@@ -165,6 +195,7 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
     return onUiThread(() => {
       const web = this.webView(viewTag);
       web?.onPause();
+      web?.pauseTimers();
       return web !== null;
     });
   }
@@ -173,23 +204,67 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
     this.calls.push(`resume ${viewTag}`);
     return onUiThread(() => {
       const web = this.webView(viewTag);
+      web?.resumeTimers();
       web?.onResume();
       return web !== null;
     });
   }
 
-  /** A grant gives only what the page asked for; naming none of it is a refusal. */
+  clearCache(): Promise<boolean> {
+    this.calls.push('clearCache');
+    return onUiThread(() => {
+      this.cacheClears += 1;
+      return true;
+    });
+  }
+
+  cookieHeader(url: string): Promise<string | null> {
+    this.calls.push(`cookieHeader ${url}`);
+    return Promise.resolve(this.cookieHeaders.get(url) ?? null);
+  }
+
+  /** AppLifecycle: the app's activity paused ('inactive'), stopped ('paused') or resumed. */
+  appLifecycle(state: 'resumed' | 'inactive' | 'paused'): void {
+    this.emit(WebViewHookEvents.appLifecycle, { state });
+  }
+
+  /**
+   * A grant gives only what the page asked for; naming none of it is a refusal. The camera and
+   * the microphone need the app's runtime permission: what it does not hold is asked of the user
+   * first, and only what the user allows is granted.
+   */
   answerPermission(id: number, grant: boolean, resources: string[]): void {
     this.calls.push(`answerPermission ${id}`);
     void onUiThread(() => {
       const entry = this.pending.get(id);
-      if (entry?.kind !== 'permission') return;
-      this.pending.delete(id);
+      if (entry?.kind !== 'permission' || this.askingAndroid.has(id)) return;
       const granted = grant ? entry.request.resources.filter((r) => resources.includes(appName(r))) : [];
-      if (granted.length > 0) entry.request.grant(granted);
-      else entry.request.deny();
+      const missing = [
+        ...new Set(granted.map((r) => ANDROID_PERMISSION[r]).filter((p) => p && !heldPermissions.has(p))),
+      ];
+      const settle = (kept: string[]) => {
+        this.askingAndroid.delete(id);
+        if (this.pending.get(id) !== entry) return;
+        this.pending.delete(id);
+        if (kept.length > 0) entry.request.grant(kept);
+        else entry.request.deny();
+      };
+      if (missing.length === 0) {
+        settle(granted);
+        return;
+      }
+      this.askingAndroid.add(id);
+      this.androidDialogs.push({
+        permissions: missing,
+        answer: (allowed) => {
+          allowed.forEach((p) => heldPermissions.add(p));
+          settle(granted.filter((r) => !ANDROID_PERMISSION[r] || heldPermissions.has(ANDROID_PERMISSION[r])));
+        },
+      });
     });
   }
+
+  private readonly askingAndroid = new Set<number>();
 
   /** An answer that names another origin than the one that asked is a refusal, not retained. */
   answerGeolocation(id: number, origin: string, allow: boolean, retain: boolean): void {

@@ -10,8 +10,10 @@ import { registerMountedWebView } from '../../src/platform/native/mounted_web_vi
 import { orientation } from '../../src/platform/native/orientation';
 import { permissions } from '../../src/platform/native/permissions';
 import { createSecureStore } from '../../src/platform/native/secure_store';
+import { cookies } from '../../src/platform/native/cookies';
 import { webViewStorage } from '../../src/platform/native/web_view_storage';
 import { authStoreEntries } from '../../src/services/auth_service';
+import { WebViewHooksPackage } from '../fakes/webview_hooks_package';
 
 jest.mock('react-native-blob-util', () => {
   const blob = {
@@ -35,6 +37,7 @@ jest.mock('expo-local-authentication', () => ({
   authenticateAsync: jest.fn(),
 }));
 jest.mock('expo-location', () => ({ requestForegroundPermissionsAsync: jest.fn() }));
+jest.mock('@react-native-cookies/cookies', () => ({ __esModule: true, default: { get: jest.fn() } }));
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: {
     ALL: 1,
@@ -172,7 +175,29 @@ describe('orientation', () => {
   });
 });
 
-it('clears the caches through every mounted web view, and only those', async () => {
+describe("with the app's Android package", () => {
+  let pkg: WebViewHooksPackage;
+  beforeEach(() => (pkg = WebViewHooksPackage.install()));
+  afterEach(() => pkg.uninstall());
+
+  it('clears the cache with no web view on screen (the screen left from the error view)', async () => {
+    await webViewStorage.clearAllCaches();
+    expect(pkg.cacheClears).toBe(1);
+  });
+
+  it('reads the Cookie header the web view sends: two cookies of one name both count, in its order', async () => {
+    pkg.cookieHeaders.set('https://portal.example/', 'sid=host; theme=dark; sid=parent; novalue');
+    expect(await cookies.getCookies('https://portal.example/')).toEqual([
+      { name: 'sid', value: 'host' },
+      { name: 'theme', value: 'dark' },
+      { name: 'sid', value: 'parent' },
+      { name: '', value: 'novalue' },
+    ]);
+    expect(await cookies.getCookies('https://other.example/')).toEqual([]);
+  });
+});
+
+it('without the package, clears the caches through every mounted web view, and only those', async () => {
   const a = { clearCache: jest.fn() };
   const b = { clearCache: jest.fn() };
   const unregisterA = registerMountedWebView(a);

@@ -9,6 +9,7 @@ import { mountedWebViews } from '../../src/platform/native/mounted_web_views';
 import type { NativeWebViewController } from '../../src/platform/native/native_web_view_controller';
 import { allowedWithoutWaiting } from '../../src/platform/native/navigation_guard';
 import { DOCUMENT_START, PortalWebView } from '../../src/platform/native/portal_web_view';
+import { ATTACH_RETRY_MS, forgetToldMissingForTests } from '../../src/platform/native/web_view_hooks';
 import { SecurityService } from '../../src/services/security_service';
 import type { NavigationDecision, WebViewController, WebViewEvents } from '../../src/platform/types';
 import { installPlatform, resetPlatform } from '../../src/platform';
@@ -18,6 +19,7 @@ import {
   TAB_USER_AGENT,
   WEB_RESOURCE,
   androidWebViews,
+  heldPermissions,
   resetAndroidWebViews,
   settleAll,
 } from '../fakes/android_web_view';
@@ -422,6 +424,7 @@ describe("the app's Android package", () => {
       },
     });
     await run(() => second.web.start());
+    heldPermissions.add('CAMERA');
 
     const camera = second.web.document!.askForMedia(['camera']);
     const location = first.web.document!.askForLocation();
@@ -432,15 +435,68 @@ describe("the app's Android package", () => {
     expect(pkg.waiting).toBe(0);
   });
 
+  it("hooks in with the portal's hosts, and again until found: at the web view's first event at the latest", async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      // Fabric: the mount has not reached the UI thread when JavaScript first asks.
+      pkg.unmountedAttaches = 1;
+      const downloads: string[] = [];
+      const { web } = await mount({ onDownloadStartRequest: async (_c, r) => void downloads.push(r.url) });
+      expect(pkg.calls).toEqual([expect.stringMatching(/^attach \d+$/)]);
+      web.server = (url) => (url.endsWith('/Fee/1') ? { download: {} } : { status: 200 });
+      await run(() => web.start());
+      // The first event's attach finds it; the one after the load checks the chrome client again.
+      expect(pkg.calls.filter((c) => c.startsWith('attach'))).toHaveLength(3);
+      expect(pkg.attachedHosts.every((hosts) => hosts.join() === allowedDomains.join())).toBe(true);
+      await run(() => web.navigate(page('Fee/1')));
+      expect(downloads).toEqual([page('Fee/1')]);
+      expect(web.sent).not.toContain(`DownloadManager ${page('Fee/1')}`);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('with no event yet, the attach is tried again shortly until the web view is there', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      pkg.unmountedAttaches = 3;
+      const { web } = await mount();
+      await run(() => undefined);
+      for (let i = 0; i < 3; i++) await run(() => jest.advanceTimersByTime(ATTACH_RETRY_MS));
+      expect(pkg.calls.filter((c) => c.startsWith('attach'))).toHaveLength(4);
+      for (let i = 0; i < 5; i++) await run(() => jest.advanceTimersByTime(ATTACH_RETRY_MS));
+      expect(pkg.calls.filter((c) => c.startsWith('attach'))).toHaveLength(4);
+      web.server = () => ({ download: {} });
+      await run(() => web.navigate(page('Fee/2')));
+      expect(web.sent).not.toContain(`DownloadManager ${page('Fee/2')}`);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a chrome client it cannot wrap leaves the prompts to the library, and the log says so once', async () => {
     const lines: string[] = [];
     installPlatform({ ...new FakeDevice(new CallLog()).platform, log: (line) => void lines.push(line) });
     pkg.canWrapChromeClient = false;
     const { web } = await mount();
+    heldPermissions.add('CAMERA');
     await run(() => web.start());
     await run(() => web.navigate(ATTENDANCE));
     expect(web.document!.askForMedia(['camera']).answers).toEqual([{ granted: [WEB_RESOURCE.camera] }]);
     expect(lines).toEqual(['Web view hooks: the page prompts are answered by the web view library']);
+  });
+});
+
+describe("without the app's Android package", () => {
+  it('the log says once that downloads and page prompts stay with the library', async () => {
+    const lines: string[] = [];
+    installPlatform({ ...new FakeDevice(new CallLog()).platform, log: (line) => void lines.push(line) });
+    forgetToldMissingForTests();
+    await mount();
+    await mount();
+    expect(lines.filter((l) => l.startsWith('Web view hooks'))).toEqual([
+      "Web view hooks: the app's Android package is missing; downloads and page prompts stay with the web view library",
+    ]);
   });
 });
 

@@ -14,6 +14,7 @@ import { WebViewScreen } from '../../src/screens/webview_screen';
 import {
   type AndroidWebView,
   androidWebViews,
+  heldPermissions,
   LibraryChromeClient,
   resetAndroidWebViews,
   settleAll,
@@ -215,32 +216,63 @@ describe("Android: downloads, page prompts, pause and pull-down through the app'
     expect(w.url).toBe(ATTENDANCE);
   });
 
-  it.each<[string, string, 'page' | 'frame', ('camera' | 'microphone')[], unknown]>([
-    ['a portal page asks for the camera', ATTENDANCE, 'page', ['camera'], { granted: [CAMERA] }],
+  it.each<[string, string, ('camera' | 'microphone')[], string[], string[], unknown]>([
+    // what | page | asks for | Android asks the user for | the user allows | the page gets
     [
-      'a portal page asks for camera and microphone',
+      'a portal page asks for the camera',
       ATTENDANCE,
-      'page',
+      ['camera'],
+      ['CAMERA'],
+      ['CAMERA'],
+      { granted: [CAMERA] },
+    ],
+    [
+      'a portal page asks for camera and microphone, the user allows only the camera',
+      ATTENDANCE,
       ['camera', 'microphone'],
-      { granted: [CAMERA, MICROPHONE] },
+      ['CAMERA', 'RECORD_AUDIO'],
+      ['CAMERA'],
+      { granted: [CAMERA] },
     ],
     [
       "the vendor's host asks for the microphone",
       VENDOR_PAY,
-      'page',
       ['microphone'],
+      ['RECORD_AUDIO'],
+      ['RECORD_AUDIO'],
       { granted: [MICROPHONE] },
     ],
-    ['a foreign frame in a portal page asks for the camera', ATTENDANCE, 'frame', ['camera'], 'denied'],
-  ])('%s: answered by the app, once, with no system prompt', async (_what, url, who, kinds, answer) => {
+    ['the user refuses the camera', ATTENDANCE, ['camera'], ['CAMERA'], [], 'denied'],
+  ])(
+    "%s on a fresh install: the app's answer waits for Android's own dialog, and the page gets only what both allowed",
+    async (_what, url, kinds, asked, allowed, answer) => {
+      const w = await open();
+      await step(() => w.navigate(url));
+      const request = w.document!.askForMedia(kinds);
+      await step(() => undefined);
+      expect(request.answers).toEqual([]);
+      expect(pkg.androidDialogs.map((d) => d.permissions)).toEqual([asked]);
+      await step(() => pkg.androidDialogs[0]!.answer(allowed));
+      expect(request.answers).toEqual([answer]);
+      // Held from now on: the next ask needs no dialog. The library's own prompt never shows.
+      if (allowed.length > 0) {
+        const again = w.document!.askForMedia([kinds[0]!]);
+        await step(() => undefined);
+        expect(again.answers).toHaveLength(1);
+        expect(pkg.androidDialogs).toHaveLength(1);
+      }
+      expect(w.sent.filter((s) => s.startsWith('system permission prompt'))).toEqual([]);
+    },
+  );
+
+  it('a foreign frame in a portal page asks for the camera: refused at once, nothing is asked of Android', async () => {
     const w = await open();
     w.server = () => ({ status: 200, frames: [MAPS] });
-    await step(() => w.navigate(url));
-    const doc = who === 'page' ? w.document! : w.document!.frames[0]!;
-    const request = doc.askForMedia(kinds);
+    await step(() => w.navigate(ATTENDANCE));
+    const request = w.document!.frames[0]!.askForMedia(['camera']);
     await step(() => undefined);
-    expect(request.answers).toEqual([answer]);
-    expect(w.sent.filter((s) => s.startsWith('system permission prompt'))).toEqual([]);
+    expect(request.answers).toEqual(['denied']);
+    expect(pkg.androidDialogs).toEqual([]);
   });
 
   it('location: the portal gets it once the system allows, and the web view keeps that for its next pages', async () => {
@@ -314,6 +346,7 @@ describe("Android: downloads, page prompts, pause and pull-down through the app'
   });
 
   it('the package hooks in again after each page load, should the library have made a chrome client of its own', async () => {
+    heldPermissions.add('CAMERA');
     const w = await open();
     w.server = () => ({ status: 200, frames: [MAPS] });
     await step(() => w.navigate(ATTENDANCE));
@@ -327,17 +360,49 @@ describe("Android: downloads, page prompts, pause and pull-down through the app'
     expect(request.answers).toEqual(['denied']);
   });
 
-  it('the web view is paused while the app is in the background, and resumed on return', async () => {
+  /** What a phone tells the app: React Native's AppState, and the package's own lifecycle. */
+  const activity = {
+    pause: () => {
+      system.appStateListener?.('background');
+      pkg.appLifecycle('inactive');
+    },
+    stop: () => pkg.appLifecycle('paused'),
+    resume: () => {
+      system.appStateListener?.('active');
+      pkg.appLifecycle('resumed');
+    },
+  };
+
+  it('leaving the app pauses the web view and its timers; back after 3 s on the dashboard, it reloads', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const w = await open(DASHBOARD);
-    await step(() => system.appStateListener!('background'));
-    expect(w.paused).toBe(true);
+    await step(() => activity.pause());
+    expect(w.paused).toBe(false);
+    await step(() => activity.stop());
+    expect([w.paused, w.timersPaused]).toEqual([true, true]);
     await step(() => jest.advanceTimersByTime(3_000));
     w.commands.length = 0;
-    await step(() => system.appStateListener!('active'));
-    expect(w.paused).toBe(false);
-    // Three seconds away on the dashboard: it is loaded again.
+    await step(() => activity.resume());
+    expect([w.paused, w.timersPaused]).toEqual([false, false]);
     expect(w.commands).toContain('reload');
+  });
+
+  it('the location prompt over the dashboard for 3 s is no absence: no reload, and the page gets its answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    log.hold('perm.location');
+    const w = await open(DASHBOARD);
+    const ask = w.document!.askForLocation();
+    await step(() => undefined);
+    // The system's dialog pauses the activity; it stays on screen, so it is not stopped.
+    await step(() => activity.pause());
+    await step(() => jest.advanceTimersByTime(3_000));
+    w.commands.length = 0;
+    await step(() => log.take('perm.location').resolve('granted'));
+    await step(() => activity.resume());
+    expect(w.commands).not.toContain('reload');
+    expect(w.paused).toBe(false);
+    expect(ask.answers).toEqual([{ allow: true, retain: true }]);
+    expect(w.document).toBe(ask.document);
   });
 
   it('a pull down at the top reloads the page once; the indicator turns until the page has finished', async () => {

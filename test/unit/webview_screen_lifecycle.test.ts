@@ -203,9 +203,12 @@ describe('dashboard muting and its settle timer', () => {
     expect(await load(pages.dashboard, [10])).toEqual(['web.eval mute']);
   });
 
-  it('the timer that fires after the screen has gone sets nothing', async () => {
+  it('the timer goes with the screen: nothing is left to fire, nothing is set', async () => {
     await load(pages.dashboard, []);
+    await load(pages.dashboard, []);
+    expect(jest.getTimerCount()).toBe(2);
     h.unmount();
+    expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(10_000);
     expect(h.state._initialDashboardSettled).toBe(false);
   });

@@ -6,7 +6,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { findNodeHandle, Keyboard, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { webViewHooks } from 'orvane-webview-hooks';
 
@@ -79,10 +79,8 @@ export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
       const handle = webView.current as unknown as NativeWebViewHandle | null;
       binding.attach(handle);
       const unregister = handle ? registerMountedWebView(handle) : () => undefined;
-      if (hooks.linked) {
-        binding.controller.lifecycle = hooks;
-        void hooks.mount(container.current ? findNodeHandle(container.current) : null);
-      }
+      if (hooks.linked) binding.controller.lifecycle = hooks;
+      void hooks.mount(container.current ? findNodeHandle(container.current) : null);
       binding.created();
       return () => {
         hooks.dispose();
@@ -92,11 +90,32 @@ export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
     }, [binding, hooks]);
 
     const source = useMemo(() => ({ uri: props.initialUrl }), [props.initialUrl]);
-    const onLoad = (e: WebViewNavigationEvent) => {
-      // The library may have made a new chrome client: the package hooks in again.
-      void hooks.attach();
-      binding.onLoad(e);
-    };
+    // The library's callbacks. Any event of its web view means the view is mounted, so the
+    // package finds it now if it has not yet; after each load the library may have made a new
+    // chrome client, so the package hooks in again.
+    const callbacks = useMemo(() => {
+      const seen =
+        <E,>(handle: (e: E) => void) =>
+        (e: E) => {
+          hooks.sawEvent();
+          handle(e);
+        };
+      return {
+        onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
+          hooks.sawEvent();
+          return binding.onShouldStartLoadWithRequest(request);
+        },
+        onLoadStart: seen(binding.onLoadStart),
+        onLoadProgress: seen(binding.onLoadProgress),
+        onLoad: (e: WebViewNavigationEvent) => {
+          void hooks.attach();
+          binding.onLoad(e);
+        },
+        onError: seen(binding.onError),
+        onHttpError: seen(binding.onHttpError),
+        onMessage: seen(binding.onMessage),
+      };
+    }, [binding, hooks]);
 
     return (
       <View ref={container} collapsable={false} style={styles.fill}>
@@ -108,13 +127,7 @@ export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
           injectedJavaScriptBeforeContentLoaded={DOCUMENT_START}
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
           {...nativeSettingProps(props.settings)}
-          onShouldStartLoadWithRequest={binding.onShouldStartLoadWithRequest}
-          onLoadStart={binding.onLoadStart}
-          onLoadProgress={binding.onLoadProgress}
-          onLoad={onLoad}
-          onError={binding.onError}
-          onHttpError={binding.onHttpError}
-          onMessage={binding.onMessage}
+          {...callbacks}
         />
         <PullToRefreshIndicator controller={props.pullToRefreshController} />
       </View>

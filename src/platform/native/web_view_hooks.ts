@@ -8,6 +8,7 @@ import type {
   WebViewHooksApi,
 } from 'orvane-webview-hooks';
 
+import { allowedDomains } from '../../config/portal';
 import { failureText } from '../../failures';
 import { PULL_TO_REFRESH_HANDLER } from '../../page_scripts/pull_to_refresh';
 import { PullToRefresh } from '../pull_to_refresh';
@@ -21,11 +22,26 @@ export interface HookedWebView {
   log(line: string): void;
 }
 
+/** How often, and how long, the first attach looks for a web view that is not mounted yet. */
+export const ATTACH_RETRY_MS = 50;
+export const ATTACH_RETRIES = 40;
+
+/** The log has said that the package is missing: once for the app's run. */
+let toldMissing = false;
+
+/** Lets the next web view say it again (tests). */
+export function forgetToldMissingForTests(): void {
+  toldMissing = false;
+}
+
 export class WebViewHooks {
   private readonly unsubscribe: (() => void)[] = [];
   private viewTag: number | null = null;
   /** The log has said that this web view's prompts stay with the library. */
   private toldUnwrapped = false;
+  /** The package has hooked into this view's web view. */
+  private found = false;
+  private retry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly api: WebViewHooksApi | null,
@@ -42,10 +58,23 @@ export class WebViewHooks {
     return this.api !== null;
   }
 
-  /** The React view that holds the library's web view; hooks in at once. */
+  /**
+   * The React view that holds the library's web view; hooks in at once. On Fabric the mount
+   * may reach the UI thread after this: until the web view is found the library's own
+   * downloads and prompts rule, so the attach is tried again shortly, and at the web view's
+   * first event at the latest (see `sawEvent`).
+   */
   async mount(viewTag: number | null): Promise<void> {
     const api = this.api;
-    if (!api) return;
+    if (!api) {
+      if (!toldMissing) {
+        toldMissing = true;
+        this.view.log(
+          "Web view hooks: the app's Android package is missing; downloads and page prompts stay with the web view library",
+        );
+      }
+      return;
+    }
     this.dispose();
     this.viewTag = viewTag;
     this.unsubscribe.push(
@@ -53,14 +82,30 @@ export class WebViewHooks {
       api.onPermissionRequest((e) => this.mine(e) && void this.permission(e)),
       api.onGeolocationPrompt((e) => this.mine(e) && void this.geolocation(e)),
     );
+    await this.attachUntilFound(ATTACH_RETRIES);
+  }
+
+  private async attachUntilFound(retries: number): Promise<void> {
+    const tag = this.viewTag;
     await this.attach();
+    if (this.found || retries <= 0 || tag === null || tag !== this.viewTag) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.attachUntilFound(retries - 1);
+    }, ATTACH_RETRY_MS);
+  }
+
+  /** An event of the library's web view: it is mounted, so an attach now finds it. */
+  sawEvent(): void {
+    if (!this.found && this.viewTag !== null) void this.attach();
   }
 
   /** After each page load: the library may have made a new chrome client. */
   async attach(): Promise<void> {
     if (!this.api || this.viewTag === null) return;
     try {
-      const result = await this.api.native.attach(this.viewTag);
+      const result = await this.api.native.attach(this.viewTag, [...allowedDomains]);
+      if (result.found) this.found = true;
       if (result.found && result.chromeClient !== true && !this.toldUnwrapped) {
         this.toldUnwrapped = true;
         this.view.log('Web view hooks: the page prompts are answered by the web view library');
@@ -83,6 +128,9 @@ export class WebViewHooks {
 
   /** The view is going: its unanswered prompts are refused, its events no longer heard. */
   dispose(): void {
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+    this.found = false;
     this.unsubscribe.splice(0).forEach((u) => u());
     if (this.api && this.viewTag !== null) this.api.native.release(this.viewTag);
     this.viewTag = null;

@@ -2,17 +2,11 @@
 // its layers. Everything it shows comes from the state's fields; every touch goes to the
 // state's operations.
 import { useEffect, useReducer, useState } from 'react';
-import {
-  AppState,
-  type AppStateStatus,
-  BackHandler,
-  type LayoutChangeEvent,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { BackHandler, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, cssColor } from '../../config/colors';
+import { observeAppLifecycle } from '../../platform/app_lifecycle';
 import { PortalWebView } from '../../platform/portal_web_view';
 import type {
   AppLifecycleState,
@@ -34,12 +28,6 @@ interface OpenDialog {
   dialog: DialogRequest;
   handle: DialogHandle<never>;
 }
-
-const lifecycleOf: Partial<Record<AppStateStatus, AppLifecycleState>> = {
-  active: 'resumed',
-  background: 'paused',
-  inactive: 'inactive',
-};
 
 /** The host side that lives as long as the screen: mounted flag, dialogs, snack bars. */
 class ScreenServer implements ScreenHost {
@@ -133,11 +121,7 @@ class ScreenServer implements ScreenHost {
   }
 
   observeLifecycle(observer: (state: AppLifecycleState) => void): () => void {
-    const subscription = AppState.addEventListener('change', (status) => {
-      const state = lifecycleOf[status];
-      if (state) observer(state);
-    });
-    return () => subscription.remove();
+    return observeAppLifecycle(observer);
   }
 
   unmount(): void {

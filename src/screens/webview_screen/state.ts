@@ -57,6 +57,8 @@ function guard(run: () => void): void {
 
 export class _WebViewScreenState extends WebViewScreenPrompts {
   private removeLifecycleObserver: (() => void) | null = null;
+  /** The dashboard's settle timers still to fire; they go with the screen. */
+  private readonly settleTimers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly events: WebViewEvents = {
     onWebViewCreated: (controller) => guard(() => this._onWebViewCreated(controller)),
@@ -92,6 +94,9 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
   dispose(): void {
     this.removeLifecycleObserver?.();
     this.removeLifecycleObserver = null;
+    // A timer that fired later would find the screen unmounted and do nothing.
+    this.settleTimers.forEach((t) => clearTimeout(t));
+    this.settleTimers.clear();
     detach(() => platform('webViewStorage').clearAllCaches());
     const controller = this._webViewController;
     if (controller) detach(() => controller.clearFocus());
@@ -306,9 +311,11 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
     await JavaScriptService.injectMobileOptimizations(controller);
 
     if (dashboard && !this._initialDashboardSettled) {
-      setTimeout(() => {
+      const timer = setTimeout(() => {
+        this.settleTimers.delete(timer);
         if (this.mounted) this._initialDashboardSettled = true;
       }, DASHBOARD_SETTLE_MS);
+      this.settleTimers.add(timer);
     }
 
     if (this._showBackButton && !this._isLoginPage) await this._checkBackButtonOverlap();
