@@ -12,6 +12,10 @@
 // that need one fail inside their own guards. What runs inside a real page is tested in
 // Chromium (test/browser).
 //
+// What the library sends for the web view's callbacks in this order is checked against the
+// library's own code run under Robolectric: android-check records it in
+// android_library_events.json, and test/unit/android_model_events.test.ts holds the model to it.
+//
 // Use: jest.mock('react-native-webview', () =>
 //   jest.requireActual<typeof import('../fakes/android_web_view')>('../fakes/android_web_view').moduleForJest());
 // then `androidWebViews()` gives the mounted web views, each driven by the test (start,
@@ -20,11 +24,14 @@
 // web view's own Android calls (setDownloadListener, set/getWebChromeClient, onPause/onResume,
 // attach-state listeners): see webview_hooks_package.ts.
 import { webcrypto } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
 import vm from 'node:vm';
 
 /** How the portal answers an address. */
 export interface ServerAnswer {
   status?: number;
+  /** The page's title (webView.getTitle() once it has committed). */
+  title?: string;
   /** A network failure instead of a response (Android's web view error code and text). */
   error?: { code: number; description: string };
   /** Origins of frames the page holds. */
@@ -202,6 +209,7 @@ export class PageDocument {
     readonly url: string,
     readonly seq: number,
     readonly isMainFrame: boolean,
+    readonly title = '',
   ) {
     const u = (() => {
       try {
@@ -395,13 +403,13 @@ export class AndroidWebView {
     return this.history[this.index]?.doc ?? null;
   }
 
-  /** createWebViewEvent(webView, url) (client): the payload every event carries. */
+  /** createWebViewEvent(webView, url) (client): the payload the client's events carry. */
   private payload(url: string | null): Record<string, unknown> {
     return {
       target: 1,
       url,
       loading: !this.lastLoadFailed && this.progress !== 100,
-      title: '',
+      title: this.document?.title ?? '',
       canGoBack: this.canGoBack,
       canGoForward: this.index < this.history.length - 1,
     };
@@ -418,10 +426,20 @@ export class AndroidWebView {
 
   // ---------- What the library sends ----------
 
-  /** RNCWebChromeClient.onProgressChanged: the address is webView.getUrl() at that moment (chrome). */
+  /**
+   * RNCWebChromeClient.onProgressChanged: its own payload, with the title and the address of
+   * webView.getUrl() at that moment and no `loading`; the progress a float (chrome).
+   */
   private reportProgress(value: number): void {
     this.progress = value;
-    const event = { ...this.payload(this.url), progress: value / 100 };
+    const event = {
+      target: 1,
+      title: this.document?.title ?? '',
+      url: this.url,
+      canGoBack: this.canGoBack,
+      canGoForward: this.index < this.history.length - 1,
+      progress: Math.fround(value / 100),
+    };
     this.send('progress', `${value} ${this.url}`, () => this.props.onLoadProgress?.({ nativeEvent: event }));
   }
 
@@ -455,9 +473,9 @@ export class AndroidWebView {
     });
   }
 
-  /** onReceivedHttpError: main frame only, as soon as the response headers arrive (client). */
+  /** onReceivedHttpError: main frame only, as soon as the response headers arrive, with the reason phrase (client). */
   private reportHttpError(url: string, status: number): void {
-    const nativeEvent = { ...this.payload(url), statusCode: status, description: '' };
+    const nativeEvent = { ...this.payload(url), statusCode: status, description: STATUS_CODES[status] ?? '' };
     this.send('httpError', `${status} ${url}`, () => this.props.onHttpError?.({ nativeEvent }));
   }
 
@@ -632,7 +650,7 @@ export class AndroidWebView {
   }
 
   private commit(url: string, kind: 'push' | 'back' | 'reload', answer: ServerAnswer): void {
-    const doc = new PageDocument(this, url, ++this.docSeq, true);
+    const doc = new PageDocument(this, url, ++this.docSeq, true, answer.title);
     for (const origin of answer.frames ?? [])
       doc.frames.push(new PageDocument(this, origin + '/frame', ++this.docSeq, false));
     if (kind === 'push') {

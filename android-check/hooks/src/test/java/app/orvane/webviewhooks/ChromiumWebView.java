@@ -8,7 +8,8 @@ import org.robolectric.shadows.ShadowWebView;
 
 /**
  * What Chromium answers behind android.webkit.WebView, beyond Robolectric's own shadow: the
- * page's progress and title as the test sets them, the process-wide timers and cache.
+ * committed page's address, progress, title and history as the test sets them, and the
+ * process-wide timers and cache.
  */
 @Implements(WebView.class)
 public class ChromiumWebView extends ShadowWebView {
@@ -17,6 +18,10 @@ public class ChromiumWebView extends ShadowWebView {
 
   int progress = 100;
   String title = "";
+  /** The committed document's address (getUrl); null before the first commit. */
+  String url = null;
+  boolean canGoBack = false;
+  boolean canGoForward = false;
 
   @Resetter
   public static void reset() {
@@ -44,6 +49,24 @@ public class ChromiumWebView extends ShadowWebView {
   @Implementation
   protected String getTitle() {
     return title;
+  }
+
+  @Override
+  @Implementation
+  protected String getUrl() {
+    return url;
+  }
+
+  @Override
+  @Implementation
+  protected boolean canGoBack() {
+    return canGoBack;
+  }
+
+  @Override
+  @Implementation
+  protected boolean canGoForward() {
+    return canGoForward;
   }
 
   @Override
