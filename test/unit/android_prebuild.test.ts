@@ -34,15 +34,9 @@ jest.setTimeout(180_000);
 const ROOT = join(__dirname, '..', '..');
 // What the config and its plugins read; the rest of the project stays behind.
 const LEFT_BEHIND = new Set([
-  'node_modules',
-  '.git',
-  'dist',
-  'docs',
-  'test',
-  'bench',
-  'android',
-  'ios',
-  '.expo',
+  ...['node_modules', '.git', '.expo', 'dist', 'android', 'ios'],
+  // The tests, benches, pictures and the Android package's JVM check (its Maven output is large).
+  ...['test', 'bench', 'docs', 'android-check'],
 ]);
 
 const RED: Rgb = [200, 30, 40];
