@@ -90,9 +90,9 @@ export interface ProbeResult {
   media: { count: number; muted: number; paused: number; silenced: boolean };
 }
 
-type PortalHosts = Pick<PortalSettings, 'portalBaseUrl' | 'allowedDomains'>;
+type ProbeSettings = Pick<PortalSettings, 'portalBaseUrl' | 'allowedDomains'>;
 
-function script(settings: PortalHosts): string {
+function script(settings: ProbeSettings): string {
   return `(function () {
   var SIGN_IN = ${wordsLiteral(SIGN_IN_BUTTON)};
   var LOGIN_NAME = ${wordsLiteral(LOGIN_NAME_FIELD)};
@@ -269,6 +269,6 @@ function script(settings: PortalHosts): string {
 }
 
 /** The probe's text for this portal; its value is a ProbeResult. */
-export function pageProbeScript(settings: PortalHosts): string {
+export function pageProbeScript(settings: ProbeSettings): string {
   return script(settings);
 }
