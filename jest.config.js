@@ -8,10 +8,14 @@ const transformIgnorePatterns = expoIgnores.map((p, i) =>
 );
 const base = { preset: 'jest-expo', setupFiles: ['<rootDir>/test/setup.ts'], transformIgnorePatterns };
 
+// Half the cores this process may run on (taskset counts), leaving Chromium and the simulator
+// room beside the tests, but never fewer than two: on two cores one worker left the second
+// idle while a suite waited on Chromium or the Expo CLI.
+const workers = Math.max(2, Math.floor(require('node:os').availableParallelism() / 2));
+
 module.exports = {
-  // Chromium and the simulator run beside the unit tests: leave them cores, and give a test
-  // slowed by a busy machine room before it counts as hung.
-  maxWorkers: '50%',
+  // A test slowed by a busy machine gets room before it counts as hung.
+  maxWorkers: workers,
   testTimeout: 30_000,
   projects: [
     { ...base, displayName: 'unit', testMatch: ['<rootDir>/test/unit/**/*.test.ts?(x)'] },

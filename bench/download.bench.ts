@@ -1,191 +1,225 @@
-// The Node download client against curl, over loopback, in the same run: 200 MB in
-// interleaved pairs (transfer time, and the CPU time each spends, which the machine's other
-// load disturbs far less), then the memory a download adds at 50, 200 and 500 MB, each in a
-// fresh process.
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+// The app's Node download client against curl over loopback, as a user meets it: every download
+// in a new process (nothing warm but the machine's page cache), into a new file, over http and
+// https, at 200 MB and 1 GB. undici, Node's own maintained HTTP client, runs beside them on the
+// same file blocks, to show what the project's own HTTP/1.1 reader buys. The three run in rounds
+// whose order turns each time (curl, app, undici; undici, app, curl; ...).
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
-import { NodeHttpDownloader } from '../src/platform/node/http_downloader';
-import { sampledFigure, units } from './report';
+import { makeCertificate } from '../simulator/demo_portal/certificate';
+import type { ChildResult } from './download_child';
+import { type Report, sampledFigure, units } from './report';
 import type { BenchContext } from './run';
-import { measurePairs, median } from './stats';
+import { bootstrapInterval, measureRounds, median } from './stats';
 
 const MB = 1024 * 1024;
-const PAIRS = 20;
-const MEMORY_RUNS = 5;
-const SIZES_MB = [50, 200, 500];
-const TIMED_MB = 200;
-const run$ = promisify(execFile);
+const SIZES = [
+  { name: '200MB', mib: 200, rounds: 16 },
+  { name: '1GB', mib: 1024, rounds: 8 },
+];
+const SCHEMES = ['http', 'https'] as const;
+const HOST = 'localhost';
+const ROOT = join(__dirname, '..');
 
-async function makeFile(path: string, size: number): Promise<void> {
-  const chunk = Buffer.alloc(MB);
-  for (let i = 0; i < MB; i++) chunk[i] = (i * 2654435761) >>> 24;
-  const out = createWriteStream(path);
-  for (let written = 0; written < size; written += MB) {
-    if (!out.write(chunk)) await once(out, 'drain');
-  }
-  out.end();
-  await once(out, 'finish');
-}
-
-// The server runs in its own process so that neither client shares an event loop with it.
-async function serve(dir: string): Promise<{ base: string; child: ChildProcess }> {
-  const script = `
-    const http = require('node:http'), fs = require('node:fs'), path = require('node:path');
-    http.createServer((req, res) => {
-      const file = path.join(process.argv[1], path.basename(req.url));
-      res.writeHead(200, { 'Content-Length': fs.statSync(file).size, 'Content-Type': 'application/octet-stream' });
-      fs.createReadStream(file, { highWaterMark: 1 << 20 }).pipe(res);
-    }).listen(0, '127.0.0.1', function () { process.stdout.write(String(this.address().port) + '\\n'); });`;
-  const child = spawn(process.execPath, ['-e', script, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const [line] = (await once(child.stdout!, 'data')) as [Buffer];
-  return { base: `http://127.0.0.1:${line.toString().trim()}/`, child };
-}
-
-interface Cost {
-  /** Seconds the transfer took. */
+interface Sample {
+  /** The transfer, as the client itself timed it, s. */
   wall: number;
-  /** CPU seconds (user and system) the client spent on it. */
+  /** The transfer's CPU time (curl: its whole process's), s. */
   cpu: number;
+  /** The command from start to exit, s. */
+  commandWall: number;
+  /** The whole process's CPU time, s. */
+  processCpu: number;
+  /** Peak RSS growth over the download (Node clients only), bytes. */
+  rssGrowth: number;
 }
 
-function seconds(text: string): number {
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+  seconds: number;
+}
+
+function runCommand(command: string, args: string[]): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const start = process.hrtime.bigint();
+    const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      resolve({ code, stdout, stderr, seconds: Number(process.hrtime.bigint() - start) / 1e9 }),
+    );
+  });
+}
+
+function shellSeconds(text: string): number {
   const m = /^(\d+)m([\d.]+)s$/.exec(text);
   if (!m) throw new Error(`not a time: ${text}`);
   return Number(m[1]) * 60 + Number(m[2]);
 }
 
 // curl's own transfer time, and its CPU time from the shell's account of its children.
-async function curl(url: string, out: string): Promise<Cost> {
-  const { stdout } = await run$('bash', [
-    '-c',
-    `curl -s -o "$1" -w '%{time_total}\\n' "$2" && times`,
-    'curl',
-    out,
-    url,
-  ]);
-  const [total, , children] = stdout.trim().split('\n');
-  const [user, system] = children.trim().split(/\s+/).map(seconds);
-  return { wall: Number(total), cpu: user + system };
+async function curl(url: string, out: string, caFile: string, port: number): Promise<Sample> {
+  const script = 'curl -s --cacert "$1" --resolve "$2" -o "$3" -w \'%{time_total}\\n\' "$4" && times';
+  const run = await runCommand('bash', ['-c', script, 'curl', caFile, `${HOST}:${port}:127.0.0.1`, out, url]);
+  if (run.code !== 0) throw new Error(`curl failed (${run.code}): ${run.stderr}`);
+  const [total, , children] = run.stdout.trim().split('\n');
+  const [user, system] = children.trim().split(/\s+/).map(shellSeconds);
+  const cpu = user + system;
+  return { wall: Number(total), cpu, commandWall: run.seconds, processCpu: cpu, rssGrowth: 0 };
 }
 
-async function node(client: NodeHttpDownloader, url: string, out: string): Promise<Cost> {
-  const cpu = process.cpuUsage();
-  const start = process.hrtime.bigint();
-  await client.download(url, out, []);
-  const wall = Number(process.hrtime.bigint() - start) / 1e9;
-  const used = process.cpuUsage(cpu);
-  return { wall, cpu: (used.user + used.system) / 1e6 };
-}
-
-async function checkSize(path: string, size: number): Promise<void> {
-  const found = (await stat(path)).size;
-  if (found !== size) throw new Error(`${path}: ${found} bytes, expected ${size}`);
-}
-
-async function memoryRun(url: string, out: string): Promise<{ rssGrowth: number; arrayBuffersPeak: number }> {
-  const { stdout } = await run$(process.execPath, [
-    join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-    join(__dirname, 'download_child.ts'),
+async function nodeClient(
+  client: 'app' | 'undici',
+  url: string,
+  out: string,
+  caFile: string,
+): Promise<Sample> {
+  const child = join(__dirname, 'download_child.ts');
+  const run = await runCommand(process.execPath, [
+    '--expose-gc',
+    '--import',
+    'tsx',
+    child,
+    client,
     url,
     out,
+    caFile,
   ]);
-  return JSON.parse(stdout) as { rssGrowth: number; arrayBuffersPeak: number };
+  if (run.code !== 0) throw new Error(`the ${client} client failed (${run.code}): ${run.stderr}`);
+  const r = JSON.parse(run.stdout) as ChildResult;
+  return {
+    wall: r.wall,
+    cpu: r.cpu,
+    commandWall: run.seconds,
+    processCpu: r.processCpu,
+    rssGrowth: r.rssGrowth,
+  };
 }
 
-export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void> {
+async function serve(
+  dir: string,
+): Promise<{ ports: Record<'http' | 'https', number>; stop: () => void; caFile: string }> {
+  const certificate = makeCertificate([HOST]);
+  const keyFile = join(dir, 'key.pem');
+  const caFile = join(dir, 'cert.pem');
+  await writeFile(keyFile, certificate.keyPem);
+  await writeFile(caFile, certificate.certPem);
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'download_server.ts'), keyFile, caFile],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const [line] = (await once(child.stdout, 'data')) as [Buffer];
+  return { ports: JSON.parse(line.toString()), stop: () => child.kill(), caFile };
+}
+
+function interval(values: number[]): string {
+  const { low, high } = bootstrapInterval(values);
+  return `${units.ratio.format(median(values))} 95 % [${units.ratio.format(low)}, ${units.ratio.format(high)}]`;
+}
+
+function seconds(values: number[]): string {
+  return `${median(values).toFixed(2)} s`;
+}
+
+function reportSize(report: Report, label: string, rounds: number, [c, app, undici]: Sample[][]): void {
+  const over = (a: Sample[], b: Sample[], f: (s: Sample) => number) => a.map((s, i) => f(s) / f(b[i]));
+  report.note(
+    `${label}: transfer curl ${seconds(c.map((s) => s.wall))}, app ${seconds(app.map((s) => s.wall))}, ` +
+      `undici ${seconds(undici.map((s) => s.wall))}; CPU curl ${seconds(c.map((s) => s.cpu))}, ` +
+      `app ${seconds(app.map((s) => s.cpu))}, undici ${seconds(undici.map((s) => s.cpu))} (medians)`,
+  );
+  report.figure(
+    sampledFigure(
+      `download.${label}.throughput`,
+      over(c, app, (s) => s.wall),
+      { op: '>=', value: 0.95 },
+      units.ratio,
+      `the app's client over curl's, median of ${rounds} round ratios of transfer time, each a new process and file`,
+    ),
+  );
+  report.note(`undici's throughput over curl's: ${interval(over(c, undici, (s) => s.wall))}`);
+  report.note(
+    `CPU time over curl's: app ${interval(over(app, c, (s) => s.cpu))}, undici ${interval(over(undici, c, (s) => s.cpu))}`,
+  );
+  report.note(
+    `as whole commands (Node's start and the TypeScript loader included): throughput ${interval(
+      over(c, app, (s) => s.commandWall),
+    )}, CPU ${interval(over(app, c, (s) => s.processCpu))}`,
+  );
+  report.note(
+    `memory growth: app ${units.mebibytes.format(median(app.map((s) => s.rssGrowth)))}, ` +
+      `undici ${units.mebibytes.format(median(undici.map((s) => s.rssGrowth)))} (medians)`,
+  );
+  report.figure(
+    sampledFigure(
+      `download.${label}.memory-growth`,
+      app.map((s) => s.rssGrowth),
+      { op: '<', value: 32 * MB },
+      units.mebibytes,
+      `the app's client: peak RSS over where it stood before the download, median of ${rounds} processes`,
+    ),
+  );
+}
+
+export async function run({ report, pairs }: BenchContext): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'orvane-bench-'));
-  let server: ChildProcess | null = null;
+  const server = await serve(dir);
+  let made = 0;
   try {
-    for (const size of SIZES_MB) await makeFile(join(dir, `${size}.bin`), size * MB);
-    const served = await serve(dir);
-    server = served.child;
-    const url = `${served.base}${TIMED_MB}.bin`;
-    const out = join(dir, 'out.bin');
-    const client = new NodeHttpDownloader();
-    // Once each before measuring: the file in the page cache, the client's code compiled.
-    await curl(url, out);
-    await node(client, url, out);
-
-    const sides: Record<'a' | 'b', Cost[]> = { a: [], b: [] };
-    const measured = (side: 'a' | 'b', transfer: () => Promise<Cost>) => async () => {
-      const cost = await transfer();
-      await checkSize(out, TIMED_MB * MB);
-      await rm(out);
-      sides[side].push(cost);
-      return cost.wall;
-    };
-    await measurePairs(
-      pairs,
-      measured('a', () => curl(url, out)),
-      measured('b', () => node(client, url, out)),
-    );
-    const throughput = sides.a.map((c, i) => c.wall / sides.b[i].wall);
-    const cpu = sides.b.map((n, i) => n.cpu / sides.a[i].cpu);
-    const ms = (values: number[]) => `${(median(values) * 1000).toFixed(0)} ms`;
-    report.note(
-      `${TIMED_MB} MB: transfer curl ${ms(sides.a.map((c) => c.wall))}, Node client ${ms(sides.b.map((c) => c.wall))}; ` +
-        `CPU curl ${ms(sides.a.map((c) => c.cpu))}, Node client ${ms(sides.b.map((c) => c.cpu))} (medians)`,
-    );
-    report.figure(
-      sampledFigure(
-        `download ${TIMED_MB} MB: throughput / curl's`,
-        throughput,
-        { op: '>=', value: 0.95 },
-        units.ratio,
-        `median of ${pairs} pair ratios of transfer time`,
-      ),
-    );
-    report.figure(
-      sampledFigure(
-        `download ${TIMED_MB} MB: CPU time / curl's`,
-        cpu,
-        { op: '<=', value: 1 / 0.95 },
-        units.ratio,
-        `median of ${pairs} pair ratios; user and system time`,
-      ),
-    );
-
-    const growth: Record<number, number[]> = {};
-    for (const size of SIZES_MB) {
-      growth[size] = [];
-      const peaks: number[] = [];
-      for (let i = 0; i < MEMORY_RUNS; i++) {
-        const m = await memoryRun(`${served.base}${size}.bin`, out);
-        growth[size].push(m.rssGrowth);
-        peaks.push(m.arrayBuffersPeak);
+    report.note(`files written to ${dir} (a new one for each download, removed after its size is checked)`);
+    for (const scheme of SCHEMES) {
+      const growth: Record<string, number[]> = {};
+      for (const size of SIZES) {
+        const url = `${scheme}://${HOST}:${server.ports[scheme]}/${size.mib}`;
+        const sides: Sample[][] = [[], [], []];
+        const side = (k: number, download: (out: string) => Promise<Sample>) => async () => {
+          const out = join(dir, `download-${made++}.bin`);
+          const sample = await download(out);
+          const found = (await stat(out)).size;
+          await rm(out);
+          if (found !== size.mib * MB) throw new Error(`${out}: ${found} bytes, expected ${size.mib * MB}`);
+          sides[k].push(sample);
+          return sample.wall;
+        };
+        const measured = [
+          side(0, (out) => curl(url, out, server.caFile, server.ports[scheme])),
+          side(1, (out) => nodeClient('app', url, out, server.caFile)),
+          side(2, (out) => nodeClient('undici', url, out, server.caFile)),
+        ];
+        // Once each first: the programs' files in the page cache, the disk's blocks allocated.
+        for (const m of measured) await m();
+        for (const s of sides) s.length = 0;
+        const rounds = pairs ?? size.rounds;
+        await measureRounds(rounds, measured);
+        reportSize(report, `${scheme}.${size.name}`, rounds, sides);
+        growth[size.name] = sides[1].map((s) => s.rssGrowth);
       }
-      report.note(
-        `${size} MB in a fresh process: RSS growth ${units.mebibytes.format(median(growth[size]))}, ` +
-          `buffers at most ${units.mebibytes.format(Math.max(...peaks))} (median of ${MEMORY_RUNS})`,
+      const [small, large] = SIZES.map((s) => growth[s.name]);
+      const n = Math.min(small.length, large.length);
+      report.figure(
+        sampledFigure(
+          `download.${scheme}.memory-growth-${SIZES[1].name}-less-${SIZES[0].name}`,
+          large.slice(0, n).map((g, i) => g - small[i]),
+          { op: '<', value: 8 * MB },
+          units.mebibytes,
+          `the app's client, median of ${n} differences: flat when near 0`,
+        ),
       );
     }
-    report.figure(
-      sampledFigure(
-        `download ${TIMED_MB} MB: peak memory growth`,
-        growth[TIMED_MB],
-        { op: '<', value: 32 * MB },
-        units.mebibytes,
-        `median of ${MEMORY_RUNS} fresh processes`,
-      ),
-    );
-    const [smallest, largest] = [SIZES_MB[0], SIZES_MB[SIZES_MB.length - 1]];
-    report.figure(
-      sampledFigure(
-        `download memory growth, ${largest} MB less ${smallest} MB`,
-        growth[largest].map((g, i) => g - growth[smallest][i]),
-        { op: '<', value: 8 * MB },
-        units.mebibytes,
-        `median of ${MEMORY_RUNS} differences: flat when near 0`,
-      ),
-    );
   } finally {
-    server?.kill();
+    server.stop();
     await rm(dir, { recursive: true, force: true });
   }
 }

@@ -30,8 +30,8 @@ export const BENCHES: Record<string, Entry> = {
   },
   download: {
     summary:
-      '200 MB over loopback through the Node downloader, against curl; memory growth at 50, 200, 500 MB',
-    takes: 'about 30 s',
+      "the app's Node download client against curl (and undici), a new process and file each time: http and https, 200 MB and 1 GB",
+    takes: 'about 5 min',
     load: () => import('./download.bench'),
   },
   'android-bundle': {

@@ -1,6 +1,15 @@
 // A file written from a stream of small pieces through a few large blocks: each piece is
-// copied once into the current block, and each full block goes to the file in one write at
-// its own offset, while the next one fills. Memory stays at the blocks, whatever the size.
+// copied once into the current block, and full blocks go to the file one write at a time, in
+// order, while the next ones fill. Memory stays at the blocks, whatever the size.
+//
+// One write in flight, not one per block: writes to the same file from several of libuv's
+// threads contend for the file's lock in the kernel, which cost a 1 GB download seconds of
+// system time against a single writer's one.
+//
+// The blocks may be carved from memory the caller shares with its socket's reads: a piece from
+// there is moved with copyWithin, inside one buffer. Buffer#copy of a part of a buffer makes a
+// view object each time, and at a TLS record per piece (16 kB) that garbage made the collector
+// grow its young generation as a download went on.
 import { close, open, write } from 'node:fs';
 
 export interface FileSinkOptions {
@@ -8,12 +17,8 @@ export interface FileSinkOptions {
   blocks?: number;
 }
 
-const BLOCK_BYTES = 1024 * 1024;
-const BLOCKS = 4;
-
-function openFile(path: string): Promise<number> {
-  return new Promise((resolve, reject) => open(path, 'w', (e, fd) => (e ? reject(e) : resolve(fd))));
-}
+export const BLOCK_BYTES = 1024 * 1024;
+export const BLOCKS = 4;
 
 function closeFile(fd: number): Promise<void> {
   return new Promise((resolve, reject) => close(fd, (e) => (e ? reject(e) : resolve())));
@@ -21,23 +26,48 @@ function closeFile(fd: number): Promise<void> {
 
 export class FileSink {
   private readonly blockBytes: number;
+  private readonly blocks: number;
   private readonly free: Buffer[] = [];
+  /** Full blocks waiting for the file, oldest first, with the bytes each holds. */
+  private readonly queued: { block: Buffer; length: number }[] = [];
   private block: Buffer | null;
+  /** Blocks in use or free; beyond `blocks` only while the socket hands over more than it was asked. */
+  private owned: number;
   private filled = 0;
   private offset = 0;
-  private writing = 0;
+  private writing = false;
   private failure: Error | null = null;
   private stopped = false;
-  private readonly fd: Promise<number>;
+  private fd: number | null = null;
+  private readonly opened: Promise<number>;
   private waiters: (() => void)[] = [];
 
-  constructor(path: string, options: FileSinkOptions = {}) {
+  /** The whole of the shared memory, when the blocks come from there. */
+  private readonly shared: Buffer | null;
+
+  /** `memory`, when given, holds the blocks (`blocks` times `blockBytes`). */
+  constructor(path: string, options: FileSinkOptions = {}, memory?: Buffer) {
     this.blockBytes = options.blockBytes ?? BLOCK_BYTES;
-    for (let i = 0; i < (options.blocks ?? BLOCKS); i++) this.free.push(Buffer.allocUnsafe(this.blockBytes));
+    this.blocks = options.blocks ?? BLOCKS;
+    if (memory !== undefined && memory.length < this.blocks * this.blockBytes) {
+      throw new RangeError('The memory must hold every block');
+    }
+    this.shared = memory === undefined ? null : Buffer.from(memory.buffer);
+    for (let i = 0; i < this.blocks; i++) {
+      const at = i * this.blockBytes;
+      this.free.push(memory?.subarray(at, at + this.blockBytes) ?? Buffer.allocUnsafe(this.blockBytes));
+    }
+    this.owned = this.blocks;
     this.block = this.free.pop() ?? null;
-    this.fd = openFile(path);
+    this.opened = new Promise((resolve, reject) => open(path, 'w', (e, fd) => (e ? reject(e) : resolve(fd))));
     // Seen by the next take, room or finish; never an unhandled rejection meanwhile.
-    this.fd.catch((e: Error) => this.fail(e));
+    this.opened.then(
+      (fd) => {
+        this.fd = fd;
+        this.writeNext();
+      },
+      (e: Error) => this.fail(e),
+    );
   }
 
   /** The first failure to open or write the file, if any. */
@@ -61,9 +91,19 @@ export class FileSink {
     if (this.failure) throw this.failure;
     while (start < end) {
       // A paused TLS socket still hands over what it had decrypted.
-      if (this.block === null) this.block = Buffer.allocUnsafe(this.blockBytes);
+      if (this.block === null) {
+        const reused = this.free.pop();
+        if (reused === undefined) this.owned++;
+        this.block = reused ?? Buffer.allocUnsafe(this.blockBytes);
+      }
       const n = Math.min(end - start, this.blockBytes - this.filled);
-      buf.copy(this.block, this.filled, start, start + n);
+      const shared = this.shared;
+      if (shared !== null && buf.buffer === shared.buffer && this.block.buffer === shared.buffer) {
+        const from = buf.byteOffset + start;
+        shared.copyWithin(this.block.byteOffset + this.filled, from, from + n);
+      } else {
+        buf.copy(this.block, this.filled, start, start + n);
+      }
       this.filled += n;
       start += n;
       if (this.filled === this.blockBytes) this.flush();
@@ -74,7 +114,7 @@ export class FileSink {
   async finish(): Promise<void> {
     this.flush();
     await this.settled();
-    const fd = await this.fd;
+    const fd = await this.opened;
     if (this.failure) {
       await closeFile(fd).catch(() => {});
       throw this.failure;
@@ -82,36 +122,43 @@ export class FileSink {
     await closeFile(fd);
   }
 
-  /** Stops, waits for the writes under way and closes the file, leaving it to the caller. */
+  /** Stops, waits for the write under way and closes the file, leaving it to the caller. */
   async abort(): Promise<void> {
     this.stopped = true;
     this.block = null;
+    this.queued.length = 0;
     await this.settled();
-    const fd = await this.fd.catch(() => null);
+    const fd = await this.opened.catch(() => null);
     if (fd !== null) await closeFile(fd).catch(() => {});
   }
 
   private settled(): Promise<void> {
-    if (this.writing === 0) return Promise.resolve();
+    if (!this.writing && (this.queued.length === 0 || this.failure || this.stopped)) return Promise.resolve();
     return new Promise((resolve) => {
-      const check = () => (this.writing === 0 ? resolve() : this.onRoom(check));
+      const check = () =>
+        !this.writing && (this.queued.length === 0 || this.failure || this.stopped)
+          ? resolve()
+          : this.onRoom(check);
       this.onRoom(check);
     });
   }
 
   private flush(): void {
     if (this.block === null || this.filled === 0) return;
-    const block = this.block;
-    const length = this.filled;
-    const position = this.offset;
-    this.offset += length;
+    this.queued.push({ block: this.block, length: this.filled });
     this.block = this.free.pop() ?? null;
     this.filled = 0;
-    this.writing++;
-    this.fd.then(
-      (fd) => this.writeAll(fd, block, 0, length, position),
-      () => this.done(block),
-    );
+    this.writeNext();
+  }
+
+  private writeNext(): void {
+    if (this.writing || this.fd === null || this.failure || this.stopped) return;
+    const next = this.queued.shift();
+    if (next === undefined) return;
+    this.writing = true;
+    const position = this.offset;
+    this.offset += next.length;
+    this.writeAll(this.fd, next.block, 0, next.length, position);
   }
 
   // A write may take fewer bytes than asked: the rest follows at its offset.
@@ -128,16 +175,22 @@ export class FileSink {
   }
 
   private done(block: Buffer): void {
-    this.writing--;
-    if (this.block === null && !this.stopped && this.failure === null) this.block = block;
+    this.writing = false;
+    // An extra block goes back to the collector; the shared memory's own stay.
+    const shared = this.shared !== null && block.buffer === this.shared.buffer;
+    if (this.owned > this.blocks && !shared) this.owned--;
+    else if (this.block === null && !this.stopped && this.failure === null) this.block = block;
     else this.free.push(block);
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const w of waiters) w();
+    this.writeNext();
+    this.wake();
   }
 
   private fail(e: Error): void {
     if (this.failure === null) this.failure = e;
+    this.wake();
+  }
+
+  private wake(): void {
     const waiters = this.waiters;
     this.waiters = [];
     for (const w of waiters) w();

@@ -12,7 +12,7 @@ import { headBytesFor, SNIFF_BYTES } from '../download_head';
 import { DOWNLOAD_IDLE_LIMIT_MS, type IdleWatch, stalledError, watchIdle } from '../idle_watch';
 import { headersForRedirect, isRedirectStatus, MAX_REDIRECTS, redirectTarget } from '../redirects';
 import type { HttpDownloader, SavedBody } from '../types';
-import { FileSink, type FileSinkOptions } from './file_sink';
+import { BLOCK_BYTES, BLOCKS, FileSink, type FileSinkOptions } from './file_sink';
 import { Http1Response, type ResponseHead } from './http1_response';
 
 export interface NodeHttpDownloaderOptions {
@@ -75,12 +75,14 @@ function requestText(url: URL, headers: readonly [string, string][]): string {
 
 export class NodeHttpDownloader implements HttpDownloader {
   private readonly readBytes: number;
+  private readonly memoryBytes: number;
 
   constructor(private readonly options: NodeHttpDownloaderOptions = {}) {
     this.readBytes = options.buffers?.readBytes ?? READ_BYTES;
-    const blocks = options.buffers?.blocks ?? 4;
-    const blockBytes = options.buffers?.blockBytes ?? 1024 * 1024;
+    const blocks = options.buffers?.blocks ?? BLOCKS;
+    const blockBytes = options.buffers?.blockBytes ?? BLOCK_BYTES;
     if (blocks * blockBytes < this.readBytes) throw new Error('The file blocks must hold at least one read');
+    this.memoryBytes = this.readBytes + blocks * blockBytes;
   }
 
   async download(url: string, path: string, headers: [string, string][]): Promise<SavedBody> {
@@ -118,6 +120,9 @@ export class NodeHttpDownloader implements HttpDownloader {
       let length = 0;
       let paused = false;
       const head = new HeadCopy();
+      // The socket's reads and the file's blocks in one piece (see FileSink); untouched pages
+      // of it cost nothing, so a redirect's hop pays only for the read area.
+      const memory = Buffer.allocUnsafe(this.memoryBytes);
 
       const fail = (e: Error) => {
         if (settled) return;
@@ -147,7 +152,7 @@ export class NodeHttpDownloader implements HttpDownloader {
             fail(new Error(`HTTP status ${answer.status}`));
           } else {
             // The file exists from the first successful answer on, as with any client.
-            sink = new FileSink(path, this.options.buffers);
+            sink = new FileSink(path, this.options.buffers, memory.subarray(this.readBytes));
           }
         },
         body: (buf, start, end) => {
@@ -201,7 +206,7 @@ export class NodeHttpDownloader implements HttpDownloader {
       let socket: net.Socket | null = null;
       try {
         const request = requestText(url, headers);
-        socket = this.connect(url, { buffer: Buffer.allocUnsafe(this.readBytes), callback: onRead });
+        socket = this.connect(url, { buffer: memory.subarray(0, this.readBytes), callback: onRead });
         socket.on('error', fail);
         socket.on('close', () => {
           if (settled) return;
