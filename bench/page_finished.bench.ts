@@ -1,19 +1,22 @@
-// The app's work at the end of a page load, on the demo dashboard in the simulator: what the
-// renderer spends from the page's load event to the end of the page-finished handler (and the
-// frame after it, where put-off style and layout land), against what the same page's load alone
-// costs in a bare tab of the same Chromium. Both in Chromium's own CPU-time counters.
-import type { Page } from 'playwright-core';
+// The app's work at the end of a page load, on the demo dashboard in the simulator, against what
+// the same page's load costs in a bare tab of the same Chromium, all in the renderer's own CPU
+// counters. The handler's cost is split into what the page-finished steps must do to the page
+// (their scripts' own work, the mobile optimisation's "*" rule first among it, measured by hand
+// in the bare tab) and what the app adds to that (its evaluations, their round trips, its own
+// frames). Every side ends with the same two frames, whose cost is taken off.
+import type { Frame, Page } from 'playwright-core';
 
 import { startSimulator, type Simulator } from '../simulator/simulator';
 import type { PageFinishedTiming } from '../simulator/web_view_host';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
+import { inOneEvaluation } from '../src/page_scripts/in_one_evaluation';
 import { mobileOptimizationsScript } from '../src/page_scripts/mobile_optimizations';
 import { type Cost, costBetween, costMeter, type CostMeter } from './chromium_cost';
 import { sampledFigure, units } from './report';
 import type { BenchContext } from './run';
-import { measurePairs, median } from './stats';
+import { measureRounds, median } from './stats';
 
-const PAIRS = 24;
+const ROUNDS = 16;
 const WARM_UP = 3;
 const DASHBOARD = '/Home/Index';
 
@@ -35,7 +38,19 @@ const SETTLE = `new Promise(function (r) {
   requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 30); }); });
 })`;
 
-export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void> {
+/** The mobile optimisation's "*" rule alone, as the script adds it. */
+const STAR_RULE = `(function () {
+  var style = document.createElement('style');
+  style.textContent = '* { -webkit-tap-highlight-color: transparent !important; touch-action: manipulation !important; }';
+  document.head.appendChild(style);
+})()`;
+
+/** What the handler's steps run in the dashboard's page, as the app sends it there: one evaluation. */
+const HANDLER_SCRIPT = inOneEvaluation([mobileOptimizationsScript(), biometricMenuItemScript()]);
+
+type BareWork = 'nothing' | 'star' | 'scripts';
+
+export async function run({ report, pairs = ROUNDS }: BenchContext): Promise<void> {
   let meter: CostMeter | null = null;
   // Read when the simulator hears of the load, before the app does.
   const probe: { atLoad: Cost | null; ms: number } = { atLoad: null, ms: 0 };
@@ -75,7 +90,7 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><body style="margin:0"></body>' }),
     );
     await bare.goto(holder);
-    const FRAME_LOAD = `(function (reload) {
+    const FRAME_LOAD = `(function () {
       return new Promise(function (resolve) {
         var frame = document.querySelector('iframe');
         if (!frame) {
@@ -94,19 +109,31 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
     const bareMeter = await costMeter(bare);
     meter = await costMeter(sim.page);
 
-    // What the handler runs in the dashboard's page, run here by hand: the floor of its cost.
-    const handlerScripts = [mobileOptimizationsScript(), biometricMenuItemScript()];
-    const loadAlone = async (): Promise<{ load: Cost; scripts: Cost }> => {
+    const work: Record<BareWork, (frame: Frame) => Promise<void>> = {
+      nothing: async () => undefined,
+      star: async (frame) => void (await frame.evaluate(STAR_RULE)),
+      scripts: async (frame) => void (await frame.evaluate(HANDLER_SCRIPT)),
+    };
+    /** A load in the bare tab, then `what` done by hand in its page: the cost of each. */
+    const bareLoad = async (what: BareWork): Promise<{ load: number; work: number }> => {
       const before = await bareMeter.read();
       await bare!.evaluate(FRAME_LOAD);
       await bare!.evaluate(SETTLE);
       const loaded = await bareMeter.read();
-      const frame = bare!.frames()[1];
-      for (const script of handlerScripts) await frame.evaluate(script);
+      await work[what](bare!.frames()[1]);
       await bare!.evaluate(SETTLE);
-      return { load: costBetween(before, loaded), scripts: costBetween(loaded, await bareMeter.read()) };
+      return {
+        load: costBetween(before, loaded).task,
+        work: costBetween(loaded, await bareMeter.read()).task,
+      };
     };
-    const handler = async (): Promise<{ cost: Cost; wall: number; delivery: number; own: number }> => {
+    /** The app's page at rest for the same two frames: what the handler's side pays for settling. */
+    const simIdle = async (): Promise<number> => {
+      const before = await meter!.read();
+      await sim.page.evaluate(SETTLE);
+      return costBetween(before, await meter!.read()).task;
+    };
+    const handler = async (): Promise<{ task: number; wall: number; delivery: number; own: number }> => {
       probe.atLoad = null;
       const finished = nextFinished(sim, DASHBOARD);
       await sim.portalFrame()!.evaluate('location.reload()');
@@ -114,7 +141,7 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
       await sim.page.evaluate(SETTLE);
       if (!probe.atLoad) throw new Error('the load was not reported');
       return {
-        cost: costBetween(probe.atLoad, await meter!.read()),
+        task: costBetween(probe.atLoad, await meter!.read()).task,
         wall: (timing.handlerEndedAt - timing.loadAt - probe.ms) / timing.loadMs,
         delivery: timing.handlerStartedAt - timing.loadAt - probe.ms,
         own: timing.handlerEndedAt - timing.handlerStartedAt,
@@ -122,43 +149,73 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
     };
 
     for (let i = 0; i < WARM_UP; i++) {
-      await loadAlone();
+      await bareLoad('scripts');
       await handler();
     }
-    const bareRuns: { load: Cost; scripts: Cost }[] = [];
-    const handlerRuns: { cost: Cost; wall: number; delivery: number; own: number }[] = [];
-    const paired = await measurePairs(
-      pairs,
+    const bareRuns: Record<BareWork, { load: number; work: number }[]> = {
+      nothing: [],
+      star: [],
+      scripts: [],
+    };
+    const idleRuns: number[] = [];
+    const handlerRuns: { task: number; wall: number; delivery: number; own: number }[] = [];
+    const bareSide = (what: BareWork) => async () => {
+      const r = await bareLoad(what);
+      bareRuns[what].push(r);
+      return r.load;
+    };
+    await measureRounds(pairs, [
+      bareSide('nothing'),
+      bareSide('star'),
+      bareSide('scripts'),
       async () => {
-        const run = await loadAlone();
-        bareRuns.push(run);
-        return run.load.task;
+        const idle = await simIdle();
+        idleRuns.push(idle);
+        return idle;
       },
       async () => {
-        const run = await handler();
-        handlerRuns.push(run);
-        return run.cost.task;
+        const r = await handler();
+        handlerRuns.push(r);
+        return r.task;
       },
-    );
+    ]);
+
+    // Round by round: the load as the three bare loads of the round had it, and each part's
+    // cost less the settling frames its side ends with.
+    const rounds = handlerRuns.map((h, i) => {
+      const load = median([bareRuns.nothing[i].load, bareRuns.star[i].load, bareRuns.scripts[i].load]);
+      const floor = bareRuns.nothing[i].work;
+      const handlerCost = h.task - idleRuns[i];
+      const mandated = bareRuns.scripts[i].work - floor;
+      return { load, handlerCost, mandated, star: bareRuns.star[i].work - floor };
+    });
+    const share = (f: (r: (typeof rounds)[number]) => number) => rounds.map((r) => f(r) / r.load);
     const goal = { op: '<' as const, value: 0.1 };
     report.figure(
       sampledFigure(
         'page-finished.cost',
-        paired.ratios,
+        share((r) => r.handlerCost),
         goal,
         units.percent,
-        `renderer task time (CPU) from the load event to the handler's end, over the load alone in a bare tab; median of ${pairs} pair ratios`,
+        `renderer task time (CPU) from the load event to the handler's end, over the load alone in a bare tab; median of ${pairs} rounds`,
+      ),
+    );
+    report.figure(
+      sampledFigure(
+        'page-finished.mandated',
+        share((r) => r.mandated),
+        goal,
+        units.percent,
+        "what the steps' page scripts do to the page, sent by hand in the bare tab as the app sends them: the floor of the cost",
       ),
     );
     report.figure(
       sampledFigure(
         'page-finished.own-cost',
-        paired.ratios.map(
-          (_, i) => (handlerRuns[i].cost.task - bareRuns[i].scripts.task) / bareRuns[i].load.task,
-        ),
+        share((r) => r.handlerCost - r.mandated),
         goal,
         units.percent,
-        "the app's part of that cost: the handler's less what its page scripts cost run by hand in the bare tab",
+        "what the app adds to that floor: its evaluations and their round trips through the simulator's host, its own frames",
       ),
     );
     report.figure(
@@ -170,22 +227,22 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
         `wall time from the load event to the handler's end, over the load's own; median of ${pairs} loads`,
       ),
     );
-    const floor = sampledFigure(
-      'floor',
-      bareRuns.map((r) => r.scripts.task / r.load.task),
+    const star = sampledFigure(
+      'star',
+      share((r) => r.star),
       goal,
       units.percent,
       '',
     );
     report.note(
-      `the handler's page scripts alone, run by hand in the bare tab: ${units.percent.format(floor.value)} of the load ` +
-        `95 % [${units.percent.format(floor.interval!.low)}, ${units.percent.format(floor.interval!.high)}]`,
+      `of the floor, the mobile optimisation's "*" rule alone: ${units.percent.format(star.value)} of the load ` +
+        `95 % [${units.percent.format(star.interval!.low)}, ${units.percent.format(star.interval!.high)}]`,
     );
     const ms = (values: number[]) => median(values).toFixed(1);
     report.note(
-      `median ms: load alone ${ms(bareRuns.map((r) => r.load.task))} (script ${ms(bareRuns.map((r) => r.load.script))}); ` +
-        `handler ${ms(handlerRuns.map((r) => r.cost.task))} (script ${ms(handlerRuns.map((r) => r.cost.script))}, ` +
-        'script run through the debugger counts as task time only)',
+      `median ms: load alone ${ms(rounds.map((r) => r.load))}; handler ${ms(rounds.map((r) => r.handlerCost))}, ` +
+        `of which the scripts' own work ${ms(rounds.map((r) => r.mandated))} ("*" rule ${ms(rounds.map((r) => r.star))}); ` +
+        `settling frames: bare tab ${ms(bareRuns.nothing.map((r) => r.work))}, app ${ms(idleRuns)}`,
     );
     report.note(
       `median wall ms: load event to the handler's start ${ms(handlerRuns.map((r) => r.delivery))}, ` +

@@ -1,6 +1,7 @@
-// Page scripts on a large portal page: what the scripts' observers add to a page that keeps
-// changing its DOM, against the same page bare, in Chromium's own CPU-time counters; and, as
-// notes, each script's one-off run time.
+// Page scripts on a large portal page: what they add to a page that keeps changing its DOM, as a
+// ticker heard batch by batch and as a board redrawn in bursts, against the same page bare and
+// against the one thing the mobile optimisation must add to every page, its "*" rule, in
+// Chromium's own CPU-time counters; and, as notes, each script's one-off run time.
 import type { Page } from 'playwright-core';
 
 import { passwordHostsOf } from '../src/config/portal_hosts';
@@ -22,11 +23,42 @@ const IMAGE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const RUNS = 7;
 const PAIRS = 12;
-const BATCHES = 1000;
-const PER_FRAME = 10;
+/** How the page changes its DOM: `frames` animation frames of `perFrame` batches each. */
+interface Workload {
+  name: string;
+  frames: number;
+  perFrame: number;
+  /** Each batch in a microtask of its own, so observers hear of every batch separately. */
+  apart: boolean;
+  what: string;
+}
+
+const WORKLOADS: Workload[] = [
+  {
+    name: 'ticker',
+    frames: 100,
+    perFrame: 10,
+    apart: true,
+    what: "1,000 batches, 10 a frame, each heard apart (the observers' worst case)",
+  },
+  {
+    name: 'bursts',
+    frames: 100,
+    perFrame: 50,
+    apart: false,
+    what: '5,000 batches in 100 bursts, one a frame (a board redrawn whole)',
+  },
+];
 // The floor that any observer of the whole document sets: its delivery alone, with no work.
 const EMPTY_OBSERVER =
   '(function () { new MutationObserver(function () {}).observe(document.body, { childList: true, subtree: true }); })()';
+// What the mobile optimisation must add to every page: its "*" rule alone. Every element added
+// later is styled and painted under it.
+const STAR_RULE = `(function () {
+  var style = document.createElement('style');
+  style.textContent = '* { -webkit-tap-highlight-color: transparent !important; touch-action: manipulation !important; }';
+  document.head.appendChild(style);
+})()`;
 
 /**
  * 2,000 links, a 5,000-cell table, a login form and a menu. With `match`, the menu has a security
@@ -82,13 +114,12 @@ async function timeRelayout(page: Page): Promise<number> {
 }
 
 /**
- * The page changes its DOM in BATCHES batches, PER_FRAME of them in each animation frame (one row
- * added and an old one removed per batch, observers notified after each), the way a live notice
- * ticker does. Measured: the main thread's CPU time (Chromium's ThreadTime) from the first batch until
- * one frame after the last, so that work put off to the next frame counts too. Both sides draw the
- * same number of frames, and other processes on the machine do not count.
+ * The page changes its DOM by the workload (one row added and an old one removed per batch), the
+ * way a live notice board does. Measured: the main thread's task time (CPU) from the first batch
+ * until one frame after the last, so that work put off to the next frame counts too. Both sides
+ * draw the same number of frames, and other processes on the machine do not count.
  */
-async function timeMutations(page: Page): Promise<number> {
+async function timeMutations(page: Page, workload: Workload): Promise<number> {
   const meter = await costMeter(page);
   // Let the load's own layout, paint and timers finish first.
   await page.evaluate(
@@ -99,9 +130,11 @@ async function timeMutations(page: Page): Promise<number> {
   // Page-side code as text: the TypeScript loader decorates functions with helpers the page lacks.
   await page.evaluate(`new Promise(function (resolve) {
     var live = document.getElementById('live');
-    var batches = ${BATCHES};
-    var perFrame = ${PER_FRAME};
+    var frames = ${workload.frames};
+    var perFrame = ${workload.perFrame};
+    var apart = ${workload.apart};
     var done = 0;
+    var drawn = 0;
     var batch = function () {
       var row = document.createElement('p');
       row.innerHTML = '<a href="/Notice/Live/' + done + '">Live notice ' + done + '</a> <span>' + done + '</span>';
@@ -110,11 +143,14 @@ async function timeMutations(page: Page): Promise<number> {
       done += 1;
     };
     var frame = function () {
-      // Each batch in its own microtask, so observers hear of every batch separately.
       var chain = Promise.resolve();
-      for (var i = 0; i < perFrame && done + i < batches; i++) chain = chain.then(batch);
+      for (var i = 0; i < perFrame; i++) {
+        if (apart) chain = chain.then(batch);
+        else batch();
+      }
+      drawn += 1;
       chain.then(function () {
-        requestAnimationFrame(done < batches ? frame : function () { resolve(); });
+        requestAnimationFrame(drawn < frames ? frame : function () { resolve(); });
       });
     };
     requestAnimationFrame(frame);
@@ -163,6 +199,25 @@ async function scriptRunTimes(page: Page, report: Report): Promise<void> {
   }
 }
 
+/** Each side: its name, what it puts into the page, its goal (null: shown for scale). */
+const SIDES: [string, (pg: Page) => Promise<void>, number | null][] = [
+  ['bare', async () => undefined, null],
+  [
+    'every-script',
+    (pg) =>
+      inject(
+        pg,
+        SCRIPTS.map(([name]) => name),
+      ),
+    1.1,
+  ],
+  ['non-login-page-scripts', (pg) => inject(pg, NON_LOGIN_PAGE), 1.1],
+  // The floor of any observer of the whole document, and what the mandated "*" rule costs
+  // by itself.
+  ['one-empty-observer', (pg) => pg.evaluate(EMPTY_OBSERVER), null],
+  ['star-rule-alone', (pg) => pg.evaluate(STAR_RULE), null],
+];
+
 export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void> {
   const browser = await launchBrowser();
   try {
@@ -175,51 +230,50 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
       );
       await scriptRunTimes(page, report);
 
-      const mutations = (setUp: (pg: Page) => Promise<void>) => async () => {
-        await page.reload();
-        await setUp(page);
-        return timeMutations(page);
-      };
-      const sides: [string, (pg: Page) => Promise<void>, number | null][] = [
-        ['bare', async () => undefined, null],
-        [
-          'every-script',
-          (pg) =>
-            inject(
-              pg,
-              SCRIPTS.map(([name]) => name),
-            ),
-          1.1,
-        ],
-        ['non-login-page-scripts', (pg) => inject(pg, NON_LOGIN_PAGE), 1.1],
-        // The floor of any observer of the whole document: shown for scale, no goal of its own.
-        ['one-empty-observer', (pg) => pg.evaluate(EMPTY_OBSERVER), null],
-      ];
-      const runs = await measureRounds(
-        pairs,
-        sides.map(([, setUp]) => mutations(setUp)),
-      );
-      const basis = `renderer task time (CPU) over ${BATCHES} DOM batches, median of ${pairs} ratios to bare`;
-      report.note(`bare: ${median(runs[0].values).toFixed(0)} ms (median)`);
-      sides.forEach(([name, , goal], k) => {
-        if (k === 0) return;
-        const figure = sampledFigure(
-          `page-scripts.${label}.${name}`,
-          runs[k].ratios,
-          { op: '<=', value: goal ?? Infinity },
-          units.ratio,
-          basis,
+      for (const workload of WORKLOADS) {
+        const mutations = (setUp: (pg: Page) => Promise<void>) => async () => {
+          await page.reload();
+          await setUp(page);
+          return timeMutations(page, workload);
+        };
+        const runs = await measureRounds(
+          pairs,
+          SIDES.map(([, setUp]) => mutations(setUp)),
         );
-        if (goal !== null) {
-          report.figure(figure);
-          return;
-        }
-        const { low, high } = figure.interval!;
-        report.note(
-          `${figure.name}: ${units.ratio.format(figure.value)} ` +
-            `95 % [${units.ratio.format(low)}, ${units.ratio.format(high)}], for scale`,
+        const name = (side: string) => `page-scripts.${label}.${workload.name}.${side}`;
+        const basis = `renderer task time (CPU), ${workload.what}, median of ${pairs} ratios to bare`;
+        report.note(`${workload.what}: bare ${median(runs[0].values).toFixed(0)} ms (median)`);
+        SIDES.forEach(([side, , goal], k) => {
+          if (k === 0) return;
+          const figure = sampledFigure(
+            name(side),
+            runs[k].ratios,
+            { op: '<=', value: goal ?? Infinity },
+            units.ratio,
+            basis,
+          );
+          if (goal !== null) {
+            report.figure(figure);
+            return;
+          }
+          const { low, high } = figure.interval!;
+          report.note(
+            `${figure.name}: ${units.ratio.format(figure.value)} ` +
+              `95 % [${units.ratio.format(low)}, ${units.ratio.format(high)}], for scale`,
+          );
+        });
+        // What the scripts add beyond the rule they must add.
+        const star = runs[SIDES.findIndex(([side]) => side === 'star-rule-alone')].values;
+        report.figure(
+          sampledFigure(
+            name('every-script-over-star-rule'),
+            runs[SIDES.findIndex(([side]) => side === 'every-script')].values.map((v, i) => v / star[i]),
+            { op: '<=', value: 1.1 },
+            units.ratio,
+            `every script over the "*" rule alone, median of ${pairs} round ratios`,
+          ),
         );
-      });
+      }
       await portal.close();
     }
   } finally {

@@ -19,8 +19,9 @@ interface Entry {
 
 export const BENCHES: Record<string, Entry> = {
   'page-scripts': {
-    summary: 'DOM mutation cost with every page script injected, against the same page bare',
-    takes: 'about 5 min',
+    summary:
+      'DOM mutation cost with every page script injected, against the same page bare and its "*" rule alone',
+    takes: 'about 10 min',
     load: () => import('./page_scripts.bench'),
   },
   'page-finished': {

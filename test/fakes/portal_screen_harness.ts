@@ -7,6 +7,7 @@ import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
 import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
 import { fingerprintRemoveScript } from '../../src/page_scripts/fingerprint_remove';
+import { inOneEvaluation } from '../../src/page_scripts/in_one_evaluation';
 import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
 import { installPlatform, resetPlatform } from '../../src/platform';
 import { PullToRefresh } from '../../src/platform/pull_to_refresh';
@@ -100,6 +101,7 @@ export class PortalScreenHarness {
     const { width, height } = this.host.size;
     const known: [string, string][] = [
       [mobileOptimizationsScript(), 'optimize'],
+      [inOneEvaluation([mobileOptimizationsScript(), biometricMenuItemScript()]), 'optimize+menuItem'],
       [dashboardMuteScript(), 'mute'],
       [biometricMenuItemScript(), 'menuItem'],
       [fingerprintRemoveScript({ hiding: false }), 'fpRemove'],

@@ -1,3 +1,4 @@
+import { inOneEvaluation } from '../../src/page_scripts/in_one_evaluation';
 import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
 import type { WebViewController } from '../../src/platform/types';
 import { JavaScriptService } from '../../src/services/javascript_service';
@@ -17,6 +18,15 @@ describe('JavaScriptService.injectMobileOptimizations', () => {
     expect(done).toBe(false);
     finish('ignored');
     await expect(run).resolves.toBe(true);
+  });
+
+  it("sends the next step's script in the same evaluation, after the optimisation", async () => {
+    const controller = controllerWith(() => Promise.resolve(null));
+    await JavaScriptService.injectMobileOptimizations(controller, 'next()');
+    expect(controller.evaluateJavascript).toHaveBeenCalledTimes(1);
+    expect(controller.evaluateJavascript).toHaveBeenCalledWith(
+      inOneEvaluation([mobileOptimizationsScript(), 'next()']),
+    );
   });
 
   it.each([

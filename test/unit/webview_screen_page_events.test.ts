@@ -173,9 +173,9 @@ describe('page finished', () => {
         'web.clearHistory',
         'mounted?',
         'rebuild _isLoading=false _isLoginPage=false',
-        'web.eval optimize',
+        // No back button to place: the menu item goes with the optimisation, in one evaluation.
         'mounted?',
-        'web.eval menuItem',
+        'web.eval optimize+menuItem',
         'orientation all',
       ],
     ],
@@ -242,11 +242,17 @@ describe('a failure an added step lets through ends the handler there', () => {
     expect(h.log.entries[h.log.entries.length - 1]).toBe(last);
   });
 
-  it('the mobile optimisation and menu item scripts swallow their failures', async () => {
-    h.log.fail('web.eval optimize');
-    h.log.fail('web.eval menuItem');
-    await h.web.pageFinished(pages.dashboard);
-    expect(h.log.entries.slice(-3)).toEqual(['mounted?', 'web.eval menuItem', 'orientation all']);
+  it.each([
+    ['apart', pages.page, ['web.eval optimize', 'web.eval menuItem']],
+    ['in one evaluation', pages.dashboard, ['web.eval optimize+menuItem']],
+  ])('the mobile optimisation and menu item scripts swallow their failures, %s', async (_how, url, evals) => {
+    h.web.canGoBackAnswer = true;
+    for (const e of evals) h.log.fail(e);
+    await h.web.pageFinished(url);
+    expect(h.log.entries.filter((e) => e.startsWith('web.eval'))).toEqual(
+      url === pages.page ? ['web.eval optimize', 'web.eval overlapLeft', 'web.eval menuItem'] : evals,
+    );
+    expect(h.log.entries[h.log.entries.length - 1]).toBe('orientation all');
   });
 
   it('progress: a failed muting or address read ends it quietly', async () => {
@@ -361,7 +367,7 @@ describe('concurrency', () => {
     const first = h.web.pageFinished(pages.dashboard);
     const second = h.web.pageFinished(pages.page);
     await flush();
-    expect(h.log.pendingEntries()).toEqual(['web.eval optimize', 'web.eval optimize']);
+    expect(h.log.pendingEntries()).toEqual(['web.eval optimize+menuItem', 'web.eval optimize+menuItem']);
     h.log.pending[1].proceed();
     await flush();
     h.log.pending[0].proceed();
@@ -393,6 +399,7 @@ describe('concurrency', () => {
     await finishing;
     expect(h.log.entries.slice(2)).toEqual([
       'web.clearHistory',
+      'mounted?',
       'mounted?',
       'web.eval optimize',
       'mounted?',

@@ -11,6 +11,7 @@ import { isDashboardUrl, isLoginUrl, isPortalRootUrl, portalBaseUrl } from '../.
 import { lower } from '../../config/url_rules';
 import { WebViewConfig } from '../../config/webview_settings';
 import { detach, failureText } from '../../failures';
+import { biometricMenuItemScript } from '../../page_scripts/biometric_menu_item';
 import { fingerprintRemoveScript } from '../../page_scripts/fingerprint_remove';
 import { platform } from '../../platform';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
@@ -308,7 +309,14 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
       }
     }
 
-    await JavaScriptService.injectMobileOptimizations(controller);
+    // With no back button to place, only a timer comes between the optimisation and the menu
+    // item: the page gets both in one evaluation. The item's own mounted check comes first.
+    const placesBackButton = this._showBackButton && !this._isLoginPage;
+    const menuItemNow = !login && !placesBackButton && this.mounted;
+    await JavaScriptService.injectMobileOptimizations(
+      controller,
+      menuItemNow ? biometricMenuItemScript() : undefined,
+    );
 
     if (dashboard && !this._initialDashboardSettled) {
       const timer = setTimeout(() => {
@@ -323,7 +331,7 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
     if (login) {
       if (this._isBiometricEnabled) await this._injectFingerprintButton(controller);
       else await controller.evaluateJavascript(fingerprintRemoveScript({ hiding: true }));
-    } else {
+    } else if (!menuItemNow) {
       await this._injectBiometricSettingsOption(controller);
     }
 
