@@ -95,9 +95,9 @@ class WebViewLibraryContractTest {
   }
 
   /**
-   * The library makes a new chrome client only in these functions; the package wraps it again
-   * after each page load. Its own setup casts the current client to its own class, so the two
-   * props must not change after the view is mounted (the app never sets them).
+   * The library makes a new chrome client only in these functions, and there casts the current
+   * one to its own class: the package's client is of that class and wraps the new one at once
+   * (PackageOnLibraryTest shows it on the library's manager).
    */
   @Test
   void theChromeClientIsMadeOnlyAtCreationAndByTwoProps() {
