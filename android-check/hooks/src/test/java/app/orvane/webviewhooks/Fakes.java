@@ -53,6 +53,51 @@ final class Fakes {
     }
   }
 
+  /** A request the web view is about to send. */
+  static final class WebRequest implements android.webkit.WebResourceRequest {
+    private final String url;
+    private final String method;
+    private final boolean mainFrame;
+    private final boolean redirect;
+
+    WebRequest(String url, String method, boolean mainFrame, boolean redirect) {
+      this.url = url;
+      this.method = method;
+      this.mainFrame = mainFrame;
+      this.redirect = redirect;
+    }
+
+    @Override
+    public Uri getUrl() {
+      return Uri.parse(url);
+    }
+
+    @Override
+    public boolean isForMainFrame() {
+      return mainFrame;
+    }
+
+    @Override
+    public boolean isRedirect() {
+      return redirect;
+    }
+
+    @Override
+    public boolean hasGesture() {
+      return false;
+    }
+
+    @Override
+    public String getMethod() {
+      return method;
+    }
+
+    @Override
+    public Map<String, String> getRequestHeaders() {
+      return Map.of();
+    }
+  }
+
   /** The app's runtime permissions; every ask waits for the test's answer. */
   static final class Permissions implements AndroidPermissions {
     final java.util.Set<String> held = new java.util.HashSet<>();

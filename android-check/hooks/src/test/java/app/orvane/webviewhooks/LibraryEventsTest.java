@@ -4,8 +4,6 @@ import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 
-import android.net.Uri;
-import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import com.reactnativecommunity.webview.RNCWebViewModule;
 import java.io.ByteArrayInputStream;
@@ -77,40 +75,6 @@ public class LibraryEventsTest {
     chromium.canGoBack = true;
   }
 
-  private static WebResourceRequest mainFrame(String url) {
-    return new WebResourceRequest() {
-      @Override
-      public Uri getUrl() {
-        return Uri.parse(url);
-      }
-
-      @Override
-      public boolean isForMainFrame() {
-        return true;
-      }
-
-      @Override
-      public boolean isRedirect() {
-        return false;
-      }
-
-      @Override
-      public boolean hasGesture() {
-        return true;
-      }
-
-      @Override
-      public String getMethod() {
-        return "GET";
-      }
-
-      @Override
-      public Map<String, String> getRequestHeaders() {
-        return Map.of();
-      }
-    };
-  }
-
   /** Each scenario, as the model plays it: a tap on a link from A to B. */
   private Map<String, List<Object>> record() {
     Map<String, List<Object>> scenarios = new LinkedHashMap<>();
@@ -134,7 +98,7 @@ public class LibraryEventsTest {
     web.client()
         .onReceivedHttpError(
             web.webView,
-            mainFrame(B),
+            new Fakes.WebRequest(B, "GET", true, false),
             new WebResourceResponse(
                 "text/html", "utf-8", 500, "Internal Server Error", Map.of(), new ByteArrayInputStream(new byte[0])));
     web.client().onPageStarted(web.webView, B, null);

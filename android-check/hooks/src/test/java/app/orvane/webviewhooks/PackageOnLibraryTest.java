@@ -10,10 +10,8 @@ import static org.robolectric.Shadows.shadowOf;
 
 import android.Manifest;
 import android.content.pm.PackageManager;
-import android.net.Uri;
 import android.webkit.CookieManager;
 import android.webkit.PermissionRequest;
-import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import com.facebook.react.bridge.JavaOnlyArray;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
@@ -177,40 +175,6 @@ public class PackageOnLibraryTest {
 
   // ---- main-frame requests the navigation hook is not asked about ----
 
-  private static WebResourceRequest request(String url, String method, boolean mainFrame, boolean redirect) {
-    return new WebResourceRequest() {
-      @Override
-      public Uri getUrl() {
-        return Uri.parse(url);
-      }
-
-      @Override
-      public boolean isForMainFrame() {
-        return mainFrame;
-      }
-
-      @Override
-      public boolean isRedirect() {
-        return redirect;
-      }
-
-      @Override
-      public boolean hasGesture() {
-        return false;
-      }
-
-      @Override
-      public String getMethod() {
-        return method;
-      }
-
-      @Override
-      public Map<String, String> getRequestHeaders() {
-        return Map.of();
-      }
-    };
-  }
-
   @Test
   public void mainFrameRequestsLeaveOnlyForThePortalsHosts() {
     web.attach();
@@ -230,7 +194,8 @@ public class PackageOnLibraryTest {
     for (Object[] c : cases) {
       WebResourceResponse answer =
           web.webViewClient()
-              .shouldInterceptRequest(web.webView, request((String) c[0], (String) c[1], (Boolean) c[2], (Boolean) c[3]));
+              .shouldInterceptRequest(
+                  web.webView, new Fakes.WebRequest((String) c[0], (String) c[1], (Boolean) c[2], (Boolean) c[3]));
       String what = c[1] + " " + c[0] + (((Boolean) c[3]) ? " (redirect)" : "");
       if ((Boolean) c[4]) {
         assertNull(what + " must be sent", answer);
