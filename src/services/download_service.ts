@@ -23,6 +23,14 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
 const FORMAT_CHARACTERS = /\p{Cf}/gu;
 // A leading dot hides the file (".bashrc"); the white space around it goes too.
 const LEADING_DOTS = /^[.\s]+/;
+// A run of spaces can push the real extension out of sight ("report.pdf      .apk"): white
+// space before a dot goes, any other run becomes one space.
+const SPACE_BEFORE_DOT = /\s+(?=\.)/g;
+const SPACE_RUN = /\s+/g;
+/** Android's file systems take names of at most 255 bytes of UTF-8. */
+const MAX_NAME_BYTES = 255;
+/** An extension longer than this is no extension worth keeping when a name is cut. */
+const MAX_KEPT_EXTENSION_BYTES = 32;
 
 const SESSION_EXPIRED = 'Session expired. Please re-login.';
 
@@ -59,6 +67,40 @@ function lastPathSegment(url: string): string {
 function temporaryName(): string {
   const random = Math.random().toString(36).slice(2, 10);
   return `.orvane-${Date.now().toString(36)}-${random}.part`;
+}
+
+/** UTF-8 length of one character (a lone surrogate is written as U+FFFD, 3 bytes). */
+function charBytes(c: string): number {
+  const code = c.codePointAt(0)!;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+}
+
+function utf8Bytes(text: string): number {
+  let n = 0;
+  for (const c of text) n += charBytes(c);
+  return n;
+}
+
+/** The longest start of `text` within `bytes` bytes, cut between characters. */
+function cutToBytes(text: string, bytes: number): string {
+  let used = 0;
+  let end = 0;
+  for (const c of text) {
+    used += charBytes(c);
+    if (used > bytes) break;
+    end += c.length;
+  }
+  return text.slice(0, end);
+}
+
+/** A name short enough to save, its extension kept when it has one. */
+function fitForFileSystem(name: string): string {
+  if (utf8Bytes(name) <= MAX_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot) : '';
+  const kept = utf8Bytes(extension) <= MAX_KEPT_EXTENSION_BYTES ? extension : '';
+  const stem = kept === '' ? name : name.slice(0, dot);
+  return cutToBytes(stem, MAX_NAME_BYTES - utf8Bytes(kept)).trimEnd() + kept;
 }
 
 async function removeQuietly(path: string): Promise<void> {
@@ -150,7 +192,10 @@ export const DownloadService = {
     return name;
   },
 
-  /** A plain, visible name inside the download folder: no separators, control or format characters, no leading dot. */
+  /**
+   * A plain, visible name inside the download folder that the file system takes: no
+   * separators, control or format characters, no leading dot, no run of spaces, 255 bytes at most.
+   */
   _sanitizeFilename(name: string): string {
     const cleaned = name
       .split(';')[0]
@@ -159,9 +204,11 @@ export const DownloadService = {
       .replace(CONTROL_CHARACTERS, '_')
       .replace(FORMAT_CHARACTERS, '')
       .replace(/'/g, '')
+      .replace(SPACE_BEFORE_DOT, '')
+      .replace(SPACE_RUN, ' ')
       .replace(LEADING_DOTS, '')
       .trim();
-    return cleaned === '' ? FALLBACK_NAME : cleaned;
+    return cleaned === '' ? FALLBACK_NAME : fitForFileSystem(cleaned);
   },
 
   _showSnackBar(context: UiContext, message: string, color: number): void {

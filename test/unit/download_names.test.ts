@@ -75,9 +75,42 @@ describe('_sanitizeFilename', () => {
     ['रिपोर्ट कार्ड.pdf', 'रिपोर्ट कार्ड.pdf'],
     ['تقرير.pdf', 'تقرير.pdf'],
     ['Café Menu.pdf', 'Café Menu.pdf'],
+    // Spaces that would push the real extension out of sight.
+    ['report.pdf      .apk', 'report.pdf.apk'],
+    ['report.pdf\u00a0\u2003\u3000.apk', 'report.pdf.apk'],
+    ['Term   1    Marks.pdf', 'Term 1 Marks.pdf'],
+    ['Term 1 .pdf', 'Term 1.pdf'],
   ])('%j -> %j', (name, saved) => {
     const result = DownloadService._sanitizeFilename(name);
     expect(result).toBe(saved);
     expect(result).not.toMatch(/[/\\\u0000-\u001f]|\p{Cf}|^\./u);
+  });
+});
+
+describe('_sanitizeFilename: names the file system would refuse', () => {
+  const bytes = (s: string) => Buffer.byteLength(s, 'utf8');
+
+  it.each([
+    ['a long ASCII name', 'r'.repeat(300) + '.pdf', 'r'.repeat(251) + '.pdf'],
+    ['a name of exactly 255 bytes', 'r'.repeat(251) + '.pdf', 'r'.repeat(251) + '.pdf'],
+    // Three bytes a letter: 83 fit beside ".pdf", the 84th would split.
+    ['Devanagari', 'रि'.repeat(100) + '.pdf', 'रि'.repeat(41) + 'र' + '.pdf'],
+    // Four bytes an emoji, never cut in half.
+    ['emoji', '📄'.repeat(70) + '.pdf', '📄'.repeat(62) + '.pdf'],
+    ['a cut that ends in a space', 'a'.repeat(250) + ' ' + 'b'.repeat(50) + '.pdf', 'a'.repeat(250) + '.pdf'],
+    ['no extension to keep', 'x'.repeat(300), 'x'.repeat(255)],
+    ['an extension too long to be one', 'x.' + 'y'.repeat(300), 'x.' + 'y'.repeat(253)],
+  ])('%s: within 255 bytes of UTF-8, whole characters, extension kept', (_what, name, saved) => {
+    const result = DownloadService._sanitizeFilename(name);
+    expect(result).toBe(saved);
+    expect(bytes(result)).toBeLessThanOrEqual(255);
+    expect(result).not.toContain('\ufffd');
+  });
+
+  it('cuts a name of a million letters, as a hostile disposition may give', () => {
+    const result = DownloadService._sanitizeFilename('é'.repeat(1_000_000) + '.pdf');
+    // 125 two-byte letters, then ".pdf".
+    expect(bytes(result)).toBe(254);
+    expect(result.endsWith('.pdf')).toBe(true);
   });
 });

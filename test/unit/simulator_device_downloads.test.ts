@@ -57,3 +57,13 @@ it.each([
   expect(host.records.downloads).toEqual(saved ? [{ url: URL_RECEIPT, path: target, ok: true }] : []);
   expect(printed.join('\n')).not.toContain('.part');
 });
+
+it('a name longer than the file system takes is saved cut, with its extension', async () => {
+  const { host } = simulatedPhone('%PDF-1.7 '.padEnd(3000, 'x'));
+  const context = new FakeUiContext();
+  await DownloadService.downloadFile(context, 'Térm Report '.repeat(30) + '.pdf', null, URL_RECEIPT, 'UA');
+  const [saved] = readdirSync(host.downloadDir);
+  expect(Buffer.byteLength(saved!, 'utf8')).toBeLessThanOrEqual(255);
+  expect(saved).toMatch(/^Térm Report Térm .*\.pdf$/);
+  expect(host.records.downloads).toEqual([expect.objectContaining({ ok: true })]);
+});
