@@ -24,7 +24,8 @@ export const USAGE = `Usage: npm start -- [options]
                            repeat it for each host (a staging server, a name without DNS yet)
   --report PATH            keep the portal report: PATH/report.json and PATH/report.html with a
                            screenshot per page (or PATH itself when it ends in .json or .html)
-  --cdp-port N             open Chromium's debugging port N on 127.0.0.1
+  --cdp-port N             open Chromium's debugging port N on 127.0.0.1 (no password: any
+                           local user can then drive the app and read the portal's cookies)
   --data DIR               the simulator's data folder (store, downloads); fresh when absent
   --biometric ANSWER       answer every fingerprint prompt: succeed, fail (the sensor locks
                            out, as after five unrecognised touches) or cancel
