@@ -3,8 +3,7 @@
 // address bar) showing exactly the phone's screen, scaled down when the screen is too small
 // for it, with the keys in its title; other windows (the report, opened files) beside it.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -17,6 +16,7 @@ import {
 } from 'playwright-core';
 
 import { type ChromiumOptions, chromiumArgs, findChromium, launchChromium, PHONE } from './chromium';
+import { temporaryFolder } from './temporary_folder';
 
 export interface ScreenSize {
   width: number;
@@ -183,7 +183,8 @@ const PROFILE_PREFERENCES = {
 };
 
 async function openWindow(options: PhoneBrowserOptions): Promise<PhoneBrowser> {
-  const profile = mkdtempSync(join(tmpdir(), 'orvane-chromium-'));
+  const profileFolder = temporaryFolder('orvane-chromium-');
+  const profile = profileFolder.path;
   mkdirSync(join(profile, 'Default'));
   writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify(PROFILE_PREFERENCES));
   const version = chromiumVersion(findChromium());
@@ -224,12 +225,12 @@ async function openWindow(options: PhoneBrowserOptions): Promise<PhoneBrowser> {
       },
       close: async () => {
         await opened.close().catch(() => {});
-        rmSync(profile, { recursive: true, force: true });
+        profileFolder.remove();
       },
     };
   } catch (e) {
     await context?.close().catch(() => {});
-    rmSync(profile, { recursive: true, force: true });
+    profileFolder.remove();
     throw e;
   }
 }

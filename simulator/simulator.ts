@@ -2,9 +2,8 @@
 // Chromium at phone size with the app's page at an origin of its own, and the device host
 // behind it. Used by `npm start`, the end-to-end tests and the bench.
 import { EventEmitter } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import tls from 'node:tls';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -35,6 +34,7 @@ import { PortalReport, reportFiles } from './report/portal_report';
 import { keyLegend } from './keys';
 import { openPhoneBrowser } from './phone_window';
 import { ShellFiles } from './shell_files';
+import { temporaryFolder } from './temporary_folder';
 import { loadTrustedCertificates } from './trusted_certificate';
 import { ensureWebBuild, PROJECT_ROOT, projectAppSettings } from './web_build';
 import { type PageFinishedTiming, WebViewHost } from './web_view_host';
@@ -113,8 +113,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const print = (line: string) => printLine(passwordCut.text(line));
   const settings = portalSettings(options);
   const appSettings = options.app ?? projectAppSettings();
-  const ownDataDir = options.dataDir === undefined;
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvane-sim-'));
+  const ownDataDir = options.dataDir === undefined ? temporaryFolder('orvane-sim-') : null;
+  const dataDir = ownDataDir?.path ?? options.dataDir!;
   mkdirSync(dataDir, { recursive: true });
   const cleanups: (() => Promise<void> | void)[] = [];
   const cleanup = async () => {
@@ -450,14 +450,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         if (closed) return;
         closed = true;
         await cleanup();
-        if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+        ownDataDir?.remove();
         exitResolve();
       },
     });
     return sim;
   } catch (e) {
     await cleanup();
-    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    ownDataDir?.remove();
     throw e;
   }
 }

@@ -4,7 +4,15 @@ import { banner } from './demo_portal/main';
 import { checkCdpPortFree, CliError, parseCliArgs, USAGE } from './cli_options';
 import { keyLegend } from './keys';
 import { reportFiles } from './report/portal_report';
-import { startSimulator } from './simulator';
+import { type Simulator, startSimulator } from './simulator';
+
+// A terminal or a test runner signals the whole process group, and npm and tsx pass the
+// signal on again: each one that comes is taken, and the first one stops everything.
+const STOP_SIGNALS: Record<string, string> = {
+  SIGINT: 'Ctrl-C',
+  SIGTERM: 'terminated',
+  SIGHUP: 'the terminal closed',
+};
 
 async function main(): Promise<void> {
   const options = parseCliArgs(process.argv.slice(2));
@@ -13,8 +21,22 @@ async function main(): Promise<void> {
     return;
   }
   if (options.cdpPort) await checkCdpPortFree(options.cdpPort);
+  let sim: Simulator | null = null;
+  let stopping = false;
+  const stop = async (why: string) => {
+    if (stopping) return;
+    stopping = true;
+    // Nobody may be reading any more (a closed terminal): what cannot be printed is dropped.
+    process.stdout.on('error', () => {});
+    process.stderr.on('error', () => {});
+    console.log(`Stopping (${why}).`);
+    // Before the simulator is up there is nothing to close: its folders go as the process exits.
+    await sim?.close();
+    process.exit(0);
+  };
+  for (const [signal, why] of Object.entries(STOP_SIGNALS)) process.on(signal, () => void stop(why));
   // The report is always made: printed headless, shown beside the phone in a window.
-  const sim = await startSimulator({
+  sim = await startSimulator({
     ...options,
     report: { print: options.headless === true, window: options.headless !== true, path: options.reportPath },
   });
@@ -29,16 +51,6 @@ async function main(): Promise<void> {
   if (options.cdpPort) console.log(`  Chromium debugging: http://127.0.0.1:${options.cdpPort}/`);
   if (options.reportPath) console.log(`  portal report: ${reportFiles(options.reportPath).html}`);
   console.log(`  keys: ${keyLegend(sim.portal !== null)}; Ctrl-C quits`);
-  let stopping = false;
-  const stop = async (why: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`Stopping (${why}).`);
-    await sim.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', () => void stop('Ctrl-C'));
-  process.once('SIGTERM', () => void stop('terminated'));
   sim.on('gone', () => void stop('the browser closed'));
   await sim.exited;
   await stop('the app left');

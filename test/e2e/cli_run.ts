@@ -1,5 +1,6 @@
 // Runs a command of the project as a person would, until its output shows what the test
-// waits for (and a little longer), then stops it with Ctrl-C, as a person would.
+// waits for (and a little longer), then stops it with Ctrl-C (or another signal to its process
+// group, as a closing terminal or a test runner sends), as a person would.
 import { spawn } from 'node:child_process';
 
 import { PROJECT_ROOT } from '../../simulator/web_build';
@@ -13,7 +14,11 @@ export function runUntil(
   command: string[],
   env: NodeJS.ProcessEnv,
   done: (output: string) => boolean,
-  { settleMs = 0, timeoutMs = 240_000 } = {},
+  {
+    settleMs = 0,
+    timeoutMs = 240_000,
+    signal = 'SIGINT' as NodeJS.Signals,
+  }: { settleMs?: number; timeoutMs?: number; signal?: NodeJS.Signals } = {},
 ): Promise<CliRun> {
   return new Promise((resolve, reject) => {
     // A group of its own, so Ctrl-C reaches npm and everything it started.
@@ -24,7 +29,7 @@ export function runUntil(
       if (stopping) return;
       stopping = true;
       try {
-        process.kill(-child.pid!, 'SIGINT');
+        process.kill(-child.pid!, signal);
       } catch {
         // gone already
       }

@@ -1,0 +1,32 @@
+// `npm start` keeps the stored credentials in a data folder of its own that it removes at
+// exit, however it is stopped: Ctrl-C in a terminal that signals the whole process group, a
+// test runner's SIGTERM, a terminal that closes.
+import { existsSync, readdirSync } from 'node:fs';
+
+import { runUntil } from './cli_run';
+import { until } from './journey_helpers';
+
+jest.setTimeout(300_000);
+
+it.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)(
+  'stopped by %s to its process group, it leaves no data folder behind',
+  async (signal) => {
+    let folder = '';
+    let heldFiles: string[] = [];
+    const run = await runUntil(
+      ['npm', 'start', '--', '--headless'],
+      process.env,
+      (text) => {
+        const m = /data folder: (\S+) \(removed at exit/.exec(text);
+        if (!m || !text.includes('keys:')) return false;
+        folder = m[1]!;
+        heldFiles = readdirSync(folder);
+        return true;
+      },
+      { settleMs: 500, signal },
+    );
+    expect(heldFiles.length).toBeGreaterThan(0);
+    await until(`the data folder removed after ${signal}`, () => !existsSync(folder), 30_000);
+    expect(run.output).toMatch(/Stopping \((Ctrl-C|terminated|the terminal closed)\)\./);
+  },
+);
