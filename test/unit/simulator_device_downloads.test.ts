@@ -1,6 +1,5 @@
 // The simulator's device host on a download: what it prints names the file the user got.
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DeviceHost } from '../../simulator/device_host';
@@ -9,6 +8,7 @@ import type { FileSystem, HttpDownloader } from '../../src/platform/types';
 import { DownloadService } from '../../src/services/download_service';
 import { createFakePlatform } from '../fakes/fake_platform';
 import { FakeUiContext } from '../fakes/fake_ui_context';
+import { tempFolder } from '../temp_folder';
 
 const URL_RECEIPT = portalBaseUrl + 'Fees/Receipt/1';
 
@@ -21,7 +21,7 @@ function simulatedPhone(body: string) {
     },
   };
   const host = new DeviceHost({
-    dataDir: mkdtempSync(join(tmpdir(), 'orvane-sim-dl-')),
+    dataDir: tempFolder('orvane-sim-dl-'),
     downloader,
     biometric: null,
     print: (line) => printed.push(line),

@@ -1,7 +1,6 @@
 // --map-host: what the flag's values turn into, the rules Chromium gets, and the download
 // client reaching a mapped name at its address while the certificate check keeps the name.
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -12,6 +11,7 @@ import {
 } from '../../simulator/host_map';
 import { NodeHttpDownloader } from '../../src/platform/node/http_downloader';
 import { LoopbackServer } from '../fakes/loopback_server';
+import { tempFolder } from '../temp_folder';
 
 describe('--map-host values', () => {
   it.each([
@@ -62,7 +62,7 @@ describe('--map-host values', () => {
 describe('the download client with mapped hosts', () => {
   let server: LoopbackServer;
   let port: number;
-  const dir = mkdtempSync(join(tmpdir(), 'orvane-map-'));
+  const dir = tempFolder('orvane-map-');
 
   beforeAll(async () => {
     server = await new LoopbackServer().start();

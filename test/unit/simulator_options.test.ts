@@ -1,13 +1,13 @@
 // npm start's flags: what they turn into, and the one sentence a wrong flag stops with.
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { checkCdpPortFree, CliError, parseCliArgs } from '../../simulator/cli_options';
 import { makeCertificate } from '../../simulator/demo_portal/certificate';
 import { DEFAULT_APP_SETTINGS } from '../../src/config/app_settings';
 import { solidPng } from '../fakes/png';
+import { tempFolder } from '../temp_folder';
 
 const DISPLAY = { DISPLAY: ':0' };
 
@@ -21,7 +21,7 @@ describe('npm start flags', () => {
   });
 
   it("takes the app's name, icon and version from the build's own variables, checked alike", () => {
-    const dir = mkdtempSync(join(tmpdir(), 'orvane-sim-icon-'));
+    const dir = tempFolder('orvane-sim-icon-');
     writeFileSync(join(dir, 'icon.png'), solidPng(1024, 1024, [10, 110, 80]));
     writeFileSync(join(dir, 'small.png'), solidPng(256, 256, [10, 110, 80]));
     const env = { ...DISPLAY, ORVANE_APP_NAME: 'Greenfield School', ORVANE_APP_VERSION: '4.0.1' };
@@ -72,7 +72,7 @@ describe('npm start flags', () => {
   });
 
   it('takes --trust-cert only with --portal, and the rest of the flags in both spellings', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'orvane-cli-'));
+    const dir = tempFolder('orvane-cli-');
     const pem = join(dir, 'ca.pem');
     writeFileSync(pem, makeCertificate(['portal.school.example']).certPem);
     expect(() => parseCliArgs(['--trust-cert', pem], DISPLAY)).toThrow(CliError);
@@ -158,7 +158,7 @@ describe('npm start flags name what the person typed', () => {
   });
 
   describe('--trust-cert refuses what is not a certificate in one sentence', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'orvane-cert-'));
+    const dir = tempFolder('orvane-cert-');
     const { certPem, keyPem } = makeCertificate(['portal.school.test']);
     const file = (name: string, body: string | Buffer) => {
       const path = join(dir, name);
@@ -208,7 +208,7 @@ describe('npm start flags name what the person typed', () => {
 });
 
 describe('--data and --report refuse a folder that cannot be made, before anything starts', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'orvane-folders-'));
+  const dir = tempFolder('orvane-folders-');
   const file = join(dir, 'notes.txt');
   writeFileSync(file, 'not a folder');
 

@@ -1,15 +1,15 @@
 // The simulator's encrypted store, the shell files it serves at the app's own origin, and
 // the headers it drops so the portal can be framed.
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { SecureStoreFile } from '../../simulator/secure_store_file';
 import { ShellFiles } from '../../simulator/shell_files';
 import { framingAllowedHeaders } from '../../simulator/web_view_host';
+import { tempFolder } from '../temp_folder';
 
 function dir(): string {
-  return mkdtempSync(join(tmpdir(), 'orvane-sim-test-'));
+  return tempFolder('orvane-sim-test-');
 }
 
 describe('the simulator secure store', () => {
