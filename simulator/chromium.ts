@@ -56,6 +56,18 @@ export interface ChromiumOptions {
   trustedSpkiHashes: string[];
   /** Chromium's debugging port, on loopback. */
   cdpPort?: number;
+  /**
+   * The process answers Ctrl-C and the like itself and closes Chromium: Playwright's own
+   * handlers would end the process first, and at a signal passed on again (npm does) kill
+   * Chromium outright.
+   */
+  ownSignals?: boolean;
+}
+
+/** Playwright's launch options for signals. */
+export function signalHandling(options: Pick<ChromiumOptions, 'ownSignals'>) {
+  const playwrights = options.ownSignals !== true;
+  return { handleSIGINT: playwrights, handleSIGTERM: playwrights, handleSIGHUP: playwrights };
 }
 
 export function chromiumArgs(options: ChromiumOptions): string[] {
@@ -87,6 +99,7 @@ export function launchChromium(options: ChromiumOptions): Promise<Browser> {
     args: chromiumArgs(options),
     // Chromium will not start sandboxed as root; everyone else keeps the sandbox.
     chromiumSandbox: process.getuid?.() !== 0,
+    ...signalHandling(options),
   });
 }
 

@@ -15,7 +15,14 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { type ChromiumOptions, chromiumArgs, findChromium, launchChromium, PHONE } from './chromium';
+import {
+  type ChromiumOptions,
+  chromiumArgs,
+  findChromium,
+  launchChromium,
+  PHONE,
+  signalHandling,
+} from './chromium';
 import { temporaryFolder } from './temporary_folder';
 
 export interface ScreenSize {
@@ -152,6 +159,7 @@ async function launchWindow(
       // Chromium opens the app window itself: no tab of Playwright's beside it.
       ignoreDefaultArgs: ['about:blank'],
       chromiumSandbox: process.getuid?.() !== 0,
+      ...signalHandling(options),
       ...options.context,
       // The screen is emulated below, on the app window itself: Playwright's own mobile
       // emulation would replace the app window with an ordinary tab.

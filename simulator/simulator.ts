@@ -50,6 +50,8 @@ export interface SimulatorOptions {
   /** Another portal's names that only this machine knows, for Chromium and the download client. */
   mapHosts?: HostMapping[];
   cdpPort?: number;
+  /** The caller answers Ctrl-C and the like itself, and closes the simulator (npm start). */
+  ownSignals?: boolean;
   /** Data folder (store, downloads); a fresh temporary one when absent, removed on close. */
   dataDir?: string;
   biometric?: BiometricAnswer | null;
@@ -189,6 +191,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       hostResolverRules,
       trustedSpkiHashes: spki,
       cdpPort: options.cdpPort,
+      ownSignals: options.ownSignals,
       screen: viewport(),
       userAgent: androidUserAgent,
       title: `${appSettings.appName} - keys: ${keyLegend(!options.portal)}`,

@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   // The report is always made: printed headless, shown beside the phone in a window.
   sim = await startSimulator({
     ...options,
+    ownSignals: true,
     report: { print: options.headless === true, window: options.headless !== true, path: options.reportPath },
   });
   if (sim.portal) console.log(banner(sim.portal));
