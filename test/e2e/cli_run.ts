@@ -45,7 +45,8 @@ export function runUntil(
     child.stdout.on('data', watch);
     child.stderr.on('data', watch);
     child.on('error', reject);
-    child.on('exit', (code) => {
+    // Once every process writing to its output is gone: npm may exit before what it started.
+    child.on('close', (code) => {
       clearTimeout(timer);
       resolve({ output, code });
     });
