@@ -149,6 +149,7 @@ export class LocationAsk {
 export interface ChromeClient {
   onPermissionRequest(request: MediaRequest): void;
   onGeolocationPermissionsShowPrompt(origin: string, callback: GeolocationCallback): void;
+  onHideCustomView?(): void;
 }
 
 /** The Android permissions the app holds (granted by the user); none, as on a fresh install. */
@@ -171,7 +172,7 @@ const ANDROID_PERMISSION: Record<string, string> = {
  * asks the system for the rest; location is allowed, not retained, when the app holds it.
  */
 export class LibraryChromeClient implements ChromeClient {
-  constructor(private readonly web: AndroidWebView) {}
+  constructor(protected readonly web: AndroidWebView) {}
 
   onPermissionRequest(request: MediaRequest): void {
     const known = request.resources.filter((r) => ANDROID_PERMISSION[r]);
@@ -187,6 +188,8 @@ export class LibraryChromeClient implements ChromeClient {
     if (heldPermissions.has('ACCESS_FINE_LOCATION')) callback.invoke(origin, true, false);
     else this.web.sent.push('system permission prompt ACCESS_FINE_LOCATION');
   }
+
+  onHideCustomView(): void {}
 }
 
 /** android.webkit.DownloadListener.onDownloadStart; an unknown length is -1. */
@@ -381,11 +384,14 @@ export class AndroidWebView {
   /**
    * setupWebChromeClient (manager), run when `allowsFullscreenVideo` or `onOpenWindow` changes:
    * a new client of the library's; without fullscreen video it first casts the current client
-   * to the library's class, which fails for any other client.
+   * to the library's class, which fails for any other client, and hides its custom view.
    */
   setupWebChromeClient(fullscreenVideo = this.props.allowsFullscreenVideo === true): void {
-    if (!fullscreenVideo && !(this.chromeClient instanceof LibraryChromeClient)) {
-      throw new Error("ClassCastException: the web view's chrome client is not the library's");
+    if (!fullscreenVideo) {
+      if (!(this.chromeClient instanceof LibraryChromeClient)) {
+        throw new Error("ClassCastException: the web view's chrome client is not the library's");
+      }
+      this.chromeClient.onHideCustomView?.();
     }
     this.chromeClient = new LibraryChromeClient(this);
   }

@@ -25,6 +25,7 @@ import {
   type ChromeClient,
   type GeolocationCallback,
   heldPermissions,
+  LibraryChromeClient,
   type MediaRequest,
   WEB_RESOURCE,
 } from './android_web_view';
@@ -84,20 +85,38 @@ function onUiThread<T>(run: () => T): Promise<T> {
 }
 
 /**
- * PromptChromeClient.java: the page prompts go to JavaScript. (The model's chrome client has
- * only the prompts; that the wrapper passes every other callback through is the Android check's.)
+ * PromptChromeClient.java: the page prompts go to JavaScript. It is of the library's chrome
+ * client class, so the library's cast holds; when the library hides its custom view, right
+ * before it replaces it, it wraps the library's new client (posted to the UI thread). (The
+ * model's chrome client has only the prompts; that the wrapper passes every other callback
+ * through is the Android check's.)
  */
-class PromptChromeClient implements ChromeClient {
+class PromptChromeClient extends LibraryChromeClient implements ChromeClient {
   constructor(
+    web: AndroidWebView,
     private readonly viewTag: number,
     private readonly pkg: WebViewHooksPackage,
-  ) {}
+  ) {
+    super(web);
+  }
 
-  onPermissionRequest(request: MediaRequest): void {
+  override onHideCustomView(): void {
+    const web = this.web;
+    setImmediate(() => {
+      if (
+        web.chromeClient instanceof LibraryChromeClient &&
+        !(web.chromeClient instanceof PromptChromeClient)
+      ) {
+        web.chromeClient = new PromptChromeClient(web, this.viewTag, this.pkg);
+      }
+    });
+  }
+
+  override onPermissionRequest(request: MediaRequest): void {
     this.pkg.prompt({ viewTag: this.viewTag, kind: 'permission', request });
   }
 
-  onGeolocationPermissionsShowPrompt(origin: string, callback: GeolocationCallback): void {
+  override onGeolocationPermissionsShowPrompt(origin: string, callback: GeolocationCallback): void {
     this.pkg.prompt({ viewTag: this.viewTag, kind: 'location', origin, callback });
   }
 }
@@ -178,7 +197,7 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
         web.onDetachedFromWindow(() => this.refuseAll(viewTag));
       }
       if (this.canWrapChromeClient && !(web.chromeClient instanceof PromptChromeClient)) {
-        web.chromeClient = new PromptChromeClient(viewTag, this);
+        web.chromeClient = new PromptChromeClient(web, viewTag, this);
       }
       return {
         found: true,

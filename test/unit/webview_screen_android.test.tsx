@@ -345,6 +345,18 @@ describe("Android: downloads, page prompts, pause and pull-down through the app'
     expect(again.answers).toEqual([{ allow: true, retain: true }]);
   });
 
+  it("the library's own set-up of a new chrome client (a prop changed) neither crashes nor takes the prompts back", async () => {
+    const w = await open(ATTENDANCE);
+    w.server = () => ({ status: 200, frames: [MAPS] });
+    await step(() => w.navigate(MARKS));
+    await step(() => w.setupWebChromeClient(false));
+    heldPermissions.add('CAMERA');
+    // The library's client would grant any frame the camera the app holds; the app's refuses it.
+    const request = w.document!.frames[0]!.askForMedia(['camera']);
+    await step(() => undefined);
+    expect(request.answers).toEqual(['denied']);
+  });
+
   it('the package hooks in again after each page load, should the library have made a chrome client of its own', async () => {
     heldPermissions.add('CAMERA');
     const w = await open();
