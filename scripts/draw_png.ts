@@ -11,6 +11,8 @@ export async function drawPng(svg: string, size: number, out: string): Promise<v
   try {
     const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    // A picture drawn from a font's glyph waits for the font.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const png = await page.locator('svg').screenshot({ omitBackground: true });
     writeFileSync(out, png);
     console.log(`${out}: ${png.length} bytes, ${size}x${size}`);

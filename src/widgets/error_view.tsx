@@ -1,10 +1,13 @@
 // Shown in place of the web view after a failed main-frame load. Its texts are fixed:
 // the failure's own text never reaches the user.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appName } from '../config/app_name';
 import { Colors, cssColor } from '../config/colors';
-import { MaterialIcons } from './material_icons';
+
+// The rounded Material icons, drawn white by scripts/make_round_icons.ts and tinted here.
+export const WIFI_OFF_ROUND = require('../../assets/images/wifi_off_round.png') as number;
+export const REFRESH_ROUND = require('../../assets/images/refresh_round.png') as number;
 
 export interface ErrorViewProps {
   onRetry: () => void;
@@ -14,7 +17,11 @@ export function ErrorView({ onRetry }: ErrorViewProps) {
   return (
     <View style={styles.area} testID="error-view">
       <View style={styles.disc} testID="error-icon-disc">
-        <MaterialIcons name="wifi-off" size={80} color={cssColor(Colors.blue300)} />
+        <Image
+          source={WIFI_OFF_ROUND}
+          style={[styles.wifiOff, { tintColor: cssColor(Colors.blue300) }]}
+          testID="error-icon"
+        />
       </View>
       <View style={{ height: 40 }} />
       <Text style={styles.title}>Whoops!</Text>
@@ -30,7 +37,11 @@ export function ErrorView({ onRetry }: ErrorViewProps) {
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
         testID="error-retry"
       >
-        <MaterialIcons name="refresh" size={20} color={cssColor(Colors.white)} />
+        <Image
+          source={REFRESH_ROUND}
+          style={[styles.refresh, { tintColor: cssColor(Colors.white) }]}
+          testID="error-retry-icon"
+        />
         <View style={{ width: 12 }} />
         <Text style={styles.buttonLabel}>Try Again</Text>
       </Pressable>
@@ -48,6 +59,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  wifiOff: { width: 80, height: 80 },
+  refresh: { width: 20, height: 20 },
   disc: {
     padding: 32,
     borderRadius: 72,

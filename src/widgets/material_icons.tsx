@@ -6,8 +6,6 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 /** The glyphs' code points in the Material Icons font. */
 export const MATERIAL_GLYPHS = {
   'arrow-back': 0xe5c4,
-  'wifi-off': 0xe648,
-  refresh: 0xe5d5,
   'person-outline': 0xe7ff,
   'lock-outline': 0xe899,
 } as const;

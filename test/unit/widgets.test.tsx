@@ -4,13 +4,17 @@ import FA5_META from '@expo/vector-icons/build/vendor/react-native-vector-icons/
 import MATERIAL_ICONS_MAP from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Animated, StyleSheet } from 'react-native';
+
+import { assetName, ROUND_ICONS, SCALES } from '../../scripts/make_round_icons';
 
 import type { DialogHandle } from '../../src/platform/types';
 import { BiometricStatusDialogView, BiometricStatusTexts } from '../../src/widgets/biometric_status_dialog';
 import { CredentialDialogView } from '../../src/widgets/credential_dialog';
 import { DownloadCompleteDialogView } from '../../src/widgets/download_complete_dialog';
-import { ErrorView } from '../../src/widgets/error_view';
+import { ErrorView, REFRESH_ROUND, WIFI_OFF_ROUND } from '../../src/widgets/error_view';
 import { ExitDialog, ExitDialogView } from '../../src/widgets/exit_dialog';
 import { FA_GLYPHS, FaGlyph, faIconName } from '../../src/widgets/fa_icon';
 import { LoadingOverlay } from '../../src/widgets/loading_overlay';
@@ -79,6 +83,40 @@ describe('ErrorView', () => {
       backgroundColor: 'rgba(33, 150, 243, 0.051)',
     });
   });
+});
+
+describe("ErrorView's rounded icons", () => {
+  it('draws the rounded Wi-Fi-off at 80 in blue 300 and the rounded refresh at 20 in white', () => {
+    render(<ErrorView onRetry={() => undefined} />);
+    const wifi = screen.getByTestId('error-icon');
+    expect(wifi.props.source).toBe(WIFI_OFF_ROUND);
+    expect(flat(wifi.props.style)).toMatchObject({
+      width: 80,
+      height: 80,
+      tintColor: 'rgba(100, 181, 246, 1)',
+    });
+    const refresh = screen.getByTestId('error-retry-icon');
+    expect(refresh.props.source).toBe(REFRESH_ROUND);
+    expect(flat(refresh.props.style)).toMatchObject({
+      width: 20,
+      height: 20,
+      tintColor: 'rgba(255, 255, 255, 1)',
+    });
+  });
+
+  it.each(ROUND_ICONS.flatMap((icon) => SCALES.map((scale) => [icon.file, icon.size, scale] as const)))(
+    '%s is drawn at %i logical pixels for density %ix, white on transparent',
+    (file, size, scale) => {
+      const png = readFileSync(join(__dirname, '..', '..', 'assets', 'images', assetName(file, scale)));
+      // IHDR: width, height, bit depth 8, colour type 6 (RGBA).
+      expect([png.readUInt32BE(16), png.readUInt32BE(20), png[24], png[25]]).toEqual([
+        size * scale,
+        size * scale,
+        8,
+        6,
+      ]);
+    },
+  );
 });
 
 describe('ShimmerLoading', () => {
