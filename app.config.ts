@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type { PortalProfile } from './src/config/portal_profile';
 import type { PortalSettings } from './src/config/portal_settings';
 
 // The settings' checks are shared with the app; tsx lets this config load them as TypeScript.
@@ -12,6 +13,11 @@ const { androidPackageFromEnv } = require('./src/config/portal_settings') as {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { buildSettingsFromEnv } = require('./src/config/build_settings') as {
   buildSettingsFromEnv: (env: NodeJS.ProcessEnv) => PortalSettings;
+};
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { portalProfileFromEnv } = require('./src/config/portal_profile') as {
+  portalProfileFromEnv: (env: NodeJS.ProcessEnv) => PortalProfile;
 };
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -34,6 +40,7 @@ function checked<T>(read: () => T): T {
 }
 
 const portal = checked(() => buildSettingsFromEnv(process.env));
+const profile = checked(() => portalProfileFromEnv(process.env));
 const androidPackage = checked(() => androidPackageFromEnv(process.env));
 const school = checked(() => schoolAppFromEnv(process.env, __dirname));
 
@@ -79,5 +86,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     withAndroidManifestEntries,
     ...school.plugins,
   ],
-  extra: { portal, ...school.extra },
+  extra: { portal, profile, ...school.extra },
 });

@@ -2,6 +2,7 @@
 // for tests and for trying a portal in the browser's devtools.
 import { buildSettingsFromEnv } from '../src/config/build_settings';
 import { passwordHostsOf } from '../src/config/portal_hosts';
+import { portalProfileFromEnv } from '../src/config/portal_profile';
 import { failureText } from '../src/failures';
 import { backButtonOverlapScript } from '../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
@@ -51,7 +52,12 @@ const ENTRIES: Record<string, Entry> = {
         passwordHostsOf(buildSettingsFromEnv(process.env)),
       ),
   },
-  'biometric-menu-item': { params: {}, example: '', build: () => biometricMenuItemScript() },
+  // The menu words of the ORVANE_* settings, as the build takes them: the defaults unless set.
+  'biometric-menu-item': {
+    params: {},
+    example: '',
+    build: () => biometricMenuItemScript(portalProfileFromEnv(process.env)),
+  },
   'pull-to-refresh': { params: {}, example: '', build: () => pullToRefreshScript() },
 };
 

@@ -4,6 +4,13 @@ import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
 import { validateBuildSettings } from '../src/config/build_settings';
+import {
+  DEFAULT_PORTAL_PROFILE,
+  type PortalProfile,
+  PROFILE_FLAG_NAMES,
+  splitList,
+  validatePortalProfile,
+} from '../src/config/portal_profile';
 import { DEMO_PORTAL_SETTINGS, PortalSettingsError } from '../src/config/portal_settings';
 import type { BiometricAnswer } from './device_host';
 import { keyLegend } from './keys';
@@ -18,6 +25,14 @@ export const USAGE = `Usage: npm start -- [options]
   --portal URL             another portal than the built-in demo (needs --domains)
   --domains VENDOR,PORTAL  the portal's two allowed hosts: the vendor's first, then the portal's
   --messenger PREFIX       the messenger's link prefix (default https://wa.me/)
+  --login-words WORDS      words of a login page's address, comma-separated (default login)
+  --dashboard-endings ENDINGS
+                           how the dashboard's address ends, comma-separated
+                           (default /home/index,/dashboard)
+  --menu-security-words WORDS
+                           words of the menu's security item (default security)
+  --menu-logout-words WORDS
+                           words of the menu's logout item (default "logout,sign out")
   --trust-cert FILE        also trust this PEM certificate: a private CA's, or the portal's own
   --map-host HOST=ADDRESS[:PORT]
                            reach HOST at ADDRESS (and PORT), for Chromium and downloads alike;
@@ -87,6 +102,10 @@ export function parseCliArgs(
   let messenger: string | undefined;
   let headless = false;
   const mappings: HostMapping[] = [];
+  const profile: Partial<Record<keyof PortalProfile, string[]>> = {};
+  const profileFlags = new Map(
+    (Object.keys(PROFILE_FLAG_NAMES) as (keyof PortalProfile)[]).map((k) => [PROFILE_FLAG_NAMES[k], k]),
+  );
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const eq = arg.indexOf('=');
@@ -97,6 +116,11 @@ export function parseCliArgs(
       if (v === undefined || v === '') throw new CliError(`${flag} needs a value.`);
       return v;
     };
+    const profileKey = profileFlags.get(flag);
+    if (profileKey) {
+      profile[profileKey] = splitList(value());
+      continue;
+    }
     switch (flag) {
       case '--headless':
         headless = true;
@@ -182,6 +206,15 @@ export function parseCliArgs(
         },
         { portalBaseUrl: '--portal', allowedDomains: '--domains', messengerLinkPrefix: '--messenger' },
       );
+    } catch (e) {
+      if (e instanceof PortalSettingsError) throw new CliError(e.message);
+      throw e;
+    }
+  }
+  if (Object.keys(profile).length > 0) {
+    // The build's checks again, by the flags' names.
+    try {
+      out.profile = validatePortalProfile({ ...DEFAULT_PORTAL_PROFILE, ...profile }, PROFILE_FLAG_NAMES);
     } catch (e) {
       if (e instanceof PortalSettingsError) throw new CliError(e.message);
       throw e;

@@ -10,6 +10,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { AppSettings } from '../src/config/app_settings';
 import { validateBuildSettings } from '../src/config/build_settings';
+import {
+  DEFAULT_PORTAL_PROFILE,
+  type PortalProfile,
+  validatePortalProfile,
+} from '../src/config/portal_profile';
 import { type PortalSettings, DEMO_PORTAL_SETTINGS } from '../src/config/portal_settings';
 import { dashboardRule, loginRule } from '../src/config/url_rules';
 import { NodeHttpDownloader } from '../src/platform/node/http_downloader';
@@ -45,6 +50,8 @@ export interface SimulatorOptions {
   portal?: { portalBaseUrl: string; allowedDomains: string[]; messengerLinkPrefix?: string };
   /** The app's name, icon and version, as ORVANE_APP_* give them to the build when absent. */
   app?: AppSettings;
+  /** What the app knows of the portal's pages; the defaults where absent, checked as the build checks them. */
+  profile?: Partial<PortalProfile>;
   /** PEM file of the one extra certificate to trust (a portal behind a private CA). */
   trustCertFile?: string;
   /** Another portal's names that only this machine knows, for Chromium and the download client. */
@@ -72,6 +79,7 @@ export interface SimulatorOptions {
 export interface Simulator extends EventEmitter {
   readonly settings: PortalSettings;
   readonly app: AppSettings;
+  readonly profile: PortalProfile;
   readonly page: Page;
   readonly context: BrowserContext;
   /** Headless only; window mode runs in a profile of its own. */
@@ -115,6 +123,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const print = (line: string) => printLine(passwordCut.text(line));
   const settings = portalSettings(options);
   const appSettings = options.app ?? projectAppSettings();
+  const profile = validatePortalProfile({ ...DEFAULT_PORTAL_PROFILE, ...options.profile });
   const ownDataDir = options.dataDir === undefined ? temporaryFolder('orvane-sim-') : null;
   const dataDir = ownDataDir?.path ?? options.dataDir!;
   mkdirSync(dataDir, { recursive: true });
@@ -164,7 +173,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       }
     }
 
-    const buildDir = await ensureWebBuild(settings, appSettings, print);
+    const buildDir = await ensureWebBuild(settings, appSettings, profile, print);
     const shell = new ShellFiles(
       buildDir,
       settings.portalBaseUrl,
@@ -392,6 +401,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const report = options.report
       ? new PortalReport({
           settings,
+          profile,
           print: options.report.print ? print : undefined,
           files: options.report.path ? reportFiles(options.report.path) : undefined,
           openWindow: options.report.window ? () => phone.openWindow() : undefined,
@@ -412,7 +422,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
             screen: phone.screen(),
             fingerprintLoginOn: on,
             // The dashboard clears the history, and login pages hide the button.
-            backButtonShown: !loginRule(t.url, settings.portalBaseUrl) && !dashboardRule(t.url),
+            backButtonShown:
+              !loginRule(t.url, settings.portalBaseUrl, profile) && !dashboardRule(t.url, profile),
           }),
         );
       });
@@ -430,6 +441,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const sim = Object.assign(emitter, {
       settings,
       app: appSettings,
+      profile,
       page,
       context,
       browser,

@@ -1,5 +1,5 @@
-// The app built for the web (react-native-web), once per set of portal settings and
-// sources: the build is cached under node_modules/.cache by a hash of both.
+// The app built for the web (react-native-web), once per set of portal settings, profile
+// and sources: the build is cached under node_modules/.cache by a hash of them.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
@@ -7,6 +7,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { expoCliEnv } from '../scripts/expo_env';
 import { type AppSettings, appSettingsEnv, appSettingsFromEnv } from '../src/config/app_settings';
+import { type PortalProfile, portalProfileEnv } from '../src/config/portal_profile';
 import type { PortalSettings } from '../src/config/portal_settings';
 
 export const PROJECT_ROOT = join(__dirname, '..');
@@ -30,9 +31,14 @@ export function projectAppSettings(env: Record<string, string | undefined> = pro
 }
 
 /** Hash of the settings and of every file the bundle is made from. */
-export function buildKey(settings: PortalSettings, app: AppSettings, root = PROJECT_ROOT): string {
+export function buildKey(
+  settings: PortalSettings,
+  app: AppSettings,
+  profile: PortalProfile,
+  root = PROJECT_ROOT,
+): string {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify({ settings, app }));
+  hash.update(JSON.stringify({ settings, app, profile }));
   const files: string[] = [];
   for (const s of SOURCES) listFiles(join(root, s), files);
   for (const f of files) {
@@ -55,6 +61,7 @@ function runExport(
   outDir: string,
   settings: PortalSettings,
   app: AppSettings,
+  profile: PortalProfile,
   tmp: string,
   log: (line: string) => void,
 ): Promise<void> {
@@ -70,6 +77,7 @@ function runExport(
         env: expoCliEnv(process.env, {
           ...settingsEnv(settings),
           ...appSettingsEnv(app),
+          ...portalProfileEnv(profile),
           TMPDIR: tmp,
           CI: '1',
         }),
@@ -112,10 +120,11 @@ async function waitForLock(lock: string, done: string): Promise<boolean> {
 export async function ensureWebBuild(
   settings: PortalSettings,
   app: AppSettings,
+  profile: PortalProfile,
   log: (line: string) => void = () => undefined,
 ): Promise<string> {
   mkdirSync(CACHE_DIR, { recursive: true });
-  const key = buildKey(settings, app);
+  const key = buildKey(settings, app, profile);
   const dir = join(CACHE_DIR, `web-${key}`);
   if (existsSync(join(dir, 'index.html'))) return dir;
   const lock = `${dir}.lock`;
@@ -128,7 +137,7 @@ export async function ensureWebBuild(
     rmSync(tmpOut, { recursive: true, force: true });
     const metroTmp = join(CACHE_DIR, `metro-${key}`);
     try {
-      await runExport(tmpOut, settings, app, metroTmp, log);
+      await runExport(tmpOut, settings, app, profile, metroTmp, log);
     } finally {
       rmSync(metroTmp, { recursive: true, force: true });
     }

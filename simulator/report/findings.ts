@@ -1,8 +1,11 @@
-// What the portal report says about one page, from what the app's address rules recognised
-// and what the page probe saw: one finding per integration, found or missed, and why.
+// What the portal report says about one page, from what the app's address rules recognised,
+// what the page probe saw and what the opened menu showed: one finding per integration,
+// found or missed, and why.
+import { type PortalProfile, PROFILE_ENV_NAMES, PROFILE_FLAG_NAMES } from '../../src/config/portal_profile';
 import {
   type DashboardRule,
   type LoginRule,
+  lower,
   type PortalRootRule,
   type PortraitRule,
 } from '../../src/config/url_rules';
@@ -10,12 +13,11 @@ import {
   FILL_SUBMIT,
   LOGIN_NAME_FIELD,
   MENU_LINKS,
-  MENU_LOGOUT_WORDS,
-  MENU_SECURITY_WORDS,
   PASSWORD_FIELD,
   selectorList,
   SIGN_IN_BUTTON,
 } from '../../src/page_scripts/page_rules';
+import type { MenuCheck } from './menu_check';
 import type { ElementSeen, FillVerdictSeen, ProbeResult } from './page_probe';
 
 export type FindingStatus = 'found' | 'missed' | 'note';
@@ -37,12 +39,16 @@ export interface AddressRules {
 }
 
 export interface PageFacts {
+  url: string;
+  profile: PortalProfile;
   address: AddressRules;
   probe: ProbeResult;
   /** The stored switch: whether the app shows the fingerprint button on login pages. */
   fingerprintLoginOn: boolean;
   /** The back button's overlap check at its two corners; null where the button is never shown. */
   overlap: { left: boolean; right: boolean } | null;
+  /** What the menu showed once opened, where the app's item is in the page. */
+  menu: MenuCheck | null;
 }
 
 const quoteAll = (words: readonly string[]) => words.map((w) => `"${w}"`).join(', ');
@@ -66,16 +72,65 @@ const ROOT_RULE: Record<PortalRootRule, string> = {
   'base/': 'it is the portal root followed by one more "/"',
 };
 
-function addressFindings({ login, portalRoot, dashboard, portrait }: AddressRules): Finding[] {
+// A value as it goes on a command line: quoted where the shell would read it otherwise.
+function shellWord(value: string): string {
+  return /^[A-Za-z0-9/._,:=-]+$/.test(value) ? value : `'${value.replace(/'/g, `'\\''`)}'`;
+}
+
+/** How to build with one more entry in a profile list: the variable, and the flag of npm start. */
+function withEntry(profile: PortalProfile, key: keyof PortalProfile, entry: string): string {
+  const value = shellWord([...profile[key], entry].join(','));
+  return `${PROFILE_ENV_NAMES[key]}=${value} (npm start: ${PROFILE_FLAG_NAMES[key]} ${value})`;
+}
+
+/** The end of the address from its last "/" (the one before a closing "/"), the ending a dashboard setting takes. */
+export function addressEnding(url: string): string | null {
+  const u = lower(url);
+  let origin: string;
+  try {
+    origin = new URL(u).origin;
+  } catch {
+    return null;
+  }
+  const cut = u.endsWith('/') ? u.lastIndexOf('/', u.length - 2) : u.lastIndexOf('/');
+  return cut < origin.length ? null : u.slice(cut);
+}
+
+/** The last part of the address's path without its file type ("signin" of "/Auth/SignIn.aspx"). */
+export function addressWord(url: string): string | null {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return null;
+  }
+  const last = path.split('/').filter(Boolean).pop() ?? '';
+  const word = decodeURIComponent(last)
+    .replace(/\.[a-z0-9]+$/i, '')
+    .toLowerCase()
+    .trim();
+  return word === '' || word.includes(',') ? null : word;
+}
+
+function addressFindings(f: PageFacts): Finding[] {
+  const { login, portalRoot, dashboard, portrait } = f.address;
   const kinds: string[] = [];
-  if (login === 'login') kinds.push('a login page: the address contains "login"');
+  if (typeof login === 'object' && login) kinds.push(`a login page: the address contains "${login.word}"`);
   else if (login) kinds.push(`a login page: ${ROOT_RULE[login]}`);
   else if (portalRoot) kinds.push(`the portal root: ${ROOT_RULE[portalRoot]}`);
   if (dashboard) kinds.push(`a dashboard: the address ends with "${dashboard}"`);
-  if (kinds.length === 0) kinds.push('an ordinary page: not a login page, the portal root or a dashboard');
+  if (kinds.length === 0) {
+    const ending = addressEnding(f.url);
+    kinds.push(
+      'an ordinary page: not a login page, the portal root or a dashboard' +
+        (ending
+          ? `; if this is the dashboard, build with ${withEntry(f.profile, 'dashboardEndings', ending)}`
+          : ''),
+    );
+  }
   const turn =
-    portrait === '/login'
-      ? 'held upright: the address contains "/login"'
+    typeof portrait === 'object' && portrait
+      ? `held upright: the address contains "${portrait.path}"`
       : portrait
         ? 'held upright: it is the portal root'
         : 'may turn with the phone';
@@ -302,41 +357,71 @@ function signInFindings(f: PageFacts): Finding[] {
   return out;
 }
 
-function menuFindings(p: ProbeResult): Finding[] {
+/** Why a parent would not see the item as one entry of the opened menu, beside a working entry of the portal. */
+function menuTroubles(m: MenuCheck): string[] {
+  const out: string[] = [];
+  if (m.entries > 1 || m.holdsToggle) {
+    out.push(
+      `a copy of the whole menu: the copy holds ${m.entries} entries${m.holdsToggle ? " and the menu's toggle" : ''}`,
+    );
+  }
+  if (!m.onScreen) out.push('the item is not on screen');
+  else if (!m.labelShown)
+    out.push('a hidden label: "Biometric Settings" is in the copy but not in what it shows');
+  if (!m.inReferenceMenu) out.push("the copy is not inside the menu of the portal's own entry");
+  if (m.reference?.shown === 'copy') {
+    out.push(
+      `an entry whose default is now prevented: the "${m.reference.text}" a parent sees is inside the copy, whose taps go to the app, so it does nothing`,
+    );
+  } else if (m.reference?.shown === 'none') {
+    out.push(`the portal's own "${m.reference.text}" is not on screen with the menu open`);
+  }
+  return out;
+}
+
+function menuFinding(f: PageFacts): Finding {
+  const p = f.probe;
   const { security, logout, entry, placement, nearMisses, toggle } = p.menu;
-  const out: Finding[] = [];
   const ref = security ?? logout;
-  if (ref && entry) {
-    const which = security
-      ? `Security item ${element(security)}`
-      : `no Security item; Logout item ${element(ref)}`;
-    out.push({
-      about: 'menu item',
-      status: 'found',
-      text: `${which} (by ${ref.selector}); its entry ${entry.tag} is copied and the copy goes ${placement} it`,
-    });
-  } else {
-    const words = quoteAll([...MENU_SECURITY_WORDS, ...MENU_LOGOUT_WORDS]);
+  const words = [...f.profile.menuSecurityWords, ...f.profile.menuLogoutWords];
+  if (!ref || !entry) {
     const near = nearMisses.map((e) => `${element(e)} is close, but its text has none of those words`);
+    const setting = nearMisses[0]?.text
+      ? `; to take ${element(nearMisses[0])}, build with ${withEntry(f.profile, 'menuLogoutWords', nearMisses[0].text.toLowerCase())}`
+      : `; a menu in other words gets the item once its logout item's word is in ${PROFILE_ENV_NAMES.menuLogoutWords} (npm start: ${PROFILE_FLAG_NAMES.menuLogoutWords})`;
     const later = toggle
       ? `; the menu opens from ${element(toggle)}: a menu built only when it opens is looked at again after every click`
       : '';
-    out.push({
+    return {
       about: 'menu item',
       status: 'missed',
-      text: `no ${orList(MENU_LINKS)} has ${words} in its text${near.length ? `; ${near.join('; ')}` : ''}${later}`,
-    });
+      text: `no ${orList(MENU_LINKS)} has ${quoteAll(words)} in its text${near.length ? `; ${near.join('; ')}` : ''}${setting}${later}`,
+    };
   }
-  out.push(
-    p.menuItem
-      ? { about: '"Biometric Settings" item', status: 'found', text: 'in the page' }
-      : {
-          about: '"Biometric Settings" item',
-          status: ref ? 'note' : 'missed',
-          text: ref ? 'not in the page yet' : 'not in the page',
-        },
-  );
-  return out;
+  const which = security
+    ? `Security item ${element(security)}`
+    : `no Security item; Logout item ${element(ref)}`;
+  const copied = `${which} (by ${ref.selector}); its entry ${entry.tag} is copied and the copy goes ${placement} it`;
+  const m = f.menu;
+  if (!p.menuItem || !m) {
+    return {
+      about: 'menu item',
+      status: 'note',
+      text: `${copied}; "Biometric Settings" is not in the page yet`,
+    };
+  }
+  const opened = m.openedBy.length
+    ? `with the menu opened by ${m.openedBy.map(element).join(', then ')}`
+    : 'on screen without opening anything';
+  const troubles = menuTroubles(m);
+  if (troubles.length > 0) {
+    return { about: 'menu item', status: 'missed', text: `${copied}; ${opened}: ${troubles.join('; ')}` };
+  }
+  return {
+    about: 'menu item',
+    status: 'found',
+    text: `${copied}; ${opened}, "Biometric Settings" shows as one entry of that menu, and "${m.reference?.text ?? ''}" is still the portal's own`,
+  };
 }
 
 function overlapFinding(overlap: { left: boolean; right: boolean }): Finding {
@@ -373,15 +458,20 @@ function soundFinding(p: ProbeResult): Finding {
 }
 
 export function pageFindings(f: PageFacts): Finding[] {
-  const out = [...addressFindings(f.address), wideFinding(f.probe)];
+  const out = [...addressFindings(f), wideFinding(f.probe)];
   if (f.address.login) out.push(...signInFindings(f));
   else {
-    out.push(...menuFindings(f.probe));
+    out.push(menuFinding(f));
     if (f.probe.password) {
+      const word = addressWord(f.url);
       out.push({
         about: 'fingerprint button',
         status: 'note',
-        text: 'this page has a password field, but its address is not a login address: no fingerprint button here',
+        text:
+          'this page has a password field, but its address is not a login address: no fingerprint button here' +
+          (word
+            ? `; if this is the login page, build with ${withEntry(f.profile, 'loginWords', word)} (every address holding "${word}" is then a login page)`
+            : ''),
       });
     }
   }

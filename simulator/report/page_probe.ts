@@ -3,6 +3,8 @@
 // script finds nothing, the near misses that explain why. It changes nothing in the page.
 import { passwordHostsOf } from '../../src/config/portal_hosts';
 import type { PortalSettings } from '../../src/config/portal_settings';
+import type { MenuWords } from '../../src/config/portal_profile';
+import { menuEntryFunctions } from '../../src/page_scripts/menu_entry';
 import {
   FILL_SUBMIT,
   FINGERPRINT_BUTTON_ID,
@@ -12,8 +14,6 @@ import {
   MENU_ENTRY_AFTER,
   MENU_ITEM_ID,
   MENU_LINKS,
-  MENU_LOGOUT_WORDS,
-  MENU_SECURITY_WORDS,
   PASSWORD_FIELD,
   SIGN_IN_BUTTON,
   STANDARD_LAYOUT_STYLE_ID,
@@ -73,7 +73,7 @@ export interface ProbeResult {
   menu: {
     security: ElementSeen | null;
     logout: ElementSeen | null;
-    /** The entry copied for the item: the link itself or its li, .menu-item or .nav-item. */
+    /** The entry copied for the item: the link itself, or its li, .menu-item, .nav-item or parent holding only it. */
     entry: ElementSeen | null;
     /** Where the copy goes, next to that entry. */
     placement: 'after' | 'before' | null;
@@ -92,15 +92,15 @@ export interface ProbeResult {
 
 type ProbeSettings = Pick<PortalSettings, 'portalBaseUrl' | 'allowedDomains'>;
 
-function script(settings: ProbeSettings): string {
+function script(settings: ProbeSettings, words: MenuWords): string {
   return `(function () {
   var SIGN_IN = ${wordsLiteral(SIGN_IN_BUTTON)};
   var LOGIN_NAME = ${wordsLiteral(LOGIN_NAME_FIELD)};
   var PASSWORD = ${wordsLiteral(PASSWORD_FIELD)};
   var FILL_SUBMIT = ${wordsLiteral(FILL_SUBMIT)};
   var MENU_LINKS = ${wordsLiteral(MENU_LINKS)};
-  var LOGOUT_WORDS = ${wordsLiteral(MENU_LOGOUT_WORDS)};
-  var SECURITY_WORDS = ${wordsLiteral(MENU_SECURITY_WORDS)};
+  var LOGOUT_WORDS = ${wordsLiteral(words.menuLogoutWords)};
+  var SECURITY_WORDS = ${wordsLiteral(words.menuSecurityWords)};
   var MENU_ENTRY = ${wordsLiteral(MENU_ENTRY)};
   var MENU_ENTRY_AFTER = ${wordsLiteral(MENU_ENTRY_AFTER)};
   var WIDE_PATH = ${wordsLiteral(WIDE_PATH_WORDS)};
@@ -206,10 +206,11 @@ function script(settings: ProbeSettings): string {
       nearMenu.push(seen(links[j], MENU_LINKS));
     }
   }
+  ${menuEntryFunctions()}
   var ref = security || logout;
   var entry = null, placement = null;
   if (ref) {
-    entry = ref.closest(MENU_ENTRY.join(', ')) || ref.parentElement;
+    entry = menuEntryOf(ref);
     if (entry) {
       placement = security && (entry === security || entry === security.closest(MENU_ENTRY_AFTER.join(', ')))
         ? 'after' : 'before';
@@ -268,7 +269,7 @@ function script(settings: ProbeSettings): string {
 })()`;
 }
 
-/** The probe's text for this portal; its value is a ProbeResult. */
-export function pageProbeScript(settings: ProbeSettings): string {
-  return script(settings);
+/** The probe's text for this portal and its menu words; its value is a ProbeResult. */
+export function pageProbeScript(settings: ProbeSettings, words: MenuWords): string {
+  return script(settings, words);
 }

@@ -7,6 +7,7 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
+import type { PortalProfile } from '../../src/config/portal_profile';
 import type { PortalSettings } from '../../src/config/portal_settings';
 import {
   dashboardRule,
@@ -20,6 +21,7 @@ import { backButtonOverlapScript } from '../../src/page_scripts/back_button_over
 import { backButtonProbePoints } from '../../src/screens/webview_screen/state_page_checks';
 import { type AddressRules, type Finding, pageFindings } from './findings';
 import type { PasswordCut } from '../password_cut';
+import { checkMenu, type MenuCheck } from './menu_check';
 import { reportHtml } from './report_html';
 import { pageProbeScript, type ProbeResult } from './page_probe';
 
@@ -33,11 +35,25 @@ export interface ReportPage {
   fingerprintLoginOn: boolean;
   overlap: { left: boolean; right: boolean } | null;
   probe: ProbeResult;
+  /** What the opened menu showed of the app's item; null where the page has none. */
+  menu: MenuCheck | null;
   findings: Finding[];
   /** The screenshot's file name beside the report, when one was taken. */
   screenshot: string | null;
   /** When a later look at the page found something else than the first (ISO time). */
   changedAt?: string;
+}
+
+/** Which of the app's address rules hold for a page of this portal. */
+export function addressRules(url: string, settings: PortalSettings, profile: PortalProfile): AddressRules {
+  const base = settings.portalBaseUrl;
+  return {
+    login: loginRule(url, base, profile),
+    fillPage: loginRule(withoutFragment(url), base, profile),
+    portalRoot: portalRootRule(url, base),
+    dashboard: dashboardRule(url, profile),
+    portrait: portraitRule(url, base, profile),
+  };
 }
 
 export interface ReportFiles {
@@ -59,6 +75,7 @@ export function reportFiles(path: string): ReportFiles {
 
 export interface PortalReportOptions {
   settings: PortalSettings;
+  profile: PortalProfile;
   /** Prints each page's lines as it loads (headless). */
   print?: (line: string) => void;
   /** Keeps the report in these files. */
@@ -135,9 +152,21 @@ export class PortalReport {
     this.watching = null;
   }
 
-  private async look(seen: PageSeen): Promise<Pick<ReportPage, 'probe' | 'overlap' | 'findings'>> {
+  /**
+   * Reads the page. The app's menu item is looked at once per page, with its menu opened;
+   * `whileOpen` runs then (the screenshot shows the menu open).
+   */
+  private async look(
+    seen: PageSeen,
+    known: MenuCheck | null,
+    whileOpen?: () => Promise<void>,
+  ): Promise<Pick<ReportPage, 'probe' | 'overlap' | 'findings' | 'menu'>> {
     const { frame, url } = seen;
-    const probe = (await frame.evaluate(pageProbeScript(this.o.settings))) as ProbeResult;
+    const { settings, profile } = this.o;
+    const probe = (await frame.evaluate(pageProbeScript(settings, profile))) as ProbeResult;
+    const address = this.addressOf(url);
+    const menu =
+      known ?? (!address.login && probe.menuItem ? await checkMenu(frame, profile, whileOpen) : null);
     let overlap: ReportPage['overlap'] = null;
     if (seen.backButtonShown) {
       const { left, right } = backButtonProbePoints(seen.screen);
@@ -146,32 +175,32 @@ export class PortalReport {
       overlap = { left: await at(left), right: await at(right) };
     }
     const findings = pageFindings({
-      address: this.addressOf(url),
+      url,
+      profile,
+      address,
       probe,
       fingerprintLoginOn: seen.fingerprintLoginOn,
       overlap,
+      menu,
     });
-    return { probe, overlap, findings };
+    return { probe, overlap, findings, menu };
   }
 
   private addressOf(url: string): AddressRules {
-    const base = this.o.settings.portalBaseUrl;
-    return {
-      login: loginRule(url, base),
-      fillPage: loginRule(withoutFragment(url), base),
-      portalRoot: portalRootRule(url, base),
-      dashboard: dashboardRule(url),
-      portrait: portraitRule(url, base),
-    };
+    return addressRules(url, this.o.settings, this.o.profile);
   }
 
   private showing(seen: PageSeen): boolean {
     return !seen.frame.isDetached() && seen.frame.url() === seen.url;
   }
 
-  private async screenshot(seen: PageSeen, entry: ReportPage): Promise<void> {
-    if (!this.o.files && !this.o.openWindow) return;
-    const shot = await seen.screenshot();
+  private takesShots(): boolean {
+    return this.o.files !== undefined || this.o.openWindow !== undefined;
+  }
+
+  private async screenshot(seen: PageSeen, entry: ReportPage, taken?: Buffer): Promise<void> {
+    if (!this.takesShots()) return;
+    const shot = taken ?? (await seen.screenshot());
     if (this.o.files) {
       entry.screenshot = `${basename(this.o.files.shots)}/page-${String(entry.number).padStart(2, '0')}.png`;
       writeAtomically(join(dirname(this.o.files.shots), entry.screenshot), shot);
@@ -184,7 +213,10 @@ export class PortalReport {
     this.stop();
     // A page that is already gone again leaves nothing to read.
     if (!this.showing(seen)) return;
-    const looked = await this.look(seen);
+    let shot: Buffer | undefined;
+    const looked = await this.look(seen, null, async () => {
+      if (this.takesShots()) shot = await seen.screenshot();
+    });
     const entry: ReportPage = {
       number: this.pages.length + 1,
       at: new Date().toISOString(),
@@ -195,7 +227,7 @@ export class PortalReport {
       ...looked,
       screenshot: null,
     };
-    await this.screenshot(seen, entry);
+    await this.screenshot(seen, entry, shot);
     this.pages.push(entry);
     for (const line of pageLines(this.cut(entry))) this.o.print?.(line);
     this.save();
@@ -211,12 +243,15 @@ export class PortalReport {
       this.queue = this.queue
         .then(async () => {
           if (this.pages[this.pages.length - 1] !== entry || !this.showing(seen)) return;
-          const looked = await this.look(seen);
+          let shot: Buffer | undefined;
+          const looked = await this.look(seen, entry.menu, async () => {
+            if (this.takesShots()) shot = await seen.screenshot();
+          });
           const before = new Map(entry.findings.map((f) => [f.about, JSON.stringify(f)]));
           const changed = looked.findings.filter((f) => before.get(f.about) !== JSON.stringify(f));
           if (changed.length > 0) {
             Object.assign(entry, looked, { changedAt: new Date().toISOString() });
-            await this.screenshot(seen, entry);
+            await this.screenshot(seen, entry, shot);
             this.o.print?.(this.cutText(`[report] page ${entry.number} changed: ${entry.url}`));
             for (const f of this.cut(changed)) this.o.print?.(`  ${MARK[f.status]} ${f.about}: ${f.text}`);
             this.save();
@@ -237,7 +272,8 @@ export class PortalReport {
   }
 
   private json(): string {
-    return `${JSON.stringify({ portal: this.o.settings, startedAt: this.startedAt, pages: this.cut(this.pages) }, null, 2)}\n`;
+    const { settings, profile } = this.o;
+    return `${JSON.stringify({ portal: settings, profile, startedAt: this.startedAt, pages: this.cut(this.pages) }, null, 2)}\n`;
   }
 
   private save(): void {

@@ -1,32 +1,37 @@
-// The portal's address and domains, compiled into the bundle by app.config.ts, and the
-// address classes every page event is sorted by.
+// The portal's address, domains and profile, compiled into the bundle by app.config.ts, and
+// the address classes every page event is sorted by.
 import Constants from 'expo-constants';
 
 import { type PasswordHosts, passwordHostsOf } from './portal_hosts';
+import { DEFAULT_PORTAL_PROFILE, type PortalProfile, validatePortalProfile } from './portal_profile';
 import { DEMO_PORTAL_SETTINGS, type PortalSettings, validatePortalSettings } from './portal_settings';
-import { dashboardRule, loginRule, portalRootRule } from './url_rules';
+import { dashboardRule, loginRule, loginWordIn, portalRootRule } from './url_rules';
 
-function compiledSettings(): PortalSettings {
-  const extra = Constants.expoConfig?.extra as { portal?: Partial<PortalSettings> } | undefined;
-  return validatePortalSettings(extra?.portal ?? DEMO_PORTAL_SETTINGS);
-}
+type Extra = { portal?: Partial<PortalSettings>; profile?: Partial<PortalProfile> } | undefined;
 
-const settings = compiledSettings();
+const extra = Constants.expoConfig?.extra as Extra;
+const settings = validatePortalSettings(extra?.portal ?? DEMO_PORTAL_SETTINGS);
 
 export const portalBaseUrl: string = settings.portalBaseUrl;
 export const allowedDomains: readonly string[] = settings.allowedDomains;
 export const messengerLinkPrefix: string = settings.messengerLinkPrefix;
 /** Where the stored password may be sent: the two hosts, and subdomains of the portal's own. */
 export const passwordHosts: PasswordHosts = passwordHostsOf(settings);
+export const portalProfile: PortalProfile = validatePortalProfile(extra?.profile ?? DEFAULT_PORTAL_PROFILE);
 
 export function isPortalRootUrl(url: string | null | undefined): boolean {
   return portalRootRule(url, portalBaseUrl) !== null;
 }
 
 export function isLoginUrl(url: string | null | undefined): boolean {
-  return loginRule(url, portalBaseUrl) !== null;
+  return loginRule(url, portalBaseUrl, portalProfile) !== null;
+}
+
+/** The login words alone, without the portal root: the test some page steps make on their own. */
+export function hasLoginWord(url: string | null | undefined): boolean {
+  return loginWordIn(url, portalProfile) !== null;
 }
 
 export function isDashboardUrl(url: string | null | undefined): boolean {
-  return dashboardRule(url) !== null;
+  return dashboardRule(url, portalProfile) !== null;
 }

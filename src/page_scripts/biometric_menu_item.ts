@@ -1,14 +1,13 @@
 // Adds "Biometric Settings" to the portal's own menu as a copy of its security (or logout) item, and
 // keeps it there when the portal redraws or builds its menu on demand. Once per document.
+import { DEFAULT_PORTAL_PROFILE, type MenuWords } from '../config/portal_profile';
 import { scriptLiteral } from './literal';
+import { menuEntryFunctions } from './menu_entry';
 import {
-  MENU_ENTRY,
   MENU_ENTRY_AFTER,
   MENU_ICON,
   MENU_ITEM_ID,
   MENU_LINKS,
-  MENU_LOGOUT_WORDS,
-  MENU_SECURITY_WORDS,
   selectorLiteral,
   wordsLiteral,
 } from './page_rules';
@@ -17,23 +16,21 @@ import {
 export const PADLOCK_PATH =
   'M12 2a5 5 0 0 0-5 5v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5zm3 8H9V7a3 3 0 0 1 6 0v3zm-3 6a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z';
 
-// The words without their white space, for the quick test of plain-text links.
-const COMPACT_WORDS = [...MENU_LOGOUT_WORDS, ...MENU_SECURITY_WORDS].map((w) => w.replace(/\s+/g, ''));
-
-const SCRIPT = `(function () {
+const script = (logoutWords: readonly string[], securityWords: readonly string[]) => `(function () {
   try {
     if (window._settingObserverActive) return;
 
     var ITEM_ID = ${scriptLiteral(MENU_ITEM_ID)};
     var LINKS = ${selectorLiteral(MENU_LINKS)};
     var ICONS = ${selectorLiteral(MENU_ICON)};
-    var ENTRY = ${selectorLiteral(MENU_ENTRY)};
     var ENTRY_AFTER = ${selectorLiteral(MENU_ENTRY_AFTER)};
-    var LOGOUT_WORDS = ${wordsLiteral(MENU_LOGOUT_WORDS)};
-    var SECURITY_WORDS = ${wordsLiteral(MENU_SECURITY_WORDS)};
-    var COMPACT_WORDS = ${wordsLiteral(COMPACT_WORDS)};
+    var LOGOUT_WORDS = ${wordsLiteral(logoutWords)};
+    var SECURITY_WORDS = ${wordsLiteral(securityWords)};
+    // The words without their white space, for the quick test of plain-text links.
+    var COMPACT_WORDS = ${wordsLiteral([...logoutWords, ...securityWords].map((w) => w.replace(/\s+/g, '')))};
     var PADLOCK = '${PADLOCK_PATH}';
     var SVG_NS = 'http://www.w3.org/2000/svg';
+    ${menuEntryFunctions()}
 
     // A link or button that holds only plain ASCII text shows the same letters in the same order
     // (text-transform changes only their case, and only white space can differ), so if its text without
@@ -151,7 +148,7 @@ const SCRIPT = `(function () {
       var ref = securityRef || logoutRef;
       if (!ref) return;
 
-      var container = ref.closest(ENTRY) || ref.parentElement;
+      var container = menuEntryOf(ref);
       if (!container) return;
 
       var item = container.cloneNode(true);
@@ -159,10 +156,12 @@ const SCRIPT = `(function () {
       var withId = item.querySelectorAll('[id]');
       for (var j = 0; j < withId.length; j++) withId[j].removeAttribute('id');
 
-      var link = item.querySelector(LINKS);
+      // A copy of the reference alone is the link itself.
+      var link = container === ref ? item : item.querySelector(LINKS);
       if (!link) return;
       var clean = link.cloneNode(true);
-      link.parentNode.replaceChild(clean, link);
+      if (link === item) item = clean;
+      else link.parentNode.replaceChild(clean, link);
       clean.removeAttribute('onclick');
       clean.removeAttribute('data-action');
       clean.removeAttribute('data-method');
@@ -186,7 +185,7 @@ const SCRIPT = `(function () {
             icon.setAttribute('class', classes + ' ti-fingerprint');
           } else {
             // The copy is not in the page yet and has no computed style: measure the portal's own icon.
-            var sourceLink = container.querySelector(LINKS);
+            var sourceLink = container === ref ? ref : container.querySelector(LINKS);
             var sourceIcon = sourceLink && sourceLink.querySelector(ICONS);
             var size = parseInt(window.getComputedStyle(sourceIcon || icon).fontSize, 10);
             if (!size) size = 16;
@@ -229,9 +228,11 @@ const SCRIPT = `(function () {
         if (typeof appBridge !== 'undefined' && appBridge) appBridge.invoke('onBiometricSettingClick');
         return false;
       };
-      item.onclick = function (event) {
-        event.preventDefault();
-      };
+      if (item !== clean) {
+        item.onclick = function (event) {
+          event.preventDefault();
+        };
+      }
 
       if (securityRef && (container === securityRef || container === securityRef.closest(ENTRY_AFTER))) {
         container.parentNode.insertBefore(item, container.nextSibling);
@@ -276,7 +277,11 @@ const SCRIPT = `(function () {
   } catch (e) {}
 })()`;
 
-/** The menu item script; its value is undefined. */
-export function biometricMenuItemScript(): string {
-  return SCRIPT;
+/** The menu item script for the portal's menu words; its value is undefined. */
+export function biometricMenuItemScript(words: MenuWords = DEFAULT_PORTAL_PROFILE): string {
+  const lists = [words.menuLogoutWords, words.menuSecurityWords];
+  if (!lists.every((l) => Array.isArray(l) && l.every((w) => typeof w === 'string' && w !== ''))) {
+    throw new TypeError('the menu words must be lists of words');
+  }
+  return script(words.menuLogoutWords, words.menuSecurityWords);
 }

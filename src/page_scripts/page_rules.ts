@@ -35,10 +35,6 @@ export const FINGERPRINT_BUTTON_ID = 'app-fingerprint-btn';
 
 /** The portal menu's links and buttons, among which the Security or Logout item is looked for. */
 export const MENU_LINKS: readonly string[] = ['a', 'button', '.dropdown-item', '.menu-link'];
-/** Words of the logout item, in the link's lower-cased text. */
-export const MENU_LOGOUT_WORDS: readonly string[] = ['logout', 'sign out'];
-/** Words of the security item, which is preferred over the logout item. */
-export const MENU_SECURITY_WORDS: readonly string[] = ['security'];
 /** The menu entry around the chosen link, the part that is copied. */
 export const MENU_ENTRY: readonly string[] = ['li', '.menu-item', '.nav-item'];
 /** The entries after which a copy of the security item goes (elsewhere it goes before). */

@@ -1,5 +1,5 @@
 // Which screen orientations a page may take: the login page and the portal root stay upright.
-import { portalBaseUrl } from '../config/portal';
+import { portalBaseUrl, portalProfile } from '../config/portal';
 import { portraitRule } from '../config/url_rules';
 import { platform } from '../platform';
 import type { Orientation } from '../platform/types';
@@ -7,9 +7,10 @@ import type { Orientation } from '../platform/types';
 const portrait: Orientation[] = ['portraitUp', 'portraitDown'];
 const all: Orientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
 
-// Case-sensitive on purpose, and "/login" with its slash: not the same test as isLoginUrl.
+// Case-sensitive on purpose, and each login word after a slash ("/login"): not the same test
+// as isLoginUrl.
 function holdsPortrait(url: string): boolean {
-  return portraitRule(url, portalBaseUrl) !== null;
+  return portraitRule(url, portalBaseUrl, portalProfile) !== null;
 }
 
 export const OrientationService = {

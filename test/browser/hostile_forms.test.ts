@@ -3,6 +3,7 @@
 // runs the credential fill, and every request the page then makes, to any host, is caught.
 // The password may travel only in a POST body to the hosts it may go to; never in an address
 // or a Referer. The portal report's reading of each page says the same as what happened.
+import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { passwordHostsOf } from '../../src/config/portal_hosts';
@@ -126,7 +127,8 @@ async function openLogin(body: string): Promise<Opened> {
     page,
     requests,
     fillAnswers,
-    probe: async () => (await page.evaluate(pageProbeScript(DEMO_PORTAL_SETTINGS))) as ProbeResult,
+    probe: async () =>
+      (await page.evaluate(pageProbeScript(DEMO_PORTAL_SETTINGS, DEFAULT_PORTAL_PROFILE))) as ProbeResult,
   };
 }
 
@@ -147,11 +149,15 @@ async function tapFingerprint(o: Opened): Promise<void> {
 
 /** The report's line on the form, as the portal report gives it for this page. */
 function destinationLine(probe: ProbeResult): string {
+  const login = { word: 'login' };
   const findings = pageFindings({
-    address: { login: 'login', fillPage: 'login', portalRoot: null, dashboard: null, portrait: '/login' },
+    url: PORTAL_ORIGIN + LOGIN_PATH,
+    profile: DEFAULT_PORTAL_PROFILE,
+    address: { login, fillPage: login, portalRoot: null, dashboard: null, portrait: { path: '/login' } },
     probe,
     fingerprintLoginOn: true,
     overlap: null,
+    menu: null,
   });
   const line = findings.find((f) => f.about === "fill's destination" || f.about === "fill's page");
   return line ? `${line.status}: ${line.text}` : '(no line)';

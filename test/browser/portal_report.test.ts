@@ -1,15 +1,21 @@
 // The portal report's reading of pages, in Chromium, after the app's own page scripts ran on
 // them: what it says was found must be what the scripts acted on, and what it says was
 // missed must come with the reason.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { passwordHostsOf } from '../../src/config/portal_hosts';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
 import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
 import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
-import { dashboardRule, loginRule, portalRootRule, portraitRule } from '../../src/config/url_rules';
+import { DEFAULT_PORTAL_PROFILE, type PortalProfile } from '../../src/config/portal_profile';
+import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { type Finding, pageFindings } from '../../simulator/report/findings';
+import { checkMenu } from '../../simulator/report/menu_check';
 import { pageProbeScript, type ProbeResult } from '../../simulator/report/page_probe';
+import { addressRules } from '../../simulator/report/portal_report';
 import { PORTAL_ORIGIN, type PortalPage, portalPagesPerTest, silentWavDataUrl } from './harness';
 
 jest.setTimeout(60_000);
@@ -20,7 +26,7 @@ const SETTINGS = {
   portalBaseUrl: BASE,
   allowedDomains: ['vendor.orvane-demo.test', 'portal.orvane-demo.test'],
 };
-const probeScript = pageProbeScript(SETTINGS);
+const probeScript = pageProbeScript(SETTINGS, DEFAULT_PORTAL_PROFILE);
 
 interface Read {
   probe: ProbeResult;
@@ -32,29 +38,31 @@ interface Read {
 async function read(
   html: string,
   path: string,
-  options: { fingerprintOn?: boolean; overlap?: { left: boolean; right: boolean } | null } = {},
+  options: {
+    fingerprintOn?: boolean;
+    overlap?: { left: boolean; right: boolean } | null;
+    profile?: PortalProfile;
+  } = {},
 ): Promise<Read> {
+  const profile = options.profile ?? DEFAULT_PORTAL_PROFILE;
   const [pathname, fragment] = path.split('#');
   const portal = await openPage(html, { path: pathname });
   if (fragment !== undefined) await portal.page.evaluate(`location.hash = ${JSON.stringify(fragment)}`);
   const url = PORTAL_ORIGIN + path;
-  const login = loginRule(url, BASE);
+  const address = addressRules(url, DEMO_PORTAL_SETTINGS, profile);
   await portal.page.evaluate(mobileOptimizationsScript());
-  if (login && options.fingerprintOn)
+  if (address.login && options.fingerprintOn)
     await portal.page.evaluate(fingerprintButtonScript('data:image/png;base64,AAAA'));
-  if (!login) await portal.page.evaluate(biometricMenuItemScript());
-  const probe = (await portal.page.evaluate(probeScript)) as ProbeResult;
+  if (!address.login) await portal.page.evaluate(biometricMenuItemScript(profile));
+  const probe = (await portal.page.evaluate(pageProbeScript(SETTINGS, profile))) as ProbeResult;
   const list = pageFindings({
-    address: {
-      login,
-      fillPage: loginRule(url.split('#')[0], BASE),
-      portalRoot: portalRootRule(url, BASE),
-      dashboard: dashboardRule(url),
-      portrait: portraitRule(url, BASE),
-    },
+    url,
+    profile,
+    address,
     probe,
     fingerprintLoginOn: options.fingerprintOn === true,
     overlap: options.overlap ?? null,
+    menu: address.login ? null : await checkMenu(portal.page.mainFrame(), profile),
   });
   return { probe, portal, findings: Object.fromEntries(list.map((f) => [f.about, f])) };
 }
@@ -226,7 +234,7 @@ describe('menus', () => {
   const page = (menu: string) =>
     `<!doctype html><title>Dashboard</title><nav><ul class="menu">${menu}</ul></nav><main>Welcome</main>`;
 
-  it('finds no item in a menu that says "Log out", and names it as the near miss', async () => {
+  it('finds no item in a menu that says "Log out", names it as the near miss and the setting that takes it', async () => {
     const { findings, portal } = await read(
       page('<li><a href="/profile">Profile</a></li><li><a href="/Account/LogOff">Log out</a></li>'),
       '/Home/Index',
@@ -236,36 +244,104 @@ describe('menus', () => {
       status: 'missed',
       text:
         'no a, button, .dropdown-item or .menu-link has "security", "logout", "sign out" in its text; ' +
-        '<a href="/Account/LogOff"> "Log out" is close, but its text has none of those words',
+        '<a href="/Account/LogOff"> "Log out" is close, but its text has none of those words; ' +
+        'to take <a href="/Account/LogOff"> "Log out", build with ORVANE_MENU_LOGOUT_WORDS=\'logout,sign out,log out\' ' +
+        "(npm start: --menu-logout-words 'logout,sign out,log out')",
     });
-    expect(findings['"Biometric Settings" item'].status).toBe('missed');
     expect(await portal.page.$('#app-biometric-setting-item')).toBeNull();
+  });
+
+  it('built with that word, finds the item there', async () => {
+    const { findings } = await read(
+      page('<li><a href="/profile">Profile</a></li><li><a href="/Account/LogOff">Abmelden</a></li>'),
+      '/Home/Index',
+      { profile: { ...DEFAULT_PORTAL_PROFILE, menuLogoutWords: ['abmelden'] } },
+    );
+    expect(findings['menu item'].status).toBe('found');
   });
 
   it.each([
     [
       'a Security item in an li: the copy goes after it',
       '<li><a href="/sec">Security</a></li><li><a href="/out">Logout</a></li>',
-      'Security item <a href="/sec"> "Security" (by a); its entry <li> is copied and the copy goes after it',
+      'Security item <a href="/sec"> "Security" (by a); its entry <li> is copied and the copy goes after it; ' +
+        'on screen without opening anything, "Biometric Settings" shows as one entry of that menu, and "Security" is still the portal\'s own',
       'sec',
     ],
     [
       'only a Logout item: the copy goes before it',
       '<li><a href="/profile">Profile</a></li><li><a href="/out">Sign Out</a></li>',
-      'no Security item; Logout item <a href="/out"> "Sign Out" (by a); its entry <li> is copied and the copy goes before it',
+      'no Security item; Logout item <a href="/out"> "Sign Out" (by a); its entry <li> is copied and the copy goes before it; ' +
+        'on screen without opening anything, "Biometric Settings" shows as one entry of that menu, and "Sign Out" is still the portal\'s own',
       'out',
     ],
   ])('%s', async (_name, menu, text, neighbour) => {
     const { findings, portal } = await read(page(menu), '/Home/Index');
-    expect(findings['menu item']).toMatchObject({ status: 'found', text });
-    expect(findings['"Biometric Settings" item'].status).toBe('found');
+    expect(findings['menu item']).toEqual({ about: 'menu item', status: 'found', text });
     // Where the report says the copy goes is where the script put it.
-    const side = text.endsWith('after it') ? 'previousElementSibling' : 'nextElementSibling';
+    const side = text.includes('goes after it') ? 'previousElementSibling' : 'nextElementSibling';
     expect(
       await portal.page.evaluate(
         `document.getElementById('app-biometric-setting-item').${side}.querySelector('a').getAttribute('href')`,
       ),
     ).toBe(`/${neighbour}`);
+  });
+
+  // Bootstrap 5's own dropdowns, opened by the report with their toggles as a parent would.
+  const BOOTSTRAP =
+    '<style>.dropdown-menu{display:none}.dropdown-menu.show{display:block}.d-none{display:none!important}</style>' +
+    `<script>${readFileSync(join(__dirname, '../../node_modules/bootstrap/dist/js/bootstrap.bundle.min.js'), 'utf8')}</script>`;
+  const dashboard = (nav: string) =>
+    `<!doctype html><title>Dashboard</title>${BOOTSTRAP}<nav class="navbar"><ul class="navbar-nav">${nav}</ul></nav><main>Welcome</main>`;
+  const userMenu = (id: string, entries: string) =>
+    `<li class="nav-item dropdown"><a class="nav-link dropdown-toggle" id="${id}" href="#" data-bs-toggle="dropdown">` +
+    `<span class="d-none">Asha</span><img alt="" width="30" height="30"></a>` +
+    `<div class="dropdown-menu" aria-labelledby="${id}">${entries}</div></li>`;
+  const ENTRIES =
+    '<a class="dropdown-item" href="/profile">Profile</a><a class="dropdown-item" href="/out">Sign out</a>';
+
+  it('opens a Bootstrap menu with its own toggle, finds the item there, and closes the menu again', async () => {
+    const { findings, portal } = await read(dashboard(userMenu('user', ENTRIES)), '/Home/Index');
+    expect(findings['menu item']).toEqual({
+      about: 'menu item',
+      status: 'found',
+      text:
+        'no Security item; Logout item <a class="dropdown-item" href="/out"> "Sign out" (by a); ' +
+        'its entry <a class="dropdown-item" href="/out"> is copied and the copy goes before it; ' +
+        'with the menu opened by <a id="user" class="nav-link dropdown-toggle" href="#"> "Asha", ' +
+        '"Biometric Settings" shows as one entry of that menu, and "Sign out" is still the portal\'s own',
+    });
+    expect(await portal.page.locator('.dropdown-menu.show').count()).toBe(0);
+  });
+
+  it.each([
+    [
+      // The whole menu copied in front of the real one: Bootstrap opens the copy.
+      'a copy of the whole menu, whose "Sign out" does nothing',
+      '<li class="nav-item dropdown"><a class="nav-link dropdown-toggle" id="user" href="#" data-bs-toggle="dropdown">Me</a>' +
+        '<div class="dropdown-menu" id="app-biometric-setting-item"><a class="dropdown-item" href="javascript:void(0)">Biometric Settings</a>' +
+        '<a class="dropdown-item" href="/out">Sign out</a></div>' +
+        `<div class="dropdown-menu">${ENTRIES}</div></li>`,
+      'with the menu opened by <a id="user" class="nav-link dropdown-toggle" href="#"> "Me": ' +
+        'a copy of the whole menu: the copy holds 2 entries; ' +
+        "the copy is not inside the menu of the portal's own entry; " +
+        'an entry whose default is now prevented: the "Sign out" a parent sees is inside the copy, whose taps go to the app, so it does nothing',
+    ],
+    [
+      // The navbar's li copied, toggle and all: the label lands in the name hidden on phones.
+      'a copy of the toggle, with the label hidden',
+      '<li class="nav-item dropdown" id="app-biometric-setting-item"><a class="nav-link dropdown-toggle" href="javascript:void(0)">' +
+        '<span class="d-none">Biometric Settings</span><img alt="" width="30" height="30"></a>' +
+        `<div class="dropdown-menu">${ENTRIES}</div></li>${userMenu('user', ENTRIES)}`,
+      'with the menu opened by <a id="user" class="nav-link dropdown-toggle" href="#"> "Asha": ' +
+        "a copy of the whole menu: the copy holds 3 entries and the menu's toggle; " +
+        'a hidden label: "Biometric Settings" is in the copy but not in what it shows; ' +
+        "the copy is not inside the menu of the portal's own entry",
+    ],
+  ])('says missed, and why, for %s', async (_name, nav, why) => {
+    const { findings } = await read(dashboard(nav), '/Home/Index');
+    expect(findings['menu item'].status).toBe('missed');
+    expect(findings['menu item'].text.endsWith(why)).toBe(true);
   });
 
   it('points at the toggle of a menu that is built only when it opens', async () => {
@@ -327,8 +403,25 @@ describe('other pages', () => {
 
   it('says a password field off a login address gets no fingerprint button', async () => {
     const { findings } = await read(form('<button type="submit">Go</button>'), '/Home/Welcome');
-    expect(findings.address.text).toBe('an ordinary page: not a login page, the portal root or a dashboard');
-    expect(findings['fingerprint button'].text).toMatch(/not a login address: no fingerprint button here$/);
+    expect(findings.address.text).toBe(
+      'an ordinary page: not a login page, the portal root or a dashboard; if this is the dashboard, build with ' +
+        'ORVANE_DASHBOARD_ENDINGS=/home/index,/dashboard,/welcome (npm start: --dashboard-endings /home/index,/dashboard,/welcome)',
+    );
+    expect(findings['fingerprint button'].text).toBe(
+      'this page has a password field, but its address is not a login address: no fingerprint button here; ' +
+        'if this is the login page, build with ORVANE_LOGIN_WORDS=login,welcome (npm start: --login-words login,welcome) ' +
+        '(every address holding "welcome" is then a login page)',
+    );
+  });
+
+  it('built with the setting it names, takes the page for the dashboard', async () => {
+    const profile = {
+      ...DEFAULT_PORTAL_PROFILE,
+      dashboardEndings: ['/home/index', '/dashboard', '/welcome'],
+    };
+    const { findings } = await read('<!doctype html><title>Home</title>', '/Home/Welcome', { profile });
+    expect(findings.address.text).toBe('a dashboard: the address ends with "/welcome"');
+    expect(findings['dashboard sounds']).toBeDefined();
   });
 
   it.each([

@@ -142,14 +142,17 @@ it('says the dashboard menu has no item the app can copy, and why', () => {
     status: 'missed',
     text:
       'no a, button, .dropdown-item or .menu-link has "security", "logout", "sign out" in its text; ' +
-      '<a href="/SignOff"> "Log out" is close, but its text has none of those words',
+      '<a href="/SignOff"> "Log out" is close, but its text has none of those words; ' +
+      'to take <a href="/SignOff"> "Log out", build with ORVANE_MENU_LOGOUT_WORDS=\'logout,sign out,log out\' ' +
+      "(npm start: --menu-logout-words 'logout,sign out,log out')",
   });
   expect(finding(1, 'dashboard sounds')?.text).toMatch(/^0 audio or video element\(s\), not muted/);
 });
 
 it('says the wide table is not taken for a wide document, and scrolls on its own', () => {
   expect(finding(2, 'address')?.text).toBe(
-    'an ordinary page: not a login page, the portal root or a dashboard',
+    'an ordinary page: not a login page, the portal root or a dashboard; if this is the dashboard, build with ' +
+      'ORVANE_DASHBOARD_ENDINGS=/home/index,/dashboard,/class7 (npm start: --dashboard-endings /home/index,/dashboard,/class7)',
   );
   expect(finding(2, 'wide document')).toEqual({
     about: 'wide document',

@@ -29,5 +29,13 @@ it('reports the menu item missed at load, then found once the menu has opened', 
   await until('the report to follow the menu', () => menuItem()?.status === 'found');
   expect(page.changedAt).toEqual(expect.any(String));
   expect(lines).toContain(`[report] page ${page.number} changed: ${page.url}`);
-  expect(lines.some((l) => l.startsWith('  found  "Biometric Settings" item: in the page'))).toBe(true);
+  expect(
+    lines.some(
+      (l) =>
+        l.startsWith('  found  menu item: Security item') &&
+        l.endsWith(
+          'on screen without opening anything, "Biometric Settings" shows as one entry of that menu, and "Security" is still the portal\'s own',
+        ),
+    ),
+  ).toBe(true);
 });

@@ -59,6 +59,10 @@ it.each([
     { ORVANE_RELEASE_KEYSTORE: 'upload.jks' },
     /^ORVANE_RELEASE_KEY_ALIAS is not set: a release build is signed/,
   ],
+  [
+    { ORVANE_MENU_LOGOUT_WORDS: 'Abmelden' },
+    /^ORVANE_MENU_LOGOUT_WORDS entry "Abmelden" must be written in lower case/,
+  ],
 ])('%j stops the build with one sentence', (env, sentence) => {
   const { code, out, err } = expoConfig(env);
   expect(code).toBe(1);
@@ -67,9 +71,20 @@ it.each([
 });
 
 it('builds the config from good values', () => {
-  const { code, out } = expoConfig({ ORVANE_ANDROID_PACKAGE: 'org.school.portal' });
+  const { code, out } = expoConfig({
+    ORVANE_ANDROID_PACKAGE: 'org.school.portal',
+    ORVANE_DASHBOARD_ENDINGS: '/index.html, /home/index',
+  });
   expect(code).toBe(0);
-  expect(JSON.parse(out).android.package).toBe('org.school.portal');
+  const config = JSON.parse(out);
+  expect(config.android.package).toBe('org.school.portal');
+  // What the app reads at start: the profile, checked, beside the portal's settings.
+  expect(config.extra.profile).toEqual({
+    loginWords: ['login'],
+    dashboardEndings: ['/index.html', '/home/index'],
+    menuSecurityWords: ['security'],
+    menuLogoutWords: ['logout', 'sign out'],
+  });
 });
 
 it("names the school's app, and carries no release password into the config", () => {

@@ -1,4 +1,15 @@
-import { isDashboardUrl, isLoginUrl, isPortalRootUrl, portalBaseUrl } from '../../src/config/portal';
+import {
+  isDashboardUrl,
+  isLoginUrl,
+  isPortalRootUrl,
+  portalBaseUrl,
+  portalProfile,
+} from '../../src/config/portal';
+import {
+  DEFAULT_PORTAL_PROFILE,
+  portalProfileFromEnv,
+  validatePortalProfile,
+} from '../../src/config/portal_profile';
 import {
   androidPackageFromEnv,
   DEMO_PORTAL_SETTINGS,
@@ -138,5 +149,62 @@ describe('build settings: hosts that unrelated sites share', () => {
       /^The first host of ORVANE_ALLOWED_DOMAINS "co.uk" is a public suffix .* such as "erp-vendor.example"\.$/,
     );
     expect(buildSettingsFromEnv({})).toEqual(DEMO_PORTAL_SETTINGS);
+  });
+});
+
+describe('portal profile', () => {
+  it('is the old rules unless the build says otherwise', () => {
+    expect(portalProfileFromEnv({})).toEqual({
+      loginWords: ['login'],
+      dashboardEndings: ['/home/index', '/dashboard'],
+      menuSecurityWords: ['security'],
+      menuLogoutWords: ['logout', 'sign out'],
+    });
+    expect(portalProfile).toEqual(DEFAULT_PORTAL_PROFILE);
+  });
+
+  it('takes comma-separated lists, white space around each entry dropped', () => {
+    expect(
+      portalProfileFromEnv({
+        ORVANE_LOGIN_WORDS: 'login, anmelden',
+        ORVANE_DASHBOARD_ENDINGS: '/index.html',
+        ORVANE_MENU_LOGOUT_WORDS: 'log out ,abmelden, déconnexion',
+      }),
+    ).toEqual({
+      loginWords: ['login', 'anmelden'],
+      dashboardEndings: ['/index.html'],
+      menuSecurityWords: ['security'],
+      menuLogoutWords: ['log out', 'abmelden', 'déconnexion'],
+    });
+  });
+
+  it.each([
+    [
+      { ORVANE_LOGIN_WORDS: '' },
+      'ORVANE_LOGIN_WORDS has an empty entry: write its entries comma-separated, such as "login,signin".',
+    ],
+    [{ ORVANE_DASHBOARD_ENDINGS: '/index.html,,/home' }, /^ORVANE_DASHBOARD_ENDINGS has an empty entry/],
+    [
+      { ORVANE_MENU_LOGOUT_WORDS: 'Abmelden' },
+      'ORVANE_MENU_LOGOUT_WORDS entry "Abmelden" must be written in lower case ("abmelden"): the app compares in lower case.',
+    ],
+    [
+      { ORVANE_DASHBOARD_ENDINGS: '/home index' },
+      'ORVANE_DASHBOARD_ENDINGS entry "/home index" must hold no white space: an address has none.',
+    ],
+  ])('refuses %j with a sentence that names the variable', (env, message) => {
+    expect(() => portalProfileFromEnv(env)).toThrow(message);
+  });
+
+  it.each([
+    [{ loginWords: [] }, 'loginWords must hold at least one entry, comma-separated, such as "login,signin".'],
+    [
+      { menuSecurityWords: [' security'] },
+      /^menuSecurityWords entry " security" must have no white space around it/,
+    ],
+    [{ dashboardEndings: ['/a,/b'] }, /no comma/],
+    [{ menuLogoutWords: 'logout' }, /^menuLogoutWords must hold at least one entry/],
+  ])('refuses the app config %j', (change, message) => {
+    expect(() => validatePortalProfile({ ...DEFAULT_PORTAL_PROFILE, ...change })).toThrow(message);
   });
 });

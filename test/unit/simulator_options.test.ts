@@ -52,7 +52,24 @@ describe('npm start flags', () => {
     });
   });
 
+  it("takes the portal's profile, the defaults for what is not given, checked as the build checks it", () => {
+    const o = parseCliArgs(
+      ['--dashboard-endings', '/index.html, /home/index', '--menu-logout-words=log out,abmelden'],
+      DISPLAY,
+    );
+    expect(o.profile).toEqual({
+      loginWords: ['login'],
+      dashboardEndings: ['/index.html', '/home/index'],
+      menuSecurityWords: ['security'],
+      menuLogoutWords: ['log out', 'abmelden'],
+    });
+    expect(parseCliArgs([], DISPLAY).profile).toBeUndefined();
+  });
+
   it.each([
+    [['--login-words', 'SignIn'], '--login-words entry "SignIn" must be written in lower case ("signin")'],
+    [['--dashboard-endings', '/a,,/b'], /^--dashboard-endings has an empty entry/],
+    [['--menu-security-words'], '--menu-security-words needs a value.'],
     [['--portal', 'http://school.example/', '--domains', 'v.example,school.example'], /https address/],
     [['--portal', 'https://school.example', '--domains', 'v.example,school.example'], /must end with "\/"/],
     [

@@ -7,7 +7,7 @@
 // handlers' promises) always fulfil, so no rejection ever reaches the binding. The
 // navigation hook answers 'cancel' and the permission hooks deny (without remembering)
 // when a step fails before they could answer.
-import { isDashboardUrl, isLoginUrl, isPortalRootUrl, portalBaseUrl } from '../../config/portal';
+import { hasLoginWord, isDashboardUrl, isLoginUrl, isPortalRootUrl, portalBaseUrl } from '../../config/portal';
 import { lower } from '../../config/url_rules';
 import { WebViewConfig } from '../../config/webview_settings';
 import { detach, failureText } from '../../failures';
@@ -269,12 +269,13 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
   private async _onUpdateVisitedHistory(controller: WebViewController, url: string | null): Promise<void> {
     const canGoBack = await controller.canGoBack();
     const address = lower(url);
-    // Not isDashboardUrl: a "/dashboard" page may show the button here.
-    const hide = isPortalRootUrl(address) || address.endsWith('/home/index') || address.includes('login');
+    // Not isDashboardUrl: a "/dashboard" page may show the button here, and so may a
+    // dashboard of the portal's own endings, until its page has finished.
+    const hide = isPortalRootUrl(address) || address.endsWith('/home/index') || hasLoginWord(address);
     this.host.rebuild(() => {
       this._showBackButton = canGoBack && !hide;
     });
-    if (!address.includes('login')) await this._injectBiometricSettingsOption(controller);
+    if (!hasLoginWord(address)) await this._injectBiometricSettingsOption(controller);
   }
 
   private async _onLoadStop(controller: WebViewController, url: string | null): Promise<void> {

@@ -1,5 +1,5 @@
 // Fingerprint login on the login page and the biometric item in the portal's menu.
-import { isLoginUrl, passwordHosts } from '../../config/portal';
+import { isLoginUrl, passwordHosts, portalProfile } from '../../config/portal';
 import { isPasswordAddress } from '../../config/portal_hosts';
 import { lower, withoutFragment } from '../../config/url_rules';
 import { detach } from '../../failures';
@@ -95,7 +95,7 @@ export class WebViewScreenBiometrics extends WebViewScreenPageChecks {
   async _injectBiometricSettingsOption(controller: WebViewController): Promise<void> {
     if (!this.mounted) return;
     try {
-      await controller.evaluateJavascript(biometricMenuItemScript());
+      await controller.evaluateJavascript(biometricMenuItemScript(portalProfile));
     } catch {
       // The item is a convenience; the page stays as it is.
     }
