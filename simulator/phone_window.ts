@@ -322,23 +322,34 @@ class AppWindow {
     return Buffer.from(data, 'base64');
   }
 
-  /** A new window, placed beside the phone's. */
+  /**
+   * A new app window, placed beside the phone's: like the phone's own, only the page, no tabs
+   * or address bar. Chromium makes one for a popup the app window opens (without an opener:
+   * the new page cannot reach the app's).
+   */
   async openBeside(): Promise<Page> {
     const phone = (await this.cdp.send('Browser.getWindowForTarget')) as {
       bounds: { left: number; top: number; width: number; height: number };
     };
+    const width = 680;
+    const height = Math.max(phone.bounds.height, 480);
     this.pendingOwn++;
     const [page] = await Promise.all([
       this.context.waitForEvent('page'),
-      this.cdp.send('Target.createTarget', {
-        url: 'about:blank',
-        newWindow: true,
-        left: phone.bounds.left + phone.bounds.width + 12,
-        top: phone.bounds.top,
-        width: 680,
-        height: Math.max(phone.bounds.height, 480),
-      }),
+      this.page.evaluate(
+        `void window.open('about:blank', '_blank', 'popup,noopener,width=${width},height=${height}')`,
+      ),
     ]);
+    const cdp = await this.context.newCDPSession(page);
+    try {
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      await cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { left: phone.bounds.left + phone.bounds.width + 12, top: phone.bounds.top, width, height },
+      });
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
     return page;
   }
 }

@@ -220,7 +220,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     let exitResolve!: () => void;
     const exited = new Promise<void>((r) => (exitResolve = r));
 
-    const webViews = new WebViewHost(page, context, app, shell, {
+    const webViews = new WebViewHost(page, context, app, shell, settings, {
       log: print,
       download: (info) => {
         print(
@@ -394,7 +394,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       // portal's to mend, not the app's.
       const url = msg.location().url;
       const fromPortal = /^https?:/.test(url) && !shell.isAppUrl(url);
-      print(`[${fromPortal ? 'portal' : 'app'} console] ${msg.text()}`);
+      // Chromium's line about a failed resource leaves out which one; its location is it.
+      const text = msg.text();
+      const named = /^Failed to load resource\b/.test(text) && url && !text.includes(url) ? `: ${url}` : '';
+      print(`[${fromPortal ? 'portal' : 'app'} console] ${text}${named}`);
     });
     page.on('pageerror', (err) => print(`[app error] ${err.message}`));
 

@@ -6,10 +6,23 @@
 // app; history, pause and resume go through CDP.
 import type { BrowserContext, CDPSession, Download, Frame, Page, Request, Response } from 'playwright-core';
 
+import type { PortalSettings } from '../src/config/portal_settings';
+import { portalPageTest } from '../src/platform/native/bridge_scripts';
 import type { AppPage } from './app_page';
 import type { ShellFiles } from './shell_files';
 
 const FRAME_NAME = /^orvane-webview-([A-Za-z0-9_-]+)$/;
+/** What an evaluation answers from a page that is not the portal's, where nothing ran. */
+export const NOT_PORTAL = '__orvane_not_a_portal_page__';
+
+/**
+ * The app's script `source` (an expression) as the web view evaluates it: only in an https
+ * page on the allowed domains, tested in the page on the document it lands in, as the
+ * Android binding's evaluation does; elsewhere its value is NOT_PORTAL and nothing ran.
+ */
+export function portalOnlyScript(source: string, allowedDomains: readonly string[]): string {
+  return `(function () {\n  if (!${portalPageTest(allowedDomains)}) return ${JSON.stringify(NOT_PORTAL)};\n  return (\n${source}\n  );\n})()`;
+}
 /** The app's own loads (start, reload, loadUrl) are not put to the hook, as on the phone. */
 const PROGRAMMATIC_WINDOW_MS = 10_000;
 
@@ -127,6 +140,25 @@ function isWebUrl(url: string): boolean {
   return url.startsWith('https://') || url.startsWith('http://');
 }
 
+/**
+ * A document the phone's web view shows: https on the allowed domains (their subdomains too)
+ * and not a messenger link, the Android binding's own test of what it may show.
+ */
+export function isPortalDocument(url: string, settings: PortalSettings): boolean {
+  let host: string;
+  try {
+    const u = new URL(url);
+    if (u.protocol !== 'https:') return false;
+    host = u.hostname;
+  } catch {
+    return false;
+  }
+  return (
+    !url.startsWith(settings.messengerLinkPrefix) &&
+    settings.allowedDomains.some((d) => host === d || host.endsWith('.' + d))
+  );
+}
+
 function originOf(url: string): string | null {
   try {
     const o = new URL(url).origin;
@@ -180,6 +212,7 @@ export class WebViewHost {
     private readonly context: BrowserContext,
     private readonly app: AppPage,
     private readonly shell: ShellFiles,
+    private readonly settings: PortalSettings,
     private readonly on: WebViewHostEvents,
   ) {}
 
@@ -292,6 +325,18 @@ export class WebViewHost {
   }
 
   private async onDocumentResponse(e: RequestPaused): Promise<void> {
+    const record = this.recordByFrameId(e.frameId);
+    const status = e.responseStatusCode ?? 0;
+    const redirect = status >= 300 && status < 400;
+    // A form posted off the portal is not put to the hook (nor is it on a phone); its answer
+    // is a document the phone's web view steps back from at once, error or not, and the
+    // screen hears nothing of it. Aborted here, the frame keeps the page it had.
+    if (record && !redirect && !isPortalDocument(e.request.url, this.settings)) {
+      this.on.log(`[web view] taken back: ${e.request.url} is not a page of the portal's domains`);
+      record.progressStarted = false;
+      await this.cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+      return;
+    }
     if (e.responseErrorReason !== undefined) {
       await this.cdp.send('Fetch.failRequest', {
         requestId: e.requestId,
@@ -299,9 +344,7 @@ export class WebViewHost {
       });
       return;
     }
-    const status = e.responseStatusCode ?? 0;
     const headers = e.responseHeaders ?? [];
-    const record = this.recordByFrameId(e.frameId);
     if (record) {
       const cd = headers.find((h) => h.name.toLowerCase() === 'content-disposition');
       if (cd) this.dispositions.set(e.request.url, cd.value);
@@ -315,7 +358,6 @@ export class WebViewHost {
         );
       }
     }
-    const redirect = status >= 300 && status < 400;
     const stripped = redirect || e.frameId === this.mainFrameId ? null : framingAllowedHeaders(headers);
     if (!stripped) {
       await this.cdp.send('Fetch.continueResponse', { requestId: e.requestId });
@@ -622,9 +664,9 @@ export class WebViewHost {
 
   async evaluate(id: string, source: string): Promise<unknown> {
     const frame = this.liveFrame(id);
+    let value: unknown;
     try {
-      const value: unknown = await frame.evaluate(source);
-      return value === undefined ? null : value;
+      value = await frame.evaluate(portalOnlyScript(source, this.settings.allowedDomains));
     } catch (e) {
       if (this.records.get(id)?.destroyed !== false || frame.isDetached())
         throw new Error('The web view is gone.');
@@ -632,6 +674,8 @@ export class WebViewHost {
       void e;
       return null;
     }
+    if (value === NOT_PORTAL) throw new Error('Not a page of the portal.');
+    return value === undefined ? null : value;
   }
 
   async clearHistory(id: string): Promise<void> {

@@ -102,7 +102,9 @@ describe('a portal whose certificate a private authority signed', () => {
     // Its page's missing picture is the portal's failure, and says so.
     await until('the console line', () => lines.some((l) => l.startsWith('[portal console] ')));
     expect(lines.filter((l) => / console\] /.test(l))).toEqual([
-      expect.stringMatching(/^\[portal console\] Failed to load resource: .*404/),
+      expect.stringMatching(
+        /^\[portal console\] Failed to load resource: .*404.*: https:\/\/portal\.myschool\.test\/crest\.png$/,
+      ),
     ]);
   });
 

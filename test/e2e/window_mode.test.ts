@@ -94,6 +94,10 @@ it.each([
   );
   expect(await report.innerText('header')).toContain("Keys in the phone's window: Esc back, F9 home/return");
   expect((await windowOf(report)).bounds.left).toBeGreaterThan((await windowOf(sim.page)).bounds.left);
+  // An app window like the phone's: all of it is the page, with no tab strip or address bar
+  // (a scaled window is rounded to whole pixels of the screen).
+  const chrome = (await report.evaluate('[outerWidth - innerWidth, outerHeight - innerHeight]')) as number[];
+  expect(chrome.map((d) => Math.abs(d) <= 2)).toEqual([true, true]);
   // The phone's screen as the app sees it, also once the report has taken its screenshot.
   const [innerWidth, innerHeight, ratio] = (await sim.page.evaluate(
     '[innerWidth, innerHeight, devicePixelRatio]',

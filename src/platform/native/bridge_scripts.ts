@@ -111,9 +111,10 @@ export function bridgeAnswerScript(id: string): string {
 
 /**
  * A test of the page's own address that page scripts cannot bend: only comparisons and
- * string indexing, on the location the page cannot redefine.
+ * string indexing, on the location the page cannot redefine. The simulator's web view runs
+ * the same test before the app's scripts.
  */
-function portalPageTest(allowedDomains: readonly string[]): string {
+export function portalPageTest(allowedDomains: readonly string[]): string {
   return `(function (protocol, host) {
     if (protocol !== 'https:') return false;
     var domains = ${JSON.stringify(allowedDomains)};
