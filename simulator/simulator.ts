@@ -410,6 +410,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           openWindow: options.report.window ? () => phone.openWindow() : undefined,
           legend: `Keys in the phone's window: ${keyLegend(!options.portal)}`,
           cut: passwordCut,
+          opensMenus: options.headless ?? true,
         })
       : null;
     if (report) {

@@ -403,11 +403,18 @@ function menuFinding(f: PageFacts): Finding {
     : `no Security item; Logout item ${element(ref)}`;
   const copied = `${which} (by ${ref.selector}); its entry ${entry.tag} is copied and the copy goes ${placement} it`;
   const m = f.menu;
-  if (!p.menuItem || !m) {
+  if (!p.menuItem) {
     return {
       about: 'menu item',
       status: 'note',
       text: `${copied}; "Biometric Settings" is not in the page yet`,
+    };
+  }
+  if (!m) {
+    return {
+      about: 'menu item',
+      status: 'note',
+      text: `${copied}; "Biometric Settings" is in a menu not open yet: open it, and the report looks at what it shows`,
     };
   }
   const opened = m.openedBy.length

@@ -198,12 +198,14 @@ async function settledLook(frame: Frame, words: MenuWords): Promise<Look | null>
 
 /**
  * Opens the menu that holds the item with its own toggles, looks, calls `whileOpen` (a
- * screenshot), and closes it again. Null when the page has no item.
+ * screenshot), and closes it again. Null when the page has no item, or, without `taps`,
+ * while the item is not on screen.
  */
 export async function checkMenu(
   frame: Frame,
   words: MenuWords,
   whileOpen?: () => Promise<void>,
+  { taps = true }: { taps?: boolean } = {},
 ): Promise<MenuCheck | null> {
   const before = await look(frame, words);
   if (!before) return null;
@@ -211,6 +213,8 @@ export async function checkMenu(
     await whileOpen?.();
     return { openedBy: [], ...before };
   }
+  // Someone else's taps (a person at the window): wait for them to open the menu.
+  if (!taps) return null;
   const list = await frame.evaluateHandle(toggleChain(words));
   const toggles: { el: ElementHandle; seen: ElementSeen }[] = [];
   for (const entry of (await list.getProperties()).values()) {

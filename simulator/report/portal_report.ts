@@ -86,6 +86,11 @@ export interface PortalReportOptions {
   legend?: string;
   /** Cuts what was typed into a password field from the addresses the report repeats. */
   cut?: PasswordCut;
+  /**
+   * Whether the report opens a page's menu itself to look at the app's item (headless, where
+   * nobody taps); otherwise it looks once the person has opened it.
+   */
+  opensMenus: boolean;
 }
 
 export interface PageSeen {
@@ -166,7 +171,10 @@ export class PortalReport {
     const probe = (await frame.evaluate(pageProbeScript(settings, profile))) as ProbeResult;
     const address = this.addressOf(url);
     const menu =
-      known ?? (!address.login && probe.menuItem ? await checkMenu(frame, profile, whileOpen) : null);
+      known ??
+      (!address.login && probe.menuItem
+        ? await checkMenu(frame, profile, whileOpen, { taps: this.o.opensMenus })
+        : null);
     let overlap: ReportPage['overlap'] = null;
     if (seen.backButtonShown) {
       const { left, right } = backButtonProbePoints(seen.screen);

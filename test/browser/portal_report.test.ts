@@ -42,6 +42,8 @@ async function read(
     fingerprintOn?: boolean;
     overlap?: { left: boolean; right: boolean } | null;
     profile?: PortalProfile;
+    /** Whether the report opens menus itself (headless) or waits for the person (window mode). */
+    taps?: boolean;
   } = {},
 ): Promise<Read> {
   const profile = options.profile ?? DEFAULT_PORTAL_PROFILE;
@@ -62,7 +64,9 @@ async function read(
     probe,
     fingerprintLoginOn: options.fingerprintOn === true,
     overlap: options.overlap ?? null,
-    menu: address.login ? null : await checkMenu(portal.page.mainFrame(), profile),
+    menu: address.login
+      ? null
+      : await checkMenu(portal.page.mainFrame(), profile, undefined, { taps: options.taps ?? true }),
   });
   return { probe, portal, findings: Object.fromEntries(list.map((f) => [f.about, f])) };
 }
@@ -312,6 +316,24 @@ describe('menus', () => {
         '"Biometric Settings" shows as one entry of that menu, and "Sign out" is still the portal\'s own',
     });
     expect(await portal.page.locator('.dropdown-menu.show').count()).toBe(0);
+  });
+
+  it('at a window, leaves the menu to the person: the item is noted until they open it', async () => {
+    const { findings, portal } = await read(dashboard(userMenu('user', ENTRIES)), '/Home/Index', {
+      taps: false,
+    });
+    expect(findings['menu item']).toMatchObject({
+      status: 'note',
+      text: expect.stringMatching(
+        /; "Biometric Settings" is in a menu not open yet: open it, and the report looks at what it shows$/,
+      ),
+    });
+    expect(await portal.page.locator('.dropdown-menu.show').count()).toBe(0);
+    await portal.page.locator('#user').click();
+    const opened = await checkMenu(portal.page.mainFrame(), DEFAULT_PORTAL_PROFILE, undefined, {
+      taps: false,
+    });
+    expect(opened).toMatchObject({ openedBy: [], onScreen: true, labelShown: true, entries: 1 });
   });
 
   it.each([

@@ -245,7 +245,7 @@ export interface TemplatePortal {
   readonly paths: { signIn: string; dashboard: string; marks: string; receipt: string };
   /** Live sessions: a sign-out ends one. */
   sessionCount(): number;
-  /** Every request, as "METHOD path". */
+  /** Every request, as "METHOD host path". */
   readonly requests: string[];
   close(): Promise<void>;
 }
@@ -273,13 +273,31 @@ function assetFile(t: Template, path: string): string | null {
   return file;
 }
 
+export interface TemplatePortalOptions {
+  /** Other sites this server also answers for (in its certificate too), each with one page. */
+  otherSites?: readonly string[];
+  /**
+   * The sign-in page sends the account's credentials by itself after two seconds, as a
+   * person typing them would: for runs that nobody types into (npm start --headless).
+   */
+  signsInBySelf?: boolean;
+}
+
+// Fills the form and sends it by its own button, as a person would.
+const SIGN_IN_BY_SELF = `<script>setTimeout(function () {
+  document.querySelector('input[type="email"]').value = ${JSON.stringify(ACCOUNT.username)};
+  document.querySelector('input[type="password"]').value = ${JSON.stringify(ACCOUNT.password)};
+  document.querySelector('button[type="submit"]').click();
+}, 2000);</script>`;
+
 export async function startTemplatePortal(
   template: TemplateName,
-  school = 'greenfield',
+  options: TemplatePortalOptions = {},
 ): Promise<TemplatePortal> {
   const t = TEMPLATES[template];
-  const hosts = [`portal.${school}.test`, `vendor.${school}.test`] as const;
-  const cert = makeCertificate(hosts);
+  const hosts = ['portal.greenfield.test', 'vendor.greenfield.test'] as const;
+  const others = options.otherSites ?? [];
+  const cert = makeCertificate([...hosts, ...others]);
   const sessions = new Set<string>();
   const requests: string[] = [];
   const sessionOf = (req: import('node:http').IncomingMessage) => {
@@ -288,7 +306,7 @@ export async function startTemplatePortal(
   };
   const server = https.createServer({ cert: cert.certPem, key: cert.keyPem }, (req, res) => {
     const path = (req.url ?? '/').split('?')[0];
-    requests.push(`${req.method} ${req.url}`);
+    requests.push(`${req.method} ${(req.headers.host ?? '').replace(/:\d+$/, '')} ${req.url}`);
     const html = (body: string, status = 200) => {
       res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end(body);
@@ -297,6 +315,9 @@ export async function startTemplatePortal(
       res.writeHead(302, { Location: to, 'Cache-Control': 'no-store', ...headers });
       res.end();
     };
+    const host = (req.headers.host ?? '').replace(/:\d+$/, '');
+    if (others.includes(host))
+      return html(`<!DOCTYPE html><title>${host}</title><h1>Not the school's site</h1>`);
     const sid = sessionOf(req);
     const asset = req.method === 'GET' ? assetFile(t, path) : null;
     if (asset) {
@@ -317,7 +338,12 @@ export async function startTemplatePortal(
       return;
     }
     if (path === '/') return redirect(sid ? t.dashboard : t.signIn);
-    if (path === t.signIn) return html(t.signInPage((req.url ?? '').includes('failed=1')));
+    if (path === t.signIn) {
+      const failed = (req.url ?? '').includes('failed=1');
+      return html(
+        t.signInPage(failed).replace('</body>', `${options.signsInBySelf ? SIGN_IN_BY_SELF : ''}</body>`),
+      );
+    }
     if (path === '/logout') {
       if (sid) sessions.delete(sid);
       return redirect(t.signIn, { 'Set-Cookie': 'sid=; Path=/; Secure; HttpOnly; SameSite=Lax; Max-Age=0' });
