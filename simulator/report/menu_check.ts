@@ -8,7 +8,7 @@ import type { ElementHandle, Frame } from 'playwright-core';
 import type { MenuWords } from '../../src/config/portal_profile';
 import { MENU_ITEM_ID, MENU_LINKS, selectorList, wordsLiteral } from '../../src/page_scripts/page_rules';
 import { scriptLiteral } from '../../src/page_scripts/literal';
-import type { ElementSeen } from './page_probe';
+import { type ElementSeen, ELEMENT_NAMING } from './page_probe';
 
 export interface MenuCheck {
   /** The toggles tapped to open the menu, outermost first; none when the item was on screen already. */
@@ -113,26 +113,13 @@ function lookScript(words: MenuWords): string {
 })()`;
 }
 
-// How an element is named in the report, as the probe names it.
-const DESCRIBE = `function describe(el) {
-    var out = '<' + el.tagName.toLowerCase();
-    ['id', 'type', 'name', 'class', 'role', 'href'].forEach(function (a) {
-      if (!el.hasAttribute(a)) return;
-      var v = el.getAttribute(a);
-      if (v.length > 40) v = v.slice(0, 37) + '...';
-      out += ' ' + a + '="' + v + '"';
-    });
-    var t = textOf(el);
-    return { selector: '', tag: out + '>', text: t.length > 60 ? t.slice(0, 57) + '...' : t };
-  }`;
-
 // The toggles to tap, outermost first, for the hidden boxes that hold the item (or, with the
 // item on screen, the portal's own entry): each box's own toggle by id (aria-controls, data
 // targets, href) or label, else the first toggle beside it. Each as { el, seen }.
 const toggleChain = (words: MenuWords) => `(function () {
   ${SHARED}
   ${reference(words)}
-  ${DESCRIBE}
+  ${ELEMENT_NAMING}
   // The nearest box that hides itself (a closed dropdown, a collapsed navbar): each is opened
   // by a toggle of its own, which may itself sit in a closed box.
   function hiddenBox(el) {
@@ -171,7 +158,7 @@ const toggleChain = (words: MenuWords) => `(function () {
     chain.unshift(toggle);
     el = toggle;
   }
-  return chain.map(function (el) { return { el: el, seen: describe(el) }; });
+  return chain.map(function (el) { return { el: el, seen: seen(el, null) }; });
 })()`;
 
 type Look = Omit<MenuCheck, 'openedBy'>;

@@ -90,6 +90,36 @@ export interface ProbeResult {
   media: { count: number; muted: number; paused: number; silenced: boolean };
 }
 
+/**
+ * Script text defining seen(el, alternatives): an element as the report names it (its
+ * opening tag, its shown text, the first of the selectors it matches). The menu check names
+ * the toggles it taps by it too.
+ */
+export const ELEMENT_NAMING = `// A button input's label is its value; no other value is read: it may be what was typed.
+  function shortText(el) {
+    var label = el.tagName === 'INPUT' && /^(submit|button|reset)$/i.test(el.type) ? el.value : '';
+    var t = (el.innerText || el.textContent || label || '').replace(/\\s+/g, ' ').trim();
+    return t.length > 60 ? t.slice(0, 57) + '...' : t;
+  }
+  function tagOf(el) {
+    var out = '<' + el.tagName.toLowerCase();
+    ['id', 'type', 'name', 'class', 'role', 'href'].forEach(function (a) {
+      if (!el.hasAttribute(a)) return;
+      var v = el.getAttribute(a);
+      if (v.length > 40) v = v.slice(0, 37) + '...';
+      out += ' ' + a + '="' + v + '"';
+    });
+    return out + '>';
+  }
+  function seen(el, alternatives) {
+    if (!el) return null;
+    var selector = '';
+    for (var i = 0; alternatives && i < alternatives.length; i++) {
+      if (el.matches(alternatives[i])) { selector = alternatives[i]; break; }
+    }
+    return { selector: selector, tag: tagOf(el), text: shortText(el) };
+  }`;
+
 type ProbeSettings = Pick<PortalSettings, 'portalBaseUrl' | 'allowedDomains'>;
 
 function script(settings: ProbeSettings, words: MenuWords): string {
@@ -119,30 +149,7 @@ function script(settings: ProbeSettings, words: MenuWords): string {
     }
     return false;
   }
-  // A button input's label is its value; no other value is read: it may be what was typed.
-  function shortText(el) {
-    var label = el.tagName === 'INPUT' && /^(submit|button|reset)$/i.test(el.type) ? el.value : '';
-    var t = (el.innerText || el.textContent || label || '').replace(/\\s+/g, ' ').trim();
-    return t.length > 60 ? t.slice(0, 57) + '...' : t;
-  }
-  function tagOf(el) {
-    var out = '<' + el.tagName.toLowerCase();
-    ['id', 'type', 'name', 'class', 'role', 'href'].forEach(function (a) {
-      if (!el.hasAttribute(a)) return;
-      var v = el.getAttribute(a);
-      if (v.length > 40) v = v.slice(0, 37) + '...';
-      out += ' ' + a + '="' + v + '"';
-    });
-    return out + '>';
-  }
-  function seen(el, alternatives) {
-    if (!el) return null;
-    var selector = '';
-    for (var i = 0; alternatives && i < alternatives.length; i++) {
-      if (el.matches(alternatives[i])) { selector = alternatives[i]; break; }
-    }
-    return { selector: selector, tag: tagOf(el), text: shortText(el) };
-  }
+  ${ELEMENT_NAMING}
   function first(alternatives) {
     return document.querySelector(alternatives.join(', '));
   }
