@@ -141,22 +141,20 @@ function isWebUrl(url: string): boolean {
 }
 
 /**
- * A document the phone's web view shows: https on the allowed domains (their subdomains too)
- * and not a messenger link, the Android binding's own test of what it may show.
+ * Whether the phone's web view sends a main-frame request for this address: https on the
+ * allowed domains (their subdomains too), the test of the app's Android package, which answers
+ * any other with an empty 204 before it is sent (PortalRequestGuard.java).
  */
-export function isPortalDocument(url: string, settings: PortalSettings): boolean {
+export function mayLeave(url: string, settings: Pick<PortalSettings, 'allowedDomains'>): boolean {
   let host: string;
   try {
     const u = new URL(url);
     if (u.protocol !== 'https:') return false;
-    host = u.hostname;
+    host = u.hostname.toLowerCase();
   } catch {
     return false;
   }
-  return (
-    !url.startsWith(settings.messengerLinkPrefix) &&
-    settings.allowedDomains.some((d) => host === d || host.endsWith('.' + d))
-  );
+  return settings.allowedDomains.some((d) => host === d || host.endsWith('.' + d));
 }
 
 function originOf(url: string): string | null {
@@ -316,6 +314,13 @@ export class WebViewHost {
         return;
       }
     }
+    // As on a phone, a request the hook was not asked about (a form's POST) is not sent off
+    // the portal's hosts: an empty 204 ends the navigation, and the page stays.
+    if (!mayLeave(url, this.settings)) {
+      this.on.log(`[web view] not sent (not the portal's hosts): ${url}`);
+      await this.cdp.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204 });
+      return;
+    }
     // As on a phone: a load's first progress comes while the old document is still current.
     if (!redirect) {
       record.progressStarted = true;
@@ -325,18 +330,6 @@ export class WebViewHost {
   }
 
   private async onDocumentResponse(e: RequestPaused): Promise<void> {
-    const record = this.recordByFrameId(e.frameId);
-    const status = e.responseStatusCode ?? 0;
-    const redirect = status >= 300 && status < 400;
-    // A form posted off the portal is not put to the hook (nor is it on a phone); its answer
-    // is a document the phone's web view steps back from at once, error or not, and the
-    // screen hears nothing of it. Aborted here, the frame keeps the page it had.
-    if (record && !redirect && !isPortalDocument(e.request.url, this.settings)) {
-      this.on.log(`[web view] taken back: ${e.request.url} is not a page of the portal's domains`);
-      record.progressStarted = false;
-      await this.cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
-      return;
-    }
     if (e.responseErrorReason !== undefined) {
       await this.cdp.send('Fetch.failRequest', {
         requestId: e.requestId,
@@ -344,7 +337,9 @@ export class WebViewHost {
       });
       return;
     }
+    const status = e.responseStatusCode ?? 0;
     const headers = e.responseHeaders ?? [];
+    const record = this.recordByFrameId(e.frameId);
     if (record) {
       const cd = headers.find((h) => h.name.toLowerCase() === 'content-disposition');
       if (cd) this.dispositions.set(e.request.url, cd.value);
@@ -358,6 +353,7 @@ export class WebViewHost {
         );
       }
     }
+    const redirect = status >= 300 && status < 400;
     const stripped = redirect || e.frameId === this.mainFrameId ? null : framingAllowedHeaders(headers);
     if (!stripped) {
       await this.cdp.send('Fetch.continueResponse', { requestId: e.requestId });

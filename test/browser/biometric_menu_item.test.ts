@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { biometricMenuItemScript, PADLOCK_PATH } from '../../src/page_scripts/biometric_menu_item';
 import { fixture, runScript, type PortalPage, portalPagesPerTest } from './harness';
 
@@ -400,5 +403,86 @@ describe('biometric menu item script', () => {
     await p.page.click('#user-menu');
     await p.page.evaluate(() => new Promise((r) => setTimeout(r, 150)));
     expect(errors).toEqual([]);
+  });
+});
+
+// Bootstrap's own dropdowns at phone size, opened with their own toggle by a tap: the item is
+// one entry of the opened menu, and the portal's "Sign out" still signs out.
+describe('in Bootstrap dropdowns, tapped as a parent taps', () => {
+  const vendor = (path: string) => readFileSync(join(__dirname, '../../node_modules', path), 'utf8');
+  const BOOTSTRAP_5 = `<style>${vendor('bootstrap/dist/css/bootstrap.min.css')}</style><script>${vendor('bootstrap/dist/js/bootstrap.bundle.min.js')}</script>`;
+  const SB = 'startbootstrap-sb-admin-2/vendor';
+  const BOOTSTRAP_4 =
+    `<style>${vendor('startbootstrap-sb-admin-2/css/sb-admin-2.min.css')}</style>` +
+    `<script>${vendor(`${SB}/jquery/jquery.min.js`)}</script><script>${vendor(`${SB}/bootstrap/js/bootstrap.bundle.min.js`)}</script>`;
+  const toggle5 =
+    '<a class="nav-link dropdown-toggle" id="me" href="#" data-bs-toggle="dropdown"><span class="d-none d-lg-inline">Asha Verma</span> <b>AV</b></a>';
+  const toggle4 =
+    '<a class="nav-link dropdown-toggle" id="me" href="#" data-toggle="dropdown"><span class="d-none d-lg-inline">Asha Verma</span> <b>AV</b></a>';
+  const navbar = (head: string, menu: string) =>
+    `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>Home</title>${head}</head>` +
+    `<body><nav class="navbar navbar-expand navbar-light bg-light"><ul class="navbar-nav ms-auto ml-auto">` +
+    `<li class="nav-item dropdown">${menu}</li></ul></nav><main class="p-3">Welcome</main></body></html>`;
+
+  it.each([
+    [
+      'Bootstrap 5, an li per entry, with a Security item: after it',
+      BOOTSTRAP_5,
+      `${toggle5}<ul class="dropdown-menu dropdown-menu-end"><li><a class="dropdown-item" href="/profile">Profile</a></li>` +
+        '<li><a class="dropdown-item" href="/security">Security</a></li><li><hr class="dropdown-divider"></li>' +
+        '<li><a class="dropdown-item" href="/signed-out">Sign out</a></li></ul>',
+      'LI',
+      'Security',
+    ],
+    [
+      'Bootstrap 5, links straight in the menu: the link alone, before Sign out',
+      BOOTSTRAP_5,
+      `${toggle5}<div class="dropdown-menu dropdown-menu-end"><a class="dropdown-item" href="/profile">Profile</a>` +
+        '<a class="dropdown-item" href="/signed-out">Sign out</a></div>',
+      'A',
+      'Profile',
+    ],
+    [
+      'Bootstrap 4, links straight in the menu: the link alone, before Sign out',
+      BOOTSTRAP_4,
+      `${toggle4}<div class="dropdown-menu dropdown-menu-right"><a class="dropdown-item" href="/profile">Profile</a>` +
+        '<a class="dropdown-item" href="/signed-out">Sign out</a></div>',
+      'A',
+      'Profile',
+    ],
+    [
+      'Bootstrap 4, an li per entry: its li, before Sign out',
+      BOOTSTRAP_4,
+      `${toggle4}<ul class="dropdown-menu dropdown-menu-right"><li><a class="dropdown-item" href="/profile">Profile</a></li>` +
+        '<li><a class="dropdown-item" href="/signed-out">Sign out</a></li></ul>',
+      'LI',
+      'Profile',
+    ],
+  ])('%s', async (_name, head, menu, tag, before) => {
+    const p = await openPage(navbar(head, menu), {
+      path: '/Home/Index',
+      touch: true,
+      viewport: { width: 412, height: 915 },
+    });
+    await runScript(p.page, script);
+    await p.page.locator('#me').tap();
+    const item = p.page.getByText('Biometric Settings', { exact: true });
+    await item.waitFor({ state: 'visible' });
+    const box = (await item.boundingBox())!;
+    expect(box.x >= 0 && box.x + box.width <= 412).toBe(true);
+    expect(
+      await p.page.evaluate(`(function () {
+        var item = document.getElementById('app-biometric-setting-item');
+        var prev = item.previousElementSibling;
+        return [item.tagName, document.querySelectorAll('.dropdown-menu').length, item.parentElement.classList.contains('dropdown-menu'),
+          item.querySelectorAll('a, button').length + (item.matches('a, button') ? 1 : 0), prev && prev.textContent.trim()];
+      })()`),
+    ).toEqual([tag, 1, true, 1, before]);
+    await item.tap();
+    expect(await p.bridgeCalls()).toEqual(['onBiometricSettingClick']);
+    // The portal's own entry still does what it did: it signs out.
+    const signOut = p.page.getByText('Sign out', { exact: true });
+    if (!(await signOut.isVisible())) await p.page.locator('#me').tap();
+    await Promise.all([p.page.waitForURL('**/signed-out'), signOut.tap()]);
   });
 });

@@ -3,7 +3,8 @@
 // --report` as the README says, whose report names the setting that makes that page the
 // dashboard and says whether "Biometric Settings" shows in the opened user menu; then the app
 // built with that setting, used as a parent would: signed in by typing, the item in the menu,
-// the back key on the dashboard, a receipt with the session, and "Logout" that still signs out.
+// the back key on the dashboard, a receipt with the session, no form sent to another site, and
+// "Logout" that still signs out.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -200,7 +201,7 @@ describe('the app built with "/index.html" as the dashboard, used as a parent us
     await tapApp(sim, 'Done');
   });
 
-  it('takes back a form posted to another site, as the phone does: the page stays', async () => {
+  it('sends no form to another site, as the phone does not: the page stays', async () => {
     const marks = await portalAt(sim, '/tables.html');
     await marks.evaluate('window.__samePage = true');
     await marks.evaluate(`(function () {
@@ -211,14 +212,12 @@ describe('the app built with "/index.html" as the dashboard, used as a parent us
       document.body.appendChild(f);
     })()`);
     await marks.locator('#elsewhere').tap();
-    await until('the page to be taken back', () =>
-      lines.some((l) => l.startsWith(`[web view] taken back: https://${ELSEWHERE}/collect`)),
+    await until('the form to be stopped', () =>
+      lines.includes(`[web view] not sent (not the portal's hosts): https://${ELSEWHERE}/collect`),
     );
     await new Promise((r) => setTimeout(r, 500));
     expect(await sim.portalFrame()!.evaluate('window.__samePage === true')).toBe(true);
-    // As on a phone, the form did go out; its answer is what the web view never shows.
-    expect(portal.requests).toContain(`POST ${ELSEWHERE} /collect`);
-    expect(lines.filter((l) => l.includes(ELSEWHERE) && !l.includes('taken back'))).toEqual([]);
+    expect(portal.requests.filter((r) => r.includes(ELSEWHERE))).toEqual([]);
   });
 
   it('"Logout" in the user menu still signs out', async () => {
