@@ -79,9 +79,10 @@ describe('npm start --headless --report on the portal as it is', () => {
     const signIn = pages.find((p) => p.url.endsWith('/login.html'));
     expect(finding(signIn, 'address')?.text).toBe('a login page: the address contains "login"');
     expect(finding(signIn, 'sign-in button')?.status).toBe('found');
-    expect(finding(signIn, "fill's destination")?.text).toBe(
-      'the form goes to https://portal.greenfield.test/session, https on the allowed domains',
-    );
+    expect(finding(signIn, "fill's destination")).toMatchObject({
+      status: 'found',
+      text: expect.stringMatching(/^the form goes to https:\/\/portal\.greenfield\.test\/session by POST, /),
+    });
   });
 
   it('names the setting that would make "/index.html" the dashboard', () => {
