@@ -4,6 +4,7 @@
 // (their scripts' own work, the mobile optimisation's "*" rule first among it, measured by hand
 // in the bare tab) and what the app adds to that (its evaluations, their round trips, its own
 // frames). Every side ends with the same two frames, whose cost is taken off.
+import { DEFAULT_PORTAL_PROFILE } from '../src/config/portal_profile';
 import type { Frame, Page } from 'playwright-core';
 
 import { startSimulator, type Simulator } from '../simulator/simulator';
@@ -46,7 +47,10 @@ const STAR_RULE = `(function () {
 })()`;
 
 /** What the handler's steps run in the dashboard's page, as the app sends it there: one evaluation. */
-const HANDLER_SCRIPT = inOneEvaluation([mobileOptimizationsScript(), biometricMenuItemScript()]);
+const HANDLER_SCRIPT = inOneEvaluation([
+  mobileOptimizationsScript(),
+  biometricMenuItemScript(DEFAULT_PORTAL_PROFILE),
+]);
 
 type BareWork = 'nothing' | 'star' | 'scripts';
 

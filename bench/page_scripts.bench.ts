@@ -2,6 +2,7 @@
 // ticker heard batch by batch and as a board redrawn in bursts, against the same page bare and
 // against the one thing the mobile optimisation must add to every page, its "*" rule, in
 // Chromium's own CPU-time counters; and, as notes, each script's one-off run time.
+import { DEFAULT_PORTAL_PROFILE } from '../src/config/portal_profile';
 import type { Page } from 'playwright-core';
 
 import { passwordHostsOf } from '../src/config/portal_hosts';
@@ -167,7 +168,7 @@ const SCRIPTS: [string, string][] = [
   ['fingerprint-button', fingerprintButtonScript(IMAGE)],
   ['fingerprint-remove (hiding)', fingerprintRemoveScript({ hiding: true })],
   ['credential-fill', credentialFillScript('admin123', 's3cret', passwordHostsOf(DEMO_PORTAL_SETTINGS))],
-  ['biometric-menu-item', biometricMenuItemScript()],
+  ['biometric-menu-item', biometricMenuItemScript(DEFAULT_PORTAL_PROFILE)],
 ];
 
 // What the app runs on a page that is not a login page; the fingerprint button and the login-form

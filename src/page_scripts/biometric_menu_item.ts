@@ -1,6 +1,6 @@
 // Adds "Biometric Settings" to the portal's own menu as a copy of its security (or logout) item, and
 // keeps it there when the portal redraws or builds its menu on demand. Once per document.
-import { DEFAULT_PORTAL_PROFILE, type MenuWords } from '../config/portal_profile';
+import type { MenuWords } from '../config/portal_profile';
 import { scriptLiteral } from './literal';
 import { menuEntryFunctions } from './menu_entry';
 import {
@@ -278,7 +278,7 @@ const script = (logoutWords: readonly string[], securityWords: readonly string[]
 })()`;
 
 /** The menu item script for the portal's menu words; its value is undefined. */
-export function biometricMenuItemScript(words: MenuWords = DEFAULT_PORTAL_PROFILE): string {
+export function biometricMenuItemScript(words: MenuWords): string {
   const lists = [words.menuLogoutWords, words.menuSecurityWords];
   if (!lists.every((l) => Array.isArray(l) && l.every((w) => typeof w === 'string' && w !== ''))) {
     throw new TypeError('the menu words must be lists of words');

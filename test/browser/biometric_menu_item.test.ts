@@ -1,3 +1,4 @@
+import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,7 +10,7 @@ jest.setTimeout(60_000);
 let portal: PortalPage | undefined;
 const openPage = portalPagesPerTest();
 
-const script = biometricMenuItemScript();
+const script = biometricMenuItemScript(DEFAULT_PORTAL_PROFILE);
 
 async function open(html: string, path = '/Home/Index'): Promise<PortalPage> {
   portal = await openPage(html, { path });

@@ -1,5 +1,6 @@
 // The demo portal in a real Chromium, reached the way the simulator reaches it (host rules to
 // its port, its key's SPKI hash trusted), with the app's own page scripts run on its pages.
+import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { passwordHostsOf } from '../../src/config/portal_hosts';
@@ -102,7 +103,7 @@ it('fills and submits the login form through the app scripts, with a password fu
 
 it('builds the account menu only when opened; the menu item script then copies its Security item', async () => {
   await signInByTyping();
-  await page.evaluate(biometricMenuItemScript());
+  await page.evaluate(biometricMenuItemScript(DEFAULT_PORTAL_PROFILE));
   expect(await page.$('#app-biometric-setting-item')).toBeNull();
 
   await page.click('.dropdown-toggle');

@@ -1,6 +1,7 @@
 // The page-finished handler's optimisation and menu item, sent as one evaluation where no back
 // button is placed between them: on a phone-sized touch screen the page gets both, and a parent
 // tapping through the portal's menu finds the item and the portal's own links still working.
+import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { inOneEvaluation } from '../../src/page_scripts/in_one_evaluation';
 import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
@@ -10,7 +11,7 @@ jest.setTimeout(60_000);
 
 const openPage = portalPagesPerTest();
 const PHONE = { viewport: { width: 412, height: 915 }, touch: true };
-const sent = inOneEvaluation([mobileOptimizationsScript(), biometricMenuItemScript()]);
+const sent = inOneEvaluation([mobileOptimizationsScript(), biometricMenuItemScript(DEFAULT_PORTAL_PROFILE)]);
 
 it('both apply: the item is in the opened menu, its tap reaches the app, and the portal links still go', async () => {
   const { page, bridgeCalls } = await openPage(fixture('dashboard.html'), PHONE);
@@ -37,7 +38,7 @@ it('a script that throws leaves the next one to run', async () => {
   const { page } = await openPage(fixture('dashboard.html'), PHONE);
   const failingFirst = inOneEvaluation([
     '(function () { throw new Error("broken"); })()',
-    biometricMenuItemScript(),
+    biometricMenuItemScript(DEFAULT_PORTAL_PROFILE),
   ]);
   expect(await runScript(page, failingFirst)).toBeUndefined();
   expect(await page.locator('#app-biometric-setting-item').count()).toBe(1);

@@ -1,6 +1,6 @@
 // The portal screen's state on fakes: one CallLog, a fake device installed as the platform,
 // a fake host and a fake web view whose evaluations are named after the page scripts.
-import { passwordHosts, portalBaseUrl } from '../../src/config/portal';
+import { passwordHosts, portalBaseUrl, portalProfile } from '../../src/config/portal';
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
@@ -101,9 +101,12 @@ export class PortalScreenHarness {
     const { width, height } = this.host.size;
     const known: [string, string][] = [
       [mobileOptimizationsScript(), 'optimize'],
-      [inOneEvaluation([mobileOptimizationsScript(), biometricMenuItemScript()]), 'optimize+menuItem'],
+      [
+        inOneEvaluation([mobileOptimizationsScript(), biometricMenuItemScript(portalProfile)]),
+        'optimize+menuItem',
+      ],
       [dashboardMuteScript(), 'mute'],
-      [biometricMenuItemScript(), 'menuItem'],
+      [biometricMenuItemScript(portalProfile), 'menuItem'],
       [fingerprintRemoveScript({ hiding: false }), 'fpRemove'],
       [fingerprintRemoveScript({ hiding: true }), 'fpHide'],
       [fingerprintButtonScript(FAKE_FINGERPRINT_DATA_URL), 'fpButton'],

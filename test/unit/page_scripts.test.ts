@@ -1,3 +1,4 @@
+import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
 import { passwordHostsOf } from '../../src/config/portal_hosts';
 import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
@@ -46,7 +47,7 @@ describe('page script texts', () => {
     ['short removal', fingerprintRemoveScript({ hiding: false })],
     ['hiding removal', fingerprintRemoveScript({ hiding: true })],
     ['credential fill', credentialFillScript('u', 'p', passwordHostsOf(DEMO_PORTAL_SETTINGS))],
-    ['menu item', biometricMenuItemScript()],
+    ['menu item', biometricMenuItemScript(DEFAULT_PORTAL_PROFILE)],
   ];
 
   it.each(all)('%s is one expression that calls itself', (_name, text) => {

@@ -35,7 +35,13 @@ describe("a portal's own profile", () => {
   };
   it.each([
     ['its sign-in page', `${BASE}Konto/Anmelden.php`, { word: 'anmelden' }, null, null],
-    ['its sign-in page, lower case', `${BASE}konto/anmelden.php`, { word: 'anmelden' }, null, { path: '/anmelden' }],
+    [
+      'its sign-in page, lower case',
+      `${BASE}konto/anmelden.php`,
+      { word: 'anmelden' },
+      null,
+      { path: '/anmelden' },
+    ],
     ['the first word that holds wins', `${BASE}anmelden/login`, login, null, { path: '/login' }],
     ['its dashboard', `${BASE}INDEX.html`, null, '/index.html', null],
     ['an ending with a query', `${BASE}app.php?page=start`, null, '?page=start', null],

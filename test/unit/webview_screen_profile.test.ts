@@ -1,7 +1,6 @@
 // The portal screen built with a portal's own profile: its dashboard, its login words and its
 // menu words decide every step the default rules decide, and the old addresses no longer count.
 import type { PortalProfile } from '../../src/config/portal_profile';
-import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { flush } from '../fakes/call_log';
 import { PortalScreenHarness } from '../fakes/portal_screen_harness';
 
@@ -30,7 +29,6 @@ let h: PortalScreenHarness;
 beforeEach(async () => {
   jest.useFakeTimers();
   h = new PortalScreenHarness();
-  h.nameScript(biometricMenuItemScript(PROFILE), 'menuItem of the profile');
   await h.ready();
 });
 
@@ -47,9 +45,9 @@ it('clears the history on its dashboard and hides the back button there', async 
     'web.clearHistory',
     'mounted?',
     'rebuild _isLoading=false _isLoginPage=false',
-    'web.eval optimize',
     'mounted?',
-    'web.eval menuItem of the profile',
+    // The menu script of the profile's words (the harness names the compiled profile's).
+    'web.eval optimize+menuItem',
     'orientation all',
   ]);
 });
@@ -81,6 +79,6 @@ it.each([
   await h.web.pageFinished(url);
   expect(h.log.entries).not.toContain('web.clearHistory');
   expect(h.state._isLoginPage).toBe(false);
-  expect(h.log.entries).toContain('web.eval menuItem of the profile');
+  expect(h.log.entries).toContain('web.eval menuItem');
   expect(h.log.entries[h.log.entries.length - 1]).toBe('orientation all');
 });

@@ -7,7 +7,14 @@
 // handlers' promises) always fulfil, so no rejection ever reaches the binding. The
 // navigation hook answers 'cancel' and the permission hooks deny (without remembering)
 // when a step fails before they could answer.
-import { hasLoginWord, isDashboardUrl, isLoginUrl, isPortalRootUrl, portalBaseUrl } from '../../config/portal';
+import {
+  hasLoginWord,
+  isDashboardUrl,
+  isLoginUrl,
+  isPortalRootUrl,
+  portalBaseUrl,
+  portalProfile,
+} from '../../config/portal';
 import { lower } from '../../config/url_rules';
 import { WebViewConfig } from '../../config/webview_settings';
 import { detach, failureText } from '../../failures';
@@ -316,7 +323,7 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
     const menuItemNow = !login && !placesBackButton && this.mounted;
     await JavaScriptService.injectMobileOptimizations(
       controller,
-      menuItemNow ? biometricMenuItemScript() : undefined,
+      menuItemNow ? biometricMenuItemScript(portalProfile) : undefined,
     );
 
     if (dashboard && !this._initialDashboardSettled) {
