@@ -160,17 +160,23 @@ public class PackageOnLibraryTest {
     assertEquals(1, ChromiumWebView.cacheClears);
   }
 
+  /**
+   * The header is CookieManager's own, unchanged: on a phone that is Chromium's, which keeps
+   * same-name cookies of other domains and paths (Robolectric's cookie store does not).
+   */
   @Test
-  public void theCookieHeaderIsTheOneTheWebViewSendsSameNameCookiesIncluded() {
+  public void theCookieHeaderIsTheWebViewsOwn() {
     CookieManager cookies = CookieManager.getInstance();
-    cookies.setCookie("https://portal.example/", "sid=root");
+    cookies.setCookie("https://portal.example/", "sid=host");
     cookies.setCookie("https://portal.example/", "theme=dark");
     LibraryWebView.Answer header = new LibraryWebView.Answer();
     web.hooks.cookieHeader("https://portal.example/Home/Index", header.promise());
+    assertEquals(cookies.getCookie("https://portal.example/Home/Index"), header.value());
+    assertTrue(((String) header.value()).contains("sid=host"));
 
-    String value = (String) header.value();
-    assertNotNull(value);
-    assertTrue(value, value.contains("sid=root") && value.contains("theme=dark"));
+    LibraryWebView.Answer none = new LibraryWebView.Answer();
+    web.hooks.cookieHeader("https://elsewhere.example/", none.promise());
+    assertNull(none.settled.get(0));
   }
 
   // ---- main-frame requests the navigation hook is not asked about ----
