@@ -53,6 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   scheme: 'orvane',
   backgroundColor: '#FFFFFF',
+  // The brand colour for what Android draws from the app's own theme.
+  primaryColor: '#1976D2',
   android: {
     package: androidPackage,
     ...school.android,

@@ -186,6 +186,10 @@ describe('the launcher icons', () => {
     expect(read(`${res}/values/colors.xml`)).toContain('<color name="iconBackground">#0B6E4F</color>');
   });
 
+  it("gives Android's own theme the brand colour, not Expo's", () => {
+    expect(read(`${res}/values/colors.xml`)).toContain('<color name="colorPrimary">#1976D2</color>');
+  });
+
   it("starts on a plain window, not Expo's placeholder logo", () => {
     const styles = read(`${res}/values/styles.xml`);
     const start = /<style name="Theme.App.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
