@@ -315,16 +315,37 @@ describe('expiry', () => {
   });
 
   it('ends a session left idle longer than its time to live, and keeps one in use', async () => {
+    // Only the clock is the test's: the sessions age by exactly the steps below, however long
+    // a busy machine takes to answer, while sockets and their timers stay real.
+    jest.useFakeTimers({
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
     const short = await startDemoPortal({ accounts: ACCOUNTS, sessionTtlMs: 300 });
     try {
       const idle = await signIn(short);
       const busy = await signIn(short);
       for (let i = 0; i < 4; i++) {
-        await new Promise((r) => setTimeout(r, 120));
+        jest.setSystemTime(Date.now() + 120);
         expect((await call(short, '/Fees', { headers: { Cookie: busy } })).status).toBe(200);
       }
       expect((await call(short, '/Fees', { headers: { Cookie: idle } })).status).toBe(302);
     } finally {
+      jest.useRealTimers();
       await short.close();
     }
   });
