@@ -67,11 +67,13 @@ function runExport(
 ): Promise<void> {
   // Metro caches transforms without the build settings in their key, so each build gets a
   // cache of its own, cleared: a stale transform would carry another portal's address.
+  // Not minified: the bundle only ever travels from this machine to its own Chromium, and
+  // minifying took a third of the build's time.
   mkdirSync(tmp, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.platform === 'win32' ? 'npx.cmd' : 'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--no-minify'],
       {
         cwd: PROJECT_ROOT,
         env: expoCliEnv(process.env, {
