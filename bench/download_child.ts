@@ -4,7 +4,7 @@
 // process's memory rose above where it stood just before the download.
 //   node --expose-gc --import tsx bench/download_child.ts app|undici URL OUT CA_FILE
 import type { LookupAddress, LookupOptions } from 'node:dns';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 import { NodeHttpDownloader } from '../src/platform/node/http_downloader';
 import { undiciDownload } from './undici_downloader';
@@ -30,6 +30,28 @@ function loopback(
   else callback(null, '127.0.0.1', 4);
 }
 
+/**
+ * Follows the process's peak RSS from now on: Linux's own high-water mark, reset here, costs the
+ * download nothing; elsewhere a sampler stands in, which wakes the event loop every 2 ms.
+ */
+function peakRssWatch(): { stop(): number } {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+    return {
+      stop: () => Number(/^VmHWM:\s+(\d+) kB$/m.exec(readFileSync('/proc/self/status', 'utf8'))![1]) * 1024,
+    };
+  } catch {
+    let rss = process.memoryUsage.rss();
+    const sampler = setInterval(() => (rss = Math.max(rss, process.memoryUsage.rss())), 2);
+    return {
+      stop: () => {
+        clearInterval(sampler);
+        return Math.max(rss, process.memoryUsage.rss());
+      },
+    };
+  }
+}
+
 async function main(): Promise<void> {
   const [client, url, out, caFile] = process.argv.slice(2);
   const ca = readFileSync(caFile);
@@ -41,15 +63,13 @@ async function main(): Promise<void> {
   // What the start left for the collector is not the download's.
   globalThis.gc?.();
   const before = process.memoryUsage.rss();
-  let rss = before;
-  const sampler = setInterval(() => (rss = Math.max(rss, process.memoryUsage.rss())), 2);
+  const peak = peakRssWatch();
   const cpu = process.cpuUsage();
   const start = process.hrtime.bigint();
   const length = await download();
   const wall = Number(process.hrtime.bigint() - start) / 1e9;
   const used = process.cpuUsage(cpu);
-  clearInterval(sampler);
-  rss = Math.max(rss, process.memoryUsage.rss());
+  const rss = peak.stop();
   const whole = process.cpuUsage();
   const result: ChildResult = {
     length,
