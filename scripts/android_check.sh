@@ -34,6 +34,9 @@ done
 [ -n "$jdk" ] || fail "needs a JDK 21 or newer (set JAVA_HOME to one); none was found in JAVA_HOME or /usr/lib/jvm."
 command -v mvn >/dev/null 2>&1 || fail "needs Maven (mvn): run 'bash scripts/setup.sh'."
 export JAVA_HOME="$jdk"
+# Maven's JVM and the tests' live for seconds: the quick compiler alone and one collector
+# thread halve the check's CPU time, which two cores feel.
+export MAVEN_OPTS="${MAVEN_OPTS:-} -XX:TieredStopAtLevel=1 -XX:+UseSerialGC"
 # Maven's own libraries use sun.misc.Unsafe, which newer JDKs warn about on every run.
 if [ "$(java_major "$jdk")" -ge 23 ]; then export MAVEN_OPTS="${MAVEN_OPTS:-} --sun-misc-unsafe-memory-access=allow"; fi
 

@@ -39,18 +39,22 @@ it('npm start on the demo portal, its web build included, reaches nothing off th
   expect(watch.outside()).toEqual([]);
 });
 
-it("npm test's Android export reaches nothing off this machine", async () => {
+// npm test's one Android export: that the bundle builds is checked here, under the watch.
+it('the Android bundle exports, and its export reaches nothing off this machine', async () => {
   const watch = startNetWatch();
   made.push(watch.dir);
+  let output = '';
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn('npm', ['run', 'bundle:android'], {
       cwd: PROJECT_ROOT,
       env: environment(watch.env()),
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
     child.on('error', reject);
-    child.on('exit', resolve);
+    child.on('close', resolve);
   });
-  expect(code).toBe(0);
+  expect({ code, output: code === 0 ? '' : output.slice(-4000) }).toEqual({ code: 0, output: '' });
   expect(watch.outside()).toEqual([]);
 });
