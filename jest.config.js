@@ -16,6 +16,7 @@ const workers = Math.max(2, Math.floor(require('node:os').availableParallelism()
 module.exports = {
   // A test slowed by a busy machine gets room before it counts as hung.
   maxWorkers: workers,
+  testSequencer: '<rootDir>/test/sequencer.js',
   testTimeout: 30_000,
   projects: [
     { ...base, displayName: 'unit', testMatch: ['<rootDir>/test/unit/**/*.test.ts?(x)'] },
