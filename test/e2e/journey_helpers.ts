@@ -28,7 +28,16 @@ export async function openApp(options: SimulatorOptions = {}): Promise<Simulator
   });
 }
 
-export async function until<T>(what: string, probe: () => Promise<T> | T, timeoutMs = 20_000): Promise<T> {
+// How long a wait for what a person would see may take: on two loaded cores a window or a page
+// took longer than 20 s now and then. A wait ends as soon as it is met, so a passing test pays
+// nothing for the room.
+const SEEN_WITHIN_MS = 60_000;
+
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T> | T,
+  timeoutMs = SEEN_WITHIN_MS,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   let last: unknown;
   for (;;) {
@@ -44,7 +53,11 @@ export async function until<T>(what: string, probe: () => Promise<T> | T, timeou
 }
 
 /** The portal's frame once its page has the path (case-insensitive) and has finished loading. */
-export async function portalAt(sim: Simulator, path: string | RegExp, timeoutMs = 20_000): Promise<Frame> {
+export async function portalAt(
+  sim: Simulator,
+  path: string | RegExp,
+  timeoutMs = SEEN_WITHIN_MS,
+): Promise<Frame> {
   const matches = (url: string) => {
     const p = new URL(url).pathname;
     return typeof path === 'string' ? p.toLowerCase() === path.toLowerCase() : path.test(p);
@@ -62,7 +75,11 @@ export async function portalAt(sim: Simulator, path: string | RegExp, timeoutMs 
 }
 
 /** Waits until the app's page shows this text. */
-export async function appShows(sim: Simulator, text: string | RegExp, timeoutMs = 20_000): Promise<void> {
+export async function appShows(
+  sim: Simulator,
+  text: string | RegExp,
+  timeoutMs = SEEN_WITHIN_MS,
+): Promise<void> {
   await sim.page.getByText(text).first().waitFor({ state: 'visible', timeout: timeoutMs });
 }
 
