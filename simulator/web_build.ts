@@ -2,7 +2,16 @@
 // and sources: the build is cached under node_modules/.cache by a hash of them.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+} from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 import { expoCliEnv } from '../scripts/expo_env';
@@ -128,12 +137,12 @@ export async function ensureWebBuild(
   mkdirSync(CACHE_DIR, { recursive: true });
   const key = buildKey(settings, app, profile);
   const dir = join(CACHE_DIR, `web-${key}`);
-  if (existsSync(join(dir, 'index.html'))) return dir;
+  if (existsSync(join(dir, 'index.html'))) return used(dir);
   const lock = `${dir}.lock`;
   const mine = await waitForLock(lock, join(dir, 'index.html'));
-  if (!mine) return dir;
+  if (!mine) return used(dir);
   try {
-    if (existsSync(join(dir, 'index.html'))) return dir;
+    if (existsSync(join(dir, 'index.html'))) return used(dir);
     log(`Building the app for the web (${settings.portalBaseUrl}); this takes a minute once.`);
     const tmpOut = `${dir}.tmp-${process.pid}`;
     rmSync(tmpOut, { recursive: true, force: true });
@@ -152,12 +161,27 @@ export async function ensureWebBuild(
   }
 }
 
-/** Keeps the five newest builds. */
+/** Marks a build as just used, so that pruning takes the ones unused longest first. */
+function used(dir: string): string {
+  const now = new Date();
+  try {
+    utimesSync(dir, now, now);
+  } catch {
+    // Only the pruning order is lost.
+  }
+  return dir;
+}
+
+// The tests alone use six builds: with room for five, each run made some of them again, and
+// removed one that a simulator was still serving the app from.
+const KEPT_BUILDS = 12;
+
+/** Keeps the most recently used builds. */
 function pruneOldBuilds(keep: string): void {
   const builds = readdirSync(CACHE_DIR)
     .filter((n) => /^web-[0-9a-f]+$/.test(n))
     .map((n) => join(CACHE_DIR, n))
     .filter((p) => p !== keep)
     .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
-  for (const old of builds.slice(4)) rmSync(old, { recursive: true, force: true });
+  for (const old of builds.slice(KEPT_BUILDS - 1)) rmSync(old, { recursive: true, force: true });
 }
