@@ -2,6 +2,9 @@
 // rather than wall time, which on a shared machine is mostly other people's work.
 import type { CDPSession, Page } from 'playwright-core';
 
+import { scriptLiteral } from '../src/page_scripts/literal';
+import { TAP_RULE } from '../src/page_scripts/mobile_optimizations';
+
 export interface Cost {
   /** Time spent in the main thread's tasks (TaskDuration), ms. */
   task: number;
@@ -45,4 +48,13 @@ export function costBetween(before: Cost, after: Cost): Cost {
     script: after.script - before.script,
     thread: after.thread - before.thread,
   };
+}
+
+/** A script that adds the mobile optimisation's "*" rule alone, as that script adds it. */
+export function starRuleAlone(): string {
+  return `(function () {
+  var style = document.createElement('style');
+  style.textContent = ${scriptLiteral(TAP_RULE)};
+  document.head.appendChild(style);
+})()`;
 }

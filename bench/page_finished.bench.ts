@@ -12,7 +12,7 @@ import type { PageFinishedTiming } from '../simulator/web_view_host';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
 import { inOneEvaluation } from '../src/page_scripts/in_one_evaluation';
 import { mobileOptimizationsScript } from '../src/page_scripts/mobile_optimizations';
-import { type Cost, costBetween, costMeter, type CostMeter } from './chromium_cost';
+import { type Cost, costBetween, costMeter, type CostMeter, starRuleAlone } from './chromium_cost';
 import { sampledFigure, units } from './report';
 import type { BenchContext } from './run';
 import { measureRounds, median } from './stats';
@@ -40,11 +40,7 @@ const SETTLE = `new Promise(function (r) {
 })`;
 
 /** The mobile optimisation's "*" rule alone, as the script adds it. */
-const STAR_RULE = `(function () {
-  var style = document.createElement('style');
-  style.textContent = '* { -webkit-tap-highlight-color: transparent !important; touch-action: manipulation !important; }';
-  document.head.appendChild(style);
-})()`;
+const STAR_RULE = starRuleAlone();
 
 /** What the handler's steps run in the dashboard's page, as the app sends it there: one evaluation. */
 const HANDLER_SCRIPT = inOneEvaluation([

@@ -15,7 +15,7 @@ import { fingerprintButtonScript } from '../src/page_scripts/fingerprint_button'
 import { fingerprintRemoveScript } from '../src/page_scripts/fingerprint_remove';
 import { mobileOptimizationsScript } from '../src/page_scripts/mobile_optimizations';
 import { launchBrowser, openPortal } from '../test/browser/harness';
-import { costBetween, costMeter } from './chromium_cost';
+import { costBetween, costMeter, starRuleAlone } from './chromium_cost';
 import { type Report, sampledFigure, units } from './report';
 import type { BenchContext } from './run';
 import { measureRounds, median } from './stats';
@@ -55,11 +55,7 @@ const EMPTY_OBSERVER =
   '(function () { new MutationObserver(function () {}).observe(document.body, { childList: true, subtree: true }); })()';
 // What the mobile optimisation must add to every page: its "*" rule alone. Every element added
 // later is styled and painted under it.
-const STAR_RULE = `(function () {
-  var style = document.createElement('style');
-  style.textContent = '* { -webkit-tap-highlight-color: transparent !important; touch-action: manipulation !important; }';
-  document.head.appendChild(style);
-})()`;
+const STAR_RULE = starRuleAlone();
 
 /**
  * 2,000 links, a 5,000-cell table, a login form and a menu. With `match`, the menu has a security

@@ -13,6 +13,10 @@ import {
   wordsLiteral,
 } from './page_rules';
 
+/** The rule that every element of the page takes: no tap highlight, no tap delay. */
+export const TAP_RULE =
+  '* { -webkit-tap-highlight-color: transparent !important; touch-action: manipulation !important; }';
+
 const SCRIPT = `(function () {
   if (window._appOptimizationsInjected) return;
   window._appOptimizationsInjected = true;
@@ -50,8 +54,7 @@ const SCRIPT = `(function () {
 
   var perf = document.createElement('style');
   perf.id = 'app-perf-fix';
-  perf.textContent =
-    '* { -webkit-tap-highlight-color: transparent !important; touch-action: manipulation !important; }';
+  perf.textContent = ${scriptLiteral(TAP_RULE)};
   document.head.appendChild(perf);
 
   var layout = document.createElement('style');
