@@ -1,13 +1,16 @@
-import * as IntentLauncher from 'expo-intent-launcher';
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { Linking } from 'react-native';
 
 import { parseIntentLink } from '../../src/platform/native/intent_links';
 import { launcher } from '../../src/platform/native/launcher';
 
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: { startActivity: jest.fn() },
+}));
 
 const VIEW = 'android.intent.action.VIEW';
-const start = IntentLauncher.startActivityAsync as jest.Mock;
+const start = (ExpoIntentLauncher as { startActivity: jest.Mock }).startActivity;
 
 beforeEach(() => {
   jest.restoreAllMocks();

@@ -1,5 +1,8 @@
 // Hands an address to another app of the device.
-import * as IntentLauncher from 'expo-intent-launcher';
+
+// The launcher's native module itself: the package's entry also carries the names of every
+// activity action and settings screen, 17 kB of the bundle, for the one call made here.
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { Linking } from 'react-native';
 
 import type { UrlLauncher } from '../types';
@@ -9,9 +12,14 @@ import { CATEGORY_BROWSABLE, type IntentLink, parseIntentLink } from './intent_l
 // launcher's result comes back at once instead of when that app closes.
 const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
+interface IntentStarter {
+  startActivity(action: string, params: Record<string, unknown>): Promise<unknown>;
+}
+const intentStarter = ExpoIntentLauncher as IntentStarter;
+
 async function startIntent(link: IntentLink): Promise<boolean> {
   try {
-    await IntentLauncher.startActivityAsync(link.action, {
+    await intentStarter.startActivity(link.action, {
       ...(link.data !== null ? { data: link.data } : {}),
       ...(link.type !== null ? { type: link.type } : {}),
       category: CATEGORY_BROWSABLE,
