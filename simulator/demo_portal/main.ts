@@ -1,4 +1,4 @@
-// `tsx simulator/demo_portal/main.ts [--port N] [--host ADDRESS]`: the demo portal on its own,
+// `npm run demo-portal -- [--port N] [--host ADDRESS]`: the demo portal on its own,
 // for trying it in a browser or pointing other tools at it. Ctrl-C stops it.
 import { type DemoPortal, startDemoPortal } from './server';
 
@@ -19,7 +19,7 @@ function parseArgs(argv: readonly string[]): { port?: number; host?: string } {
     } else if (flag === '--host') {
       out.host = value();
     } else if (flag === '--help' || flag === '-h') {
-      console.log('Usage: tsx simulator/demo_portal/main.ts [--port N] [--host ADDRESS]');
+      console.log('Usage: npm run demo-portal -- [--port N] [--host ADDRESS]');
       process.exit(0);
     } else {
       throw new Error(`Unknown option ${arg}. Try --help.`);

@@ -1,6 +1,7 @@
 // `npm start` keeps the stored credentials in a data folder of its own that it removes at
 // exit, however it is stopped: Ctrl-C in a terminal that signals the whole process group, a
 // test runner's SIGTERM, a terminal that closes. Nor does it leave Chromium's folders behind.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
 import { tempFolder } from '../temp_folder';
@@ -40,3 +41,42 @@ it.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)(
     );
   },
 );
+
+/** The process that runs the simulator: the one that started Chromium. */
+function simulatorPid(): number {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .map((line) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(line))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), args: m[3]! }));
+  const runner = rows.find(
+    (r) =>
+      r.args.includes('simulator/start.ts') && rows.some((c) => c.ppid === r.pid && /chrom/i.test(c.args)),
+  );
+  if (!runner) throw new Error('No simulator process with a Chromium of its own');
+  return runner.pid;
+}
+
+// On a loaded machine the signal can find the simulator busy for a while; nothing between
+// the terminal and the simulator may take that for a hang and kill it outright.
+it('stopped while too busy to answer at once, it still leaves no data folder behind', async () => {
+  const tmp = tempFolder('orvane-stop-');
+  let folder = '';
+  const run = await runUntil(
+    ['npm', 'start', '--', '--headless'],
+    { ...process.env, TMPDIR: tmp },
+    (text) => {
+      const m = /data folder: (\S+) \(removed at exit/.exec(text);
+      if (!m || !text.includes('keys:')) return false;
+      folder = m[1]!;
+      // Held from before the signal comes until well after it.
+      const pid = simulatorPid();
+      process.kill(pid, 'SIGSTOP');
+      setTimeout(() => process.kill(pid, 'SIGCONT'), 2_000);
+      return true;
+    },
+    { settleMs: 300, signal: 'SIGTERM' },
+  );
+  await until('the data folder removed', () => !existsSync(folder), 30_000);
+  expect(run.output).toContain('Stopping (terminated).');
+});
