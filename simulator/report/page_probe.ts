@@ -58,6 +58,8 @@ export interface FillVerdictSeen {
 
 export interface ProbeResult {
   title: string;
+  /** The address of the document read, which may already be the next page's. */
+  href: string;
   path: string;
   signIn: ElementSeen | null;
   /** Buttons and links that look like the sign-in button but match none of the selectors. */
@@ -251,6 +253,7 @@ function script(settings: ProbeSettings, words: MenuWords): string {
 
   return {
     title: document.title,
+    href: location.href,
     path: location.pathname + location.search,
     signIn: seen(signIn, SIGN_IN),
     signInNearMisses: nearSignIn,

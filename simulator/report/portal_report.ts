@@ -165,10 +165,13 @@ export class PortalReport {
     seen: PageSeen,
     known: MenuCheck | null,
     whileOpen?: () => Promise<void>,
-  ): Promise<Pick<ReportPage, 'probe' | 'overlap' | 'findings' | 'menu'>> {
+  ): Promise<Pick<ReportPage, 'probe' | 'overlap' | 'findings' | 'menu'> | null> {
     const { frame, url } = seen;
     const { settings, profile } = this.o;
     const probe = (await frame.evaluate(pageProbeScript(settings, profile))) as ProbeResult;
+    // The page moved on (a timed redirect) between its load and this read: what was read is
+    // the next page's, which gets its own turn.
+    if (probe.href !== url) return null;
     const address = this.addressOf(url);
     const menu =
       known ??
@@ -225,6 +228,7 @@ export class PortalReport {
     const looked = await this.look(seen, null, async () => {
       if (this.takesShots()) shot = await seen.screenshot();
     });
+    if (!looked) return;
     const entry: ReportPage = {
       number: this.pages.length + 1,
       at: new Date().toISOString(),
@@ -255,6 +259,7 @@ export class PortalReport {
           const looked = await this.look(seen, entry.menu, async () => {
             if (this.takesShots()) shot = await seen.screenshot();
           });
+          if (!looked) return;
           const before = new Map(entry.findings.map((f) => [f.about, JSON.stringify(f)]));
           const changed = looked.findings.filter((f) => before.get(f.about) !== JSON.stringify(f));
           if (changed.length > 0) {

@@ -15,7 +15,7 @@ import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { type Finding, pageFindings } from '../../simulator/report/findings';
 import { checkMenu } from '../../simulator/report/menu_check';
 import { pageProbeScript, type ProbeResult } from '../../simulator/report/page_probe';
-import { addressRules } from '../../simulator/report/portal_report';
+import { addressRules, PortalReport } from '../../simulator/report/portal_report';
 import { PORTAL_ORIGIN, type PortalPage, portalPagesPerTest, silentWavDataUrl } from './harness';
 
 jest.setTimeout(60_000);
@@ -466,4 +466,38 @@ describe('other pages', () => {
     const { findings } = await read('<!doctype html><title>Fees</title>', '/Fees', { overlap });
     expect(findings['back button']).toEqual({ about: 'back button', status, text });
   });
+});
+
+// A timed redirect can take the page on between its load and the report's reading of it.
+it("does not report the next page's document under the address of the one that moved on", async () => {
+  const dashboard = `${PORTAL_ORIGIN}/Home/Index`;
+  const { page } = await openPage(
+    '<!doctype html><title>Dashboard</title><ul class="menu"><li><a href="/SignOff">Log out</a></li></ul>',
+  );
+  await page.goto(`${PORTAL_ORIGIN}/Marks`);
+  const frame = page.mainFrame();
+  // Still showing the dashboard's address, as the frame does until the next page commits.
+  const stale = new Proxy(frame, {
+    get: (target, key) => (key === 'url' ? () => dashboard : Reflect.get(target, key, target)),
+  });
+  const lines: string[] = [];
+  const report = new PortalReport({
+    settings: { ...DEMO_PORTAL_SETTINGS, ...SETTINGS },
+    profile: DEFAULT_PORTAL_PROFILE,
+    print: (line) => lines.push(line),
+    opensMenus: false,
+  });
+  const seen = (f: typeof frame, url: string) => ({
+    frame: f,
+    url,
+    screenshot: () => page.screenshot(),
+    screen: { width: 400, height: 860 },
+    fingerprintLoginOn: false,
+    backButtonShown: false,
+  });
+  await report.pageFinished(seen(stale, dashboard));
+  expect([report.pages, lines]).toEqual([[], []]);
+  await report.pageFinished(seen(frame, `${PORTAL_ORIGIN}/Marks`));
+  report.stop();
+  expect(report.pages.map((p) => [p.url, p.title])).toEqual([[`${PORTAL_ORIGIN}/Marks`, 'other']]);
 });

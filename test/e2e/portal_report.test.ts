@@ -22,8 +22,9 @@ jest.setTimeout(420_000);
 
 const HOSTS = ['portal.myschool.test', 'vendor.myschool.test'];
 
-// Each page passes on to the next by itself, as a person clicking through would.
-const next = (path: string) => `<meta http-equiv="refresh" content="2;url=${path}">`;
+// Each page passes on to the next by itself, as a person clicking through would; the
+// dashboard, whose menu the report opens, after long enough for that on a loaded machine.
+const next = (path: string, seconds = 2) => `<meta http-equiv="refresh" content="${seconds};url=${path}">`;
 const PAGES: Record<string, string> = {
   '/':
     '<!doctype html><html><head><title>Sign in - My School</title>' +
@@ -34,7 +35,7 @@ const PAGES: Record<string, string> = {
     '<button class="primary">Sign in</button></form></body></html>',
   '/Home/Index':
     '<!doctype html><html><head><title>Dashboard - My School</title>' +
-    next('/Marks/Class7') +
+    next('/Marks/Class7', 6) +
     '</head><body><nav><ul class="menu"><li><a href="/Profile">My profile</a></li>' +
     '<li><a href="/SignOff">Log out</a></li></ul></nav><h1>Welcome</h1></body></html>',
   '/Marks/Class7':
