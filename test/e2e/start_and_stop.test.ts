@@ -10,38 +10,6 @@ import { until } from './journey_helpers';
 
 jest.setTimeout(300_000);
 
-it.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)(
-  'stopped by %s to its process group, it leaves no data folder behind',
-  async (signal) => {
-    // A temporary folder of the run's own, to see everything it made there.
-    const tmp = tempFolder('orvane-stop-');
-    let folder = '';
-    let heldFiles: string[] = [];
-    const run = await runUntil(
-      ['npm', 'start', '--', '--headless'],
-      { ...process.env, TMPDIR: tmp },
-      (text) => {
-        const m = /data folder: (\S+) \(removed at exit/.exec(text);
-        if (!m || !text.includes('keys:')) return false;
-        folder = m[1]!;
-        heldFiles = readdirSync(folder);
-        return true;
-      },
-      { settleMs: 500, signal },
-    );
-    expect(folder.startsWith(tmp)).toBe(true);
-    expect(heldFiles.length).toBeGreaterThan(0);
-    await until(`the data folder removed after ${signal}`, () => !existsSync(folder), 30_000);
-    expect(run.output).toMatch(/Stopping \((Ctrl-C|terminated|the terminal closed)\)\./);
-    // Chromium closed as it should: neither its profile nor its lock folder is left.
-    await until(
-      'Chromium gone',
-      () => readdirSync(tmp).filter((name) => /^(orvane-|playwright|org\.chromium)/.test(name)).length === 0,
-      30_000,
-    );
-  },
-);
-
 /** The process that runs the simulator: the one that started Chromium. */
 function simulatorPid(): number {
   const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
@@ -57,26 +25,47 @@ function simulatorPid(): number {
   return runner.pid;
 }
 
-// On a loaded machine the signal can find the simulator busy for a while; nothing between
-// the terminal and the simulator may take that for a hang and kill it outright.
-it('stopped while too busy to answer at once, it still leaves no data folder behind', async () => {
-  const tmp = tempFolder('orvane-stop-');
-  let folder = '';
-  const run = await runUntil(
-    ['npm', 'start', '--', '--headless'],
-    { ...process.env, TMPDIR: tmp },
-    (text) => {
-      const m = /data folder: (\S+) \(removed at exit/.exec(text);
-      if (!m || !text.includes('keys:')) return false;
-      folder = m[1]!;
-      // Held from before the signal comes until well after it.
-      const pid = simulatorPid();
-      process.kill(pid, 'SIGSTOP');
-      setTimeout(() => process.kill(pid, 'SIGCONT'), 2_000);
-      return true;
-    },
-    { settleMs: 300, signal: 'SIGTERM' },
-  );
-  await until('the data folder removed', () => !existsSync(folder), 30_000);
-  expect(run.output).toContain('Stopping (terminated).');
-});
+// On a loaded machine the signal can find the simulator busy for a while: nothing between
+// the terminal and the simulator may take that for a hang and kill it outright. Held still
+// from before the signal comes until well after it.
+it.each([
+  { signal: 'SIGINT', busy: false },
+  { signal: 'SIGTERM', busy: false },
+  { signal: 'SIGHUP', busy: false },
+  { signal: 'SIGTERM', busy: true },
+] as const)(
+  'stopped by $signal to its process group (too busy to answer at once: $busy), it leaves no data folder behind',
+  async ({ signal, busy }) => {
+    // A temporary folder of the run's own, to see everything it made there.
+    const tmp = tempFolder('orvane-stop-');
+    let folder = '';
+    let heldFiles: string[] = [];
+    const run = await runUntil(
+      ['npm', 'start', '--', '--headless'],
+      { ...process.env, TMPDIR: tmp },
+      (text) => {
+        const m = /data folder: (\S+) \(removed at exit/.exec(text);
+        if (!m || !text.includes('keys:')) return false;
+        folder = m[1]!;
+        heldFiles = readdirSync(folder);
+        if (busy) {
+          const pid = simulatorPid();
+          process.kill(pid, 'SIGSTOP');
+          setTimeout(() => process.kill(pid, 'SIGCONT'), 2_000);
+        }
+        return true;
+      },
+      { settleMs: busy ? 300 : 500, signal },
+    );
+    expect(folder.startsWith(tmp)).toBe(true);
+    expect(heldFiles.length).toBeGreaterThan(0);
+    await until(`the data folder removed after ${signal}`, () => !existsSync(folder), 30_000);
+    expect(run.output).toMatch(/Stopping \((Ctrl-C|terminated|the terminal closed)\)\./);
+    // Chromium closed as it should: neither its profile nor its lock folder is left.
+    await until(
+      'Chromium gone',
+      () => readdirSync(tmp).filter((name) => /^(orvane-|playwright|org\.chromium)/.test(name)).length === 0,
+      30_000,
+    );
+  },
+);
