@@ -16,6 +16,7 @@ import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import java.io.ByteArrayInputStream;
+import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
 import java.util.Locale;
@@ -33,12 +34,12 @@ import java.util.Locale;
  */
 final class PortalRequestGuard extends WebViewClient {
   private final WebViewClient inner;
-  /** The portal's hosts: each, and its subdomains, pass. */
-  private final List<String> hosts;
+  /** The portal's hosts, lower case: each, and its subdomains, pass. */
+  private final List<String> hosts = new ArrayList<>();
 
   PortalRequestGuard(WebViewClient inner, List<String> hosts) {
     this.inner = inner != null ? inner : new WebViewClient();
-    this.hosts = Collections.unmodifiableList(hosts);
+    for (String host : hosts) this.hosts.add(host.toLowerCase(Locale.ROOT));
   }
 
   WebViewClient inner() {
@@ -46,7 +47,7 @@ final class PortalRequestGuard extends WebViewClient {
   }
 
   /** Whether the web view may send a main-frame request for {@code url}. */
-  boolean mayLeave(Uri url) {
+  private boolean mayLeave(Uri url) {
     if (url == null || !"https".equals(url.getScheme())) return false;
     String host = url.getHost();
     if (host == null) return false;
@@ -57,7 +58,7 @@ final class PortalRequestGuard extends WebViewClient {
     return false;
   }
 
-  static WebResourceResponse nothing() {
+  private static WebResourceResponse nothing() {
     return new WebResourceResponse(
         "text/plain", "utf-8", 204, "No Content", Collections.emptyMap(), new ByteArrayInputStream(new byte[0]));
   }

@@ -21,7 +21,6 @@ import com.reactnativecommunity.webview.RNCWebView;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
-import java.util.Locale;
 import java.util.Set;
 import java.util.WeakHashMap;
 
@@ -68,8 +67,7 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
   @ReactMethod
   public void attach(double viewTag, ReadableArray portalHosts, Promise promise) {
     int tag = (int) viewTag;
-    List<String> hosts = new ArrayList<>();
-    for (String host : strings(portalHosts)) hosts.add(host.toLowerCase(Locale.ROOT));
+    List<String> hosts = strings(portalHosts);
     UiThreadUtil.runOnUiThread(
         () -> {
           try {
