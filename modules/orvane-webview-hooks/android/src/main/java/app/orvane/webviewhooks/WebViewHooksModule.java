@@ -59,10 +59,11 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
   /**
    * Finds the web view under the React view {@code viewTag} and hooks into it; its main-frame
    * requests may leave only for https addresses of {@code portalHosts} and their subdomains.
-   * Again after each page load, since the library makes a new chrome client when some of its
-   * props change. Resolves {found, chromeClient, requestGuard, rendererPriority, shareRemoved};
-   * found is false while the view is not mounted yet (on Fabric the mount may reach the UI
-   * thread after the JavaScript that asks).
+   * JavaScript calls it again after each page load; hooks in place stay as they are (a chrome
+   * client the library makes anew is wrapped at once, see wrapChromeClient). Resolves {found,
+   * chromeClient, requestGuard, rendererPriority, shareRemoved}; found is false while the view
+   * is not mounted yet (on Fabric the mount may reach the UI thread after the JavaScript that
+   * asks).
    */
   @ReactMethod
   public void attach(double viewTag, ReadableArray portalHosts, Promise promise) {
@@ -217,10 +218,7 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
     // Wrapped again at once when the library replaces its client (some props changed).
     Runnable rewrap =
         () -> {
-          WebChromeClient now = view.getWebChromeClient();
-          if (now instanceof RNCWebChromeClient && !(now instanceof PromptChromeClient)) {
-            wrapChromeClient(view, viewTag);
-          }
+          if (view.getWebChromeClient() instanceof RNCWebChromeClient) wrapChromeClient(view, viewTag);
         };
     view.setWebChromeClient(new PromptChromeClient(view, current, viewTag, prompts, rewrap));
     return true;
