@@ -15,6 +15,7 @@ import android.webkit.WebStorage;
 import android.webkit.WebView;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
+import java.util.function.Consumer;
 
 /**
  * The web view library's chrome client with the page's permission and location prompts taken
@@ -193,29 +194,33 @@ public final class PromptChromeClient extends RNCWebChromeClient {
 
   // ---- what the library sets on its client ----
 
+  private void toLibrary(Consumer<RNCWebChromeClient> call) {
+    if (inner instanceof RNCWebChromeClient) call.accept((RNCWebChromeClient) inner);
+  }
+
   @Override
   public void setAllowsProtectedMedia(boolean enabled) {
-    if (inner instanceof RNCWebChromeClient) ((RNCWebChromeClient) inner).setAllowsProtectedMedia(enabled);
+    toLibrary(c -> c.setAllowsProtectedMedia(enabled));
   }
 
   @Override
   public void setHasOnOpenWindowEvent(boolean hasEvent) {
-    if (inner instanceof RNCWebChromeClient) ((RNCWebChromeClient) inner).setHasOnOpenWindowEvent(hasEvent);
+    toLibrary(c -> c.setHasOnOpenWindowEvent(hasEvent));
   }
 
   @Override
   public void onHostResume() {
-    if (inner instanceof RNCWebChromeClient) ((RNCWebChromeClient) inner).onHostResume();
+    toLibrary(RNCWebChromeClient::onHostResume);
   }
 
   @Override
   public void onHostPause() {
-    if (inner instanceof RNCWebChromeClient) ((RNCWebChromeClient) inner).onHostPause();
+    toLibrary(RNCWebChromeClient::onHostPause);
   }
 
   @Override
   public void onHostDestroy() {
-    if (inner instanceof RNCWebChromeClient) ((RNCWebChromeClient) inner).onHostDestroy();
+    toLibrary(RNCWebChromeClient::onHostDestroy);
   }
 
   @Override
