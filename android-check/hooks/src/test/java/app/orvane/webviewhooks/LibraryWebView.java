@@ -63,7 +63,6 @@ final class LibraryWebView {
     idle();
   }
 
-  static final String PORTAL = "https://portal.example/";
   static final String DOCUMENT_START = "window.documentStartRan = true;";
 
   ChromiumWebView chromium() {
@@ -114,7 +113,10 @@ final class LibraryWebView {
               Promise.class.getClassLoader(),
               new Class<?>[] {Promise.class},
               (self, method, args) -> {
-                if (method.getName().equals("resolve")) settled.add(BridgelessContext.body(args[0]).isEmpty() ? args[0] : BridgelessContext.body(args[0]));
+                if (method.getName().equals("resolve")) {
+                  Map<String, Object> map = BridgelessContext.body(args[0]);
+                  settled.add(map.isEmpty() ? args[0] : map);
+                }
                 else if (method.getName().startsWith("reject")) settled.add(new RuntimeException(String.valueOf(args[0])));
                 return null;
               });
