@@ -19,8 +19,6 @@ const { ThemeProvider } = require('react-native-paper/src/core/theming') as {
   ThemeProvider: ComponentType<{ theme: unknown; children: ReactNode }>;
 };
 
-export const APP_TITLE = appName;
-
 /**
  * The toolkit binding. React Native binds itself before any of this code runs, so there is
  * nothing left to start; the check keeps both entry points honest about it.
@@ -34,7 +32,7 @@ export const _toolkit = {
 function showTitleAndLocale(): void {
   // The system shows the app's name from the Android build; the simulator's page needs its own.
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.title = APP_TITLE;
+    document.title = appName;
     document.documentElement.lang = SUPPORTED_LOCALES[0];
   }
 }
