@@ -6,7 +6,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { findNodeHandle, Keyboard, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { webViewHooks } from 'orvane-webview-hooks';
 
@@ -95,16 +95,13 @@ export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
     // chrome client, so the package hooks in again.
     const callbacks = useMemo(() => {
       const seen =
-        <E,>(handle: (e: E) => void) =>
-        (e: E) => {
+        <E, R>(handle: (e: E) => R) =>
+        (e: E): R => {
           hooks.sawEvent();
-          handle(e);
+          return handle(e);
         };
       return {
-        onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
-          hooks.sawEvent();
-          return binding.onShouldStartLoadWithRequest(request);
-        },
+        onShouldStartLoadWithRequest: seen(binding.onShouldStartLoadWithRequest),
         onLoadStart: seen(binding.onLoadStart),
         onLoadProgress: seen(binding.onLoadProgress),
         onLoad: (e: WebViewNavigationEvent) => {
