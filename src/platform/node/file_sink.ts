@@ -132,13 +132,15 @@ export class FileSink {
     if (fd !== null) await closeFile(fd).catch(() => {});
   }
 
+  /** No write under way and none still to start. */
+  private idle(): boolean {
+    return !this.writing && (this.queued.length === 0 || this.failure !== null || this.stopped);
+  }
+
   private settled(): Promise<void> {
-    if (!this.writing && (this.queued.length === 0 || this.failure || this.stopped)) return Promise.resolve();
+    if (this.idle()) return Promise.resolve();
     return new Promise((resolve) => {
-      const check = () =>
-        !this.writing && (this.queued.length === 0 || this.failure || this.stopped)
-          ? resolve()
-          : this.onRoom(check);
+      const check = () => (this.idle() ? resolve() : this.onRoom(check));
       this.onRoom(check);
     });
   }
