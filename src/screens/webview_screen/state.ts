@@ -13,12 +13,10 @@ import {
   isLoginUrl,
   isPortalRootUrl,
   portalBaseUrl,
-  portalProfile,
 } from '../../config/portal';
 import { lower } from '../../config/url_rules';
 import { WebViewConfig } from '../../config/webview_settings';
 import { detach, failureText } from '../../failures';
-import { biometricMenuItemScript } from '../../page_scripts/biometric_menu_item';
 import { fingerprintRemoveScript } from '../../page_scripts/fingerprint_remove';
 import { platform } from '../../platform';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
@@ -36,6 +34,7 @@ import type {
 import { JavaScriptService } from '../../services/javascript_service';
 import { OrientationService } from '../../services/orientation_service';
 import { SecurityService } from '../../services/security_service';
+import { MENU_ITEM_SCRIPT } from './state_biometrics';
 import { settle } from './state_fields';
 import { WebViewScreenPrompts } from './state_prompts';
 
@@ -321,10 +320,7 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
     // item: the page gets both in one evaluation. The item's own mounted check comes first.
     const placesBackButton = this._showBackButton && !this._isLoginPage;
     const menuItemNow = !login && !placesBackButton && this.mounted;
-    await JavaScriptService.injectMobileOptimizations(
-      controller,
-      menuItemNow ? biometricMenuItemScript(portalProfile) : undefined,
-    );
+    await JavaScriptService.injectMobileOptimizations(controller, menuItemNow ? MENU_ITEM_SCRIPT : undefined);
 
     if (dashboard && !this._initialDashboardSettled) {
       const timer = setTimeout(() => {

@@ -25,6 +25,9 @@ export function isCredentialFillTarget(url: string | null): boolean {
   return isPasswordAddress(url, passwordHosts) && isLoginUrl(withoutFragment(url));
 }
 
+/** The menu item script: the profile is the build's, so one text serves every page. */
+export const MENU_ITEM_SCRIPT = biometricMenuItemScript(portalProfile);
+
 // A login page asks for the button up to three times a load, each time with the same image: the
 // script made from the last bytes serves again while the bytes are the same.
 let lastButton: { bytes: Uint8Array; script: string } | null = null;
@@ -95,7 +98,7 @@ export class WebViewScreenBiometrics extends WebViewScreenPageChecks {
   async _injectBiometricSettingsOption(controller: WebViewController): Promise<void> {
     if (!this.mounted) return;
     try {
-      await controller.evaluateJavascript(biometricMenuItemScript(portalProfile));
+      await controller.evaluateJavascript(MENU_ITEM_SCRIPT);
     } catch {
       // The item is a convenience; the page stays as it is.
     }
