@@ -1,5 +1,6 @@
 // The simulator's device: every part is a plain stand-in that calls the simulator host
 // (Node) and shows what it does.
+import { appName } from '../../config/app_name';
 import type {
   AssetBundle,
   BiometricPromptOptions,
@@ -18,7 +19,6 @@ import type {
   UrlLauncher,
   WebViewStorage,
 } from '../types';
-import { appName } from '../../config/app_name';
 import './back_key';
 import { hostCall } from './host_channel';
 import {
@@ -29,7 +29,6 @@ import {
   showLocationDialog,
   showSystemToast,
 } from './system_sheets';
-
 
 export class BiometricError extends Error {
   constructor(
