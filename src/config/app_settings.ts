@@ -26,7 +26,7 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
 
 export const ICON_MIN_SIZE = 1024;
 /** The Play Store's longest app name. */
-export const APP_NAME_MAX = 30;
+const APP_NAME_MAX = 30;
 
 /** The app's name as Android's resources and Gradle take it, unchanged. */
 function validateAppName(value: string): string {

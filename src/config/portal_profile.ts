@@ -25,9 +25,9 @@ export const DEFAULT_PORTAL_PROFILE: PortalProfile = {
   menuLogoutWords: ['logout', 'sign out'],
 };
 
-export type ProfileNames = Record<keyof PortalProfile, string>;
+type ProfileNames = Record<keyof PortalProfile, string>;
 
-export const PROFILE_SETTING_NAMES: ProfileNames = {
+const PROFILE_SETTING_NAMES: ProfileNames = {
   loginWords: 'loginWords',
   dashboardEndings: 'dashboardEndings',
   menuSecurityWords: 'menuSecurityWords',

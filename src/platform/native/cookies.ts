@@ -8,7 +8,7 @@ import { webViewHooks } from 'orvane-webview-hooks';
 import type { Cookie, CookieStore } from '../types';
 
 /** "a=1; a=2; b" as the web view writes it: a cookie without a name is its value alone. */
-export function parseCookieHeader(header: string | null): Cookie[] {
+function parseCookieHeader(header: string | null): Cookie[] {
   if (!header) return [];
   return header
     .split('; ')

@@ -24,7 +24,7 @@ export interface HookedWebView {
 
 /** How often, and how long, the first attach looks for a web view that is not mounted yet. */
 export const ATTACH_RETRY_MS = 50;
-export const ATTACH_RETRIES = 40;
+const ATTACH_RETRIES = 40;
 
 /** The log has said that the package is missing: once for the app's run. */
 let toldMissing = false;
