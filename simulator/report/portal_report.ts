@@ -84,7 +84,10 @@ export interface PortalReportOptions {
   openWindow?: () => Promise<Page>;
   /** The phone's keys, shown in that window. */
   legend?: string;
-  /** Cuts what was typed into a password field from the addresses the report repeats. */
+  /**
+   * Cuts what was typed into a password field from the addresses the report's files and window
+   * repeat. What it prints goes through `print`, which cuts its lines itself.
+   */
   cut?: PasswordCut;
   /**
    * Whether the report opens a page's menu itself to look at the app's item (headless, where
@@ -92,6 +95,9 @@ export interface PortalReportOptions {
    */
   opensMenus: boolean;
 }
+
+/** What one reading of a page gives its entry. */
+type PageRead = Pick<ReportPage, 'probe' | 'overlap' | 'findings' | 'menu'>;
 
 export interface PageSeen {
   frame: Frame;
@@ -141,7 +147,7 @@ export class PortalReport {
     this.queue = this.queue
       .then(() => this.read(seen))
       .catch((e: unknown) => {
-        this.o.print?.(this.cutText(`[report] could not read ${seen.url}: ${failureText(e)}`));
+        this.o.print?.(`[report] could not read ${seen.url}: ${failureText(e)}`);
       });
     return this.queue;
   }
@@ -158,21 +164,24 @@ export class PortalReport {
   }
 
   /**
-   * Reads the page. The app's menu item is looked at once per page, with its menu opened;
-   * `whileOpen` runs then (the screenshot shows the menu open).
+   * Reads the page. The app's menu item is looked at once per page, with its menu opened; the
+   * screenshot, when the report takes them, is taken then (it shows the menu open).
    */
   private async look(
     seen: PageSeen,
     known: MenuCheck | null,
-    whileOpen?: () => Promise<void>,
-  ): Promise<Pick<ReportPage, 'probe' | 'overlap' | 'findings' | 'menu'> | null> {
+  ): Promise<{ address: AddressRules; read: PageRead; shot?: Buffer } | null> {
     const { frame, url } = seen;
     const { settings, profile } = this.o;
     const probe = (await frame.evaluate(pageProbeScript(settings, profile))) as ProbeResult;
     // The page moved on (a timed redirect) between its load and this read: what was read is
     // the next page's, which gets its own turn.
     if (probe.href !== url) return null;
-    const address = this.addressOf(url);
+    const address = addressRules(url, settings, profile);
+    let shot: Buffer | undefined;
+    const whileOpen = async () => {
+      if (this.takesShots()) shot = await seen.screenshot();
+    };
     const menu =
       known ??
       (!address.login && probe.menuItem
@@ -194,11 +203,7 @@ export class PortalReport {
       overlap,
       menu,
     });
-    return { probe, overlap, findings, menu };
-  }
-
-  private addressOf(url: string): AddressRules {
-    return addressRules(url, this.o.settings, this.o.profile);
+    return { address, read: { probe, overlap, findings, menu }, shot };
   }
 
   private showing(seen: PageSeen): boolean {
@@ -224,26 +229,23 @@ export class PortalReport {
     this.stop();
     // A page that is already gone again leaves nothing to read.
     if (!this.showing(seen)) return;
-    let shot: Buffer | undefined;
-    const looked = await this.look(seen, null, async () => {
-      if (this.takesShots()) shot = await seen.screenshot();
-    });
+    const looked = await this.look(seen, null);
     if (!looked) return;
+    const { address, read, shot } = looked;
     const entry: ReportPage = {
       number: this.pages.length + 1,
       at: new Date().toISOString(),
       url: seen.url,
-      title: looked.probe.title,
-      address: this.addressOf(seen.url),
+      title: read.probe.title,
+      address,
       fingerprintLoginOn: seen.fingerprintLoginOn,
-      ...looked,
+      ...read,
       screenshot: null,
     };
     await this.screenshot(seen, entry, shot);
     this.pages.push(entry);
-    for (const line of pageLines(this.cut(entry))) this.o.print?.(line);
-    this.save();
-    await this.show();
+    for (const line of pageLines(entry)) this.o.print?.(line);
+    await this.publish();
     this.watch(seen, entry, Date.now() + WATCH_MS);
   }
 
@@ -255,20 +257,17 @@ export class PortalReport {
       this.queue = this.queue
         .then(async () => {
           if (this.pages[this.pages.length - 1] !== entry || !this.showing(seen)) return;
-          let shot: Buffer | undefined;
-          const looked = await this.look(seen, entry.menu, async () => {
-            if (this.takesShots()) shot = await seen.screenshot();
-          });
+          const looked = await this.look(seen, entry.menu);
           if (!looked) return;
+          const { read, shot } = looked;
           const before = new Map(entry.findings.map((f) => [f.about, JSON.stringify(f)]));
-          const changed = looked.findings.filter((f) => before.get(f.about) !== JSON.stringify(f));
+          const changed = read.findings.filter((f) => before.get(f.about) !== JSON.stringify(f));
           if (changed.length > 0) {
-            Object.assign(entry, looked, { changedAt: new Date().toISOString() });
+            Object.assign(entry, read, { changedAt: new Date().toISOString() });
             await this.screenshot(seen, entry, shot);
-            this.o.print?.(this.cutText(`[report] page ${entry.number} changed: ${entry.url}`));
-            for (const f of this.cut(changed)) this.o.print?.(`  ${MARK[f.status]} ${f.about}: ${f.text}`);
-            this.save();
-            await this.show();
+            this.o.print?.(`[report] page ${entry.number} changed: ${entry.url}`);
+            for (const f of changed) this.o.print?.(`  ${MARK[f.status]} ${f.about}: ${f.text}`);
+            await this.publish();
           }
           this.watch(seen, entry, until);
         })
@@ -276,42 +275,36 @@ export class PortalReport {
     }, WATCH_EVERY_MS);
   }
 
-  private cut<T>(data: T): T {
-    return this.o.cut ? this.o.cut.data(data) : data;
+  /** Writes the files and redraws the window, from one copy of the pages with passwords cut. */
+  private async publish(): Promise<void> {
+    if (!this.o.files && !this.o.openWindow) return;
+    const pages = this.o.cut ? this.o.cut.data(this.pages) : this.pages;
+    this.save(pages);
+    await this.show(pages);
   }
 
-  private cutText(text: string): string {
-    return this.o.cut ? this.o.cut.text(text) : text;
-  }
-
-  private json(): string {
-    const { settings, profile } = this.o;
-    return `${JSON.stringify({ portal: settings, profile, startedAt: this.startedAt, pages: this.cut(this.pages) }, null, 2)}\n`;
-  }
-
-  private save(): void {
+  private save(pages: ReportPage[]): void {
     if (!this.o.files) return;
-    writeAtomically(this.o.files.json, this.json());
+    const { settings, profile } = this.o;
+    writeAtomically(
+      this.o.files.json,
+      `${JSON.stringify({ portal: settings, profile, startedAt: this.startedAt, pages }, null, 2)}\n`,
+    );
     writeAtomically(
       this.o.files.html,
-      reportHtml(this.o.settings, this.cut(this.pages), (p) => p.screenshot),
+      reportHtml(settings, pages, (p) => p.screenshot),
     );
   }
 
-  private async show(): Promise<void> {
+  private async show(pages: ReportPage[]): Promise<void> {
     if (!this.o.openWindow) return;
     // Once; a window the person closed stays closed.
     if (!this.window) this.window = await this.o.openWindow();
     if (this.window.isClosed()) return;
-    const html = reportHtml(
-      this.o.settings,
-      this.cut(this.pages),
-      (p) => this.inlineShots.get(p.number) ?? null,
-      {
-        newestFirst: true,
-        legend: this.o.legend,
-      },
-    );
+    const html = reportHtml(this.o.settings, pages, (p) => this.inlineShots.get(p.number) ?? null, {
+      newestFirst: true,
+      legend: this.o.legend,
+    });
     await this.window.setContent(html);
   }
 }
