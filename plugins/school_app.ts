@@ -7,12 +7,11 @@ import { isAbsolute, relative, resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { type AppSettings, appSettingsFromEnv, easProjectIdFromEnv } from '../src/config/app_settings';
+import { appSettingsFromEnv, easProjectIdFromEnv } from '../src/config/app_settings';
 import withReleaseSigning, { checkReleaseSigning } from './with_release_signing';
 import withStartWindow from './with_start_window';
 
 export interface SchoolAppConfig {
-  settings: AppSettings;
   name: string;
   version: string;
   icon: string;
@@ -37,7 +36,6 @@ export function schoolAppFromEnv(
   const inside = isAbsolute(settings.appIcon) && !relative(projectRoot, settings.appIcon).startsWith('..');
   const icon = inside ? relative(projectRoot, settings.appIcon) : settings.appIcon;
   return {
-    settings,
     name: settings.appName,
     version: settings.appVersion,
     icon,

@@ -3,7 +3,7 @@
 // app's own first screen is white too. Android 12 and later put the launcher icon on it.
 import { AndroidConfig, type ConfigPlugin, withAndroidStyles } from 'expo/config-plugins';
 
-export const START_THEME = { name: 'Theme.App.SplashScreen', parent: 'AppTheme' };
+const START_THEME = { name: 'Theme.App.SplashScreen', parent: 'AppTheme' };
 
 const withStartWindow: ConfigPlugin = (config) =>
   withAndroidStyles(config, (mod) => {

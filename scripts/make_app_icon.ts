@@ -10,9 +10,9 @@ import { drawPng, runMain } from './draw_png';
 
 export const SIZE = ICON_MIN_SIZE;
 const C = SIZE / 2;
-/** The safe zone's radius: 66 of the adaptive icon's 108 dp, halved. */
-export const SAFE_RADIUS = (SIZE * 66) / 108 / 2;
 
+// The ring's outer edge, 282 from the middle, stays inside the safe zone's radius: 66 of the
+// adaptive icon's 108 dp, halved (313 at this size).
 const RING = { r: 250, width: 64 };
 const ORANGE = '#FF9800';
 

@@ -145,7 +145,7 @@ function isWebUrl(url: string): boolean {
  * allowed domains (their subdomains too), the test of the app's Android package, which answers
  * any other with an empty 204 before it is sent (PortalRequestGuard.java).
  */
-export function mayLeave(url: string, settings: Pick<PortalSettings, 'allowedDomains'>): boolean {
+function mayLeave(url: string, settings: Pick<PortalSettings, 'allowedDomains'>): boolean {
   let host: string;
   try {
     const u = new URL(url);

@@ -84,7 +84,7 @@ function withEntry(profile: PortalProfile, key: keyof PortalProfile, entry: stri
 }
 
 /** The end of the address from its last "/" (the one before a closing "/"), the ending a dashboard setting takes. */
-export function addressEnding(url: string): string | null {
+function addressEnding(url: string): string | null {
   const u = lower(url);
   let origin: string;
   try {
@@ -97,7 +97,7 @@ export function addressEnding(url: string): string | null {
 }
 
 /** The last part of the address's path without its file type ("signin" of "/Auth/SignIn.aspx"). */
-export function addressWord(url: string): string | null {
+function addressWord(url: string): string | null {
   let path: string;
   try {
     path = new URL(url).pathname;
