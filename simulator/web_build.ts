@@ -1,5 +1,5 @@
-// The app built for the web (react-native-web), once per set of portal settings, profile
-// and sources: the build is cached under node_modules/.cache by a hash of them.
+// The app built for the web (react-native-web), once per set of portal settings, app settings,
+// profile and sources: the build is cached under node_modules/.cache by a hash of them.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
