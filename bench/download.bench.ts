@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { makeCertificate } from '../simulator/demo_portal/certificate';
 import type { ChildResult } from './download_child';
-import { type Report, sampledFigure, units } from './report';
+import { intervalText, type Report, sampledFigure, units } from './report';
 import type { BenchContext } from './run';
 import { bootstrapInterval, measureRounds, median } from './stats';
 
@@ -125,8 +125,7 @@ async function serve(
 }
 
 function interval(values: number[]): string {
-  const { low, high } = bootstrapInterval(values);
-  return `${units.ratio.format(median(values))} 95 % [${units.ratio.format(low)}, ${units.ratio.format(high)}]`;
+  return `${units.ratio.format(median(values))} ${intervalText(bootstrapInterval(values), units.ratio)}`;
 }
 
 function seconds(values: number[]): string {

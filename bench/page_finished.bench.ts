@@ -13,7 +13,7 @@ import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item
 import { inOneEvaluation } from '../src/page_scripts/in_one_evaluation';
 import { mobileOptimizationsScript } from '../src/page_scripts/mobile_optimizations';
 import { type Cost, costBetween, costMeter, type CostMeter, starRuleAlone } from './chromium_cost';
-import { sampledFigure, units } from './report';
+import { intervalText, sampledFigure, units } from './report';
 import type { BenchContext } from './run';
 import { measureRounds, median } from './stats';
 
@@ -236,7 +236,7 @@ export async function run({ report, pairs = ROUNDS }: BenchContext): Promise<voi
     );
     report.note(
       `of the floor, the mobile optimisation's "*" rule alone: ${units.percent.format(star.value)} of the load ` +
-        `95 % [${units.percent.format(star.interval!.low)}, ${units.percent.format(star.interval!.high)}]`,
+        intervalText(star.interval!, units.percent),
     );
     const ms = (values: number[]) => median(values).toFixed(1);
     report.note(

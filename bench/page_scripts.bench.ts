@@ -16,7 +16,7 @@ import { fingerprintRemoveScript } from '../src/page_scripts/fingerprint_remove'
 import { mobileOptimizationsScript } from '../src/page_scripts/mobile_optimizations';
 import { launchBrowser, openPortal } from '../test/browser/harness';
 import { costBetween, costMeter, starRuleAlone } from './chromium_cost';
-import { type Report, sampledFigure, units } from './report';
+import { intervalText, type Report, sampledFigure, units } from './report';
 import type { BenchContext } from './run';
 import { measureRounds, median } from './stats';
 
@@ -253,10 +253,8 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
             report.figure(figure);
             return;
           }
-          const { low, high } = figure.interval!;
           report.note(
-            `${figure.name}: ${units.ratio.format(figure.value)} ` +
-              `95 % [${units.ratio.format(low)}, ${units.ratio.format(high)}], for scale`,
+            `${figure.name}: ${units.ratio.format(figure.value)} ${intervalText(figure.interval!, units.ratio)}, for scale`,
           );
         });
         // What the scripts add beyond the rule they must add.

@@ -56,10 +56,13 @@ export interface Figure {
   basis?: string;
 }
 
+/** An interval as the figure lines write it: "95 % [low, high]". */
+export function intervalText({ low, high }: Interval, unit: Unit): string {
+  return `95 % [${unit.format(low)}, ${unit.format(high)}]`;
+}
+
 export function formatFigure(f: Figure): string {
-  const interval = f.interval
-    ? `95 % [${f.unit.format(f.interval.low)}, ${f.unit.format(f.interval.high)}]`
-    : 'exact';
+  const interval = f.interval ? intervalText(f.interval, f.unit) : 'exact';
   const judged = verdict(f.interval ?? { low: f.value, high: f.value }, f.goal);
   const basis = f.basis ? `  (${f.basis})` : '';
   return `${f.name}  ${f.unit.format(f.value)}  ${interval}  goal ${f.goal.op} ${f.unit.format(f.goal.value)}  ${judged}${basis}`;
