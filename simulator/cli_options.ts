@@ -49,6 +49,16 @@ Keys in the window: ${keyLegend(true)} (F7 only on the demo portal).`;
 
 export class CliError extends Error {}
 
+/** What `check` gives; a failure of its own kind stops the command with that failure's sentence. */
+function orCliError<T>(kind: abstract new (...args: never[]) => Error, check: () => T): T {
+  try {
+    return check();
+  } catch (e) {
+    if (e instanceof kind) throw new CliError(e.message);
+    throw e;
+  }
+}
+
 /**
  * The folder that `given` needs (the data folder, or the report's): one that cannot be made
  * is refused before anything starts, rather than with a stack trace once Chromium runs.
@@ -138,22 +148,12 @@ export function parseCliArgs(
         break;
       case '--trust-cert': {
         const file = resolve(value());
-        try {
-          loadTrustedCertificates(file, flag);
-        } catch (e) {
-          if (e instanceof TrustedCertificateError) throw new CliError(e.message);
-          throw e;
-        }
+        orCliError(TrustedCertificateError, () => loadTrustedCertificates(file, flag));
         out.trustCertFile = file;
         break;
       }
       case '--map-host':
-        try {
-          mappings.push(parseHostMapping(value(), flag));
-        } catch (e) {
-          if (e instanceof HostMapError) throw new CliError(e.message);
-          throw e;
-        }
+        mappings.push(orCliError(HostMapError, () => parseHostMapping(value(), flag)));
         break;
       case '--cdp-port': {
         const v = value();
@@ -197,46 +197,32 @@ export function parseCliArgs(
   if (portalUrl !== undefined) {
     if (!domains) throw new CliError("--portal needs --domains: the vendor's host, then the portal's host.");
     // The same checks as the build's; their sentence says what to fix, by the flags' names.
-    try {
-      out.portal = validateBuildSettings(
-        {
-          portalBaseUrl: portalUrl,
-          allowedDomains: domains,
-          messengerLinkPrefix: messenger ?? DEMO_PORTAL_SETTINGS.messengerLinkPrefix,
-        },
-        { portalBaseUrl: '--portal', allowedDomains: '--domains', messengerLinkPrefix: '--messenger' },
-      );
-    } catch (e) {
-      if (e instanceof PortalSettingsError) throw new CliError(e.message);
-      throw e;
-    }
+    const given = {
+      portalBaseUrl: portalUrl,
+      allowedDomains: domains,
+      messengerLinkPrefix: messenger ?? DEMO_PORTAL_SETTINGS.messengerLinkPrefix,
+    };
+    out.portal = orCliError(PortalSettingsError, () =>
+      validateBuildSettings(given, {
+        portalBaseUrl: '--portal',
+        allowedDomains: '--domains',
+        messengerLinkPrefix: '--messenger',
+      }),
+    );
   }
   if (Object.keys(profile).length > 0) {
     // The build's checks again, by the flags' names.
-    try {
-      out.profile = validatePortalProfile({ ...DEFAULT_PORTAL_PROFILE, ...profile }, PROFILE_FLAG_NAMES);
-    } catch (e) {
-      if (e instanceof PortalSettingsError) throw new CliError(e.message);
-      throw e;
-    }
+    out.profile = orCliError(PortalSettingsError, () =>
+      validatePortalProfile({ ...DEFAULT_PORTAL_PROFILE, ...profile }, PROFILE_FLAG_NAMES),
+    );
   }
   if (out.trustCertFile && !out.portal) throw new CliError('--trust-cert goes with --portal.');
   if (mappings.length > 0) {
     if (!out.portal) throw new CliError('--map-host goes with --portal: the demo portal maps its own hosts.');
-    try {
-      out.mapHosts = checkHostMappings(mappings);
-    } catch (e) {
-      if (e instanceof HostMapError) throw new CliError(e.message);
-      throw e;
-    }
+    out.mapHosts = orCliError(HostMapError, () => checkHostMappings(mappings));
   }
   // The app's name, icon and version come from the same ORVANE_APP_* variables as the build's.
-  try {
-    out.app = projectAppSettings(env);
-  } catch (e) {
-    if (e instanceof PortalSettingsError) throw new CliError(e.message);
-    throw e;
-  }
+  out.app = orCliError(PortalSettingsError, () => projectAppSettings(env));
   // Only Linux desktops say through the environment whether there is a screen.
   const noScreen = platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
   out.headless = headless || noScreen;
