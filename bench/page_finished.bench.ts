@@ -4,11 +4,11 @@
 // (their scripts' own work, the mobile optimisation's "*" rule first among it, measured by hand
 // in the bare tab) and what the app adds to that (its evaluations, their round trips, its own
 // frames). Every side ends with the same two frames, whose cost is taken off.
-import { DEFAULT_PORTAL_PROFILE } from '../src/config/portal_profile';
 import type { Frame, Page } from 'playwright-core';
 
 import { startSimulator, type Simulator } from '../simulator/simulator';
 import type { PageFinishedTiming } from '../simulator/web_view_host';
+import { DEFAULT_PORTAL_PROFILE } from '../src/config/portal_profile';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
 import { inOneEvaluation } from '../src/page_scripts/in_one_evaluation';
 import { mobileOptimizationsScript } from '../src/page_scripts/mobile_optimizations';

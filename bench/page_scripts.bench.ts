@@ -2,10 +2,10 @@
 // ticker heard batch by batch and as a board redrawn in bursts, against the same page bare and
 // against the one thing the mobile optimisation must add to every page, its "*" rule, in
 // Chromium's own CPU-time counters; and, as notes, each script's one-off run time.
-import { DEFAULT_PORTAL_PROFILE } from '../src/config/portal_profile';
 import type { Page } from 'playwright-core';
 
 import { passwordHostsOf } from '../src/config/portal_hosts';
+import { DEFAULT_PORTAL_PROFILE } from '../src/config/portal_profile';
 import { DEMO_PORTAL_SETTINGS } from '../src/config/portal_settings';
 import { backButtonOverlapScript } from '../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
