@@ -2,10 +2,8 @@ package app.orvane.webviewhooks;
 
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
-import static org.junit.jupiter.api.Assertions.assertSame;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 import static org.mockito.Mockito.mock;
-import static org.mockito.Mockito.mockingDetails;
 import static org.mockito.Mockito.verifyNoInteractions;
 
 import android.webkit.GeolocationPermissions;
@@ -14,14 +12,9 @@ import android.webkit.WebChromeClient;
 import java.lang.reflect.Method;
 import java.lang.reflect.Modifier;
 import java.util.ArrayList;
-import java.util.Arrays;
-import java.util.HashMap;
 import java.util.List;
-import java.util.Map;
 import java.util.Set;
-import java.util.stream.Collectors;
 import org.junit.jupiter.api.Test;
-import org.mockito.invocation.Invocation;
 
 class PromptChromeClientTest {
   /** The callbacks taken to JavaScript. */
@@ -38,39 +31,9 @@ class PromptChromeClientTest {
    */
   private static final Set<String> NOT_IN_PUBLIC_SDK = Set.of("onReachedMaxAppCacheSize", "openFileChooser");
 
-  private static List<Method> callbacks() {
-    return Arrays.stream(WebChromeClient.class.getDeclaredMethods())
-        .filter(m -> Modifier.isPublic(m.getModifiers()) && !Modifier.isStatic(m.getModifiers()))
-        .filter(m -> !NOT_IN_PUBLIC_SDK.contains(m.getName()))
-        .collect(Collectors.toList());
-  }
-
-  /** A distinct argument of each type, so a swapped or dropped argument shows. */
-  private static Object[] sampleArguments(Method method) {
-    Class<?>[] types = method.getParameterTypes();
-    Object[] args = new Object[types.length];
-    for (int i = 0; i < types.length; i++) {
-      Class<?> t = types[i];
-      if (t == String.class) args[i] = "text-" + i;
-      else if (t == int.class) args[i] = 40 + i;
-      else if (t == long.class) args[i] = 7_000_000_000L + i;
-      else if (t == boolean.class) args[i] = i % 2 == 0;
-      else args[i] = mock(t);
-    }
-    return args;
-  }
-
   @Test
   void overridesEveryPublicCallbackOfTheFramework() {
-    List<String> missing = new ArrayList<>();
-    for (Method m : callbacks()) {
-      try {
-        Method own = PromptChromeClient.class.getDeclaredMethod(m.getName(), m.getParameterTypes());
-        assertEquals(m.getReturnType(), own.getReturnType(), m.toString());
-      } catch (NoSuchMethodException e) {
-        missing.add(m.toString());
-      }
-    }
+    List<String> missing = PassThrough.notOverridden(WebChromeClient.class, NOT_IN_PUBLIC_SDK, PromptChromeClient.class);
     assertTrue(missing.isEmpty(), "callbacks that would skip the library's client: " + missing);
   }
 
@@ -96,36 +59,13 @@ class PromptChromeClientTest {
 
   @Test
   void passesEveryOtherCallbackThroughUnchanged() throws Exception {
-    Map<Class<?>, Object> answers = new HashMap<>();
-    WebChromeClient inner =
-        mock(
-            WebChromeClient.class,
-            invocation -> {
-              Class<?> type = invocation.getMethod().getReturnType();
-              // The framework's defaults answer false and null: other values show delegation.
-              if (type == boolean.class) return true;
-              if (type == void.class) return null;
-              return answers.computeIfAbsent(type, t -> mock(t));
-            });
     PagePrompts prompts = mock(PagePrompts.class);
-    PromptChromeClient client = new PromptChromeClient(null, inner, 5, prompts, null);
-
-    int passed = 0;
-    for (Method m : callbacks()) {
-      if (INTERCEPTED.contains(m.getName())) continue;
-      Object[] args = sampleArguments(m);
-      int before = mockingDetails(inner).getInvocations().size();
-      Object result = m.invoke(client, args);
-
-      List<Invocation> calls = new ArrayList<>(mockingDetails(inner).getInvocations());
-      calls = calls.subList(before, calls.size());
-      assertEquals(1, calls.size(), m + " reached the library's client " + calls.size() + " times");
-      assertEquals(m, calls.get(0).getMethod(), "wrong callback for " + m);
-      assertEquals(Arrays.asList(args), Arrays.asList(calls.get(0).getArguments()), "arguments of " + m);
-      if (m.getReturnType() == boolean.class) assertEquals(true, result, m.toString());
-      else if (m.getReturnType() != void.class) assertSame(answers.get(m.getReturnType()), result, m.toString());
-      passed++;
-    }
+    int passed =
+        PassThrough.assertEachReachesTheWrapped(
+            WebChromeClient.class,
+            NOT_IN_PUBLIC_SDK,
+            INTERCEPTED,
+            inner -> new PromptChromeClient(null, inner, 5, prompts, null));
     assertTrue(passed >= 20, "the framework's callbacks were not found");
     verifyNoInteractions(prompts);
   }

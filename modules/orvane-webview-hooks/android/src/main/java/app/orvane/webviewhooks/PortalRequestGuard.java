@@ -4,6 +4,7 @@ import android.graphics.Bitmap;
 import android.net.Uri;
 import android.net.http.SslError;
 import android.os.Message;
+import android.view.InputEvent;
 import android.view.KeyEvent;
 import android.webkit.ClientCertRequest;
 import android.webkit.HttpAuthHandler;
@@ -163,6 +164,11 @@ final class PortalRequestGuard extends WebViewClient {
   @Override
   public void onUnhandledKeyEvent(WebView view, KeyEvent event) {
     inner.onUnhandledKeyEvent(view, event);
+  }
+
+  @Override
+  public void onUnhandledInputEvent(WebView view, InputEvent event) {
+    inner.onUnhandledInputEvent(view, event);
   }
 
   @Override
