@@ -1,34 +1,110 @@
 package app.orvane.webviewhooks;
 
+import static org.robolectric.Shadows.shadowOf;
+
 import android.app.Activity;
+import android.content.pm.PackageManager;
+import android.os.Handler;
+import android.os.Looper;
+import com.facebook.react.bridge.ReactContext;
+import com.facebook.react.common.LifecycleState;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
+import org.robolectric.android.controller.ActivityController;
 
 /**
- * The app's activity as React Native's ReactActivity is to the code here: a permission-aware
- * activity that shows the system's permission dialog. The test answers the dialog.
+ * The app's activity as React Native's ReactActivity is, with Android's own rules for the
+ * permission dialog; the test answers the dialog. From ReactActivityDelegate: ONE listener, the
+ * latest asker's, and an answer that arrives while the activity is not in front is handed to
+ * whichever listener is current when it is back, after its modules heard the resume (a later
+ * answer replaces an earlier one still waiting). From Activity.requestPermissions: one dialog at
+ * a time, an ask while one is open is answered at once with nothing. The dialog is an activity
+ * over this one: it pauses it, and the answer comes before it is back.
  */
 public class HostActivity extends Activity implements PermissionAwareActivity {
-  /** One dialog the system shows: the permissions asked and who hears the answer. */
+  /** One dialog the system shows. */
   static final class Dialog {
     final List<String> permissions;
     final int requestCode;
-    final PermissionListener listener;
 
-    Dialog(String[] permissions, int requestCode, PermissionListener listener) {
+    Dialog(String[] permissions, int requestCode) {
       this.permissions = Arrays.asList(permissions);
       this.requestCode = requestCode;
-      this.listener = listener;
     }
   }
 
+  /** Every dialog the system showed, in order. */
   final List<Dialog> dialogs = new ArrayList<>();
+
+  private ActivityController<HostActivity> controller;
+  private ReactContext react;
+  private Dialog showing;
+  private PermissionListener listener;
+  private Runnable answerWhenBack;
+
+  /** The controller that drives this activity, and the React host it resumes and pauses. */
+  void hostFor(ActivityController<HostActivity> controller, ReactContext react) {
+    this.controller = controller;
+    this.react = react;
+  }
 
   @Override
   public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
-    dialogs.add(new Dialog(permissions, requestCode, listener));
+    this.listener = listener;
+    if (showing != null) {
+      deliver(requestCode, new String[0], new int[0]);
+      return;
+    }
+    showing = new Dialog(permissions, requestCode);
+    dialogs.add(showing);
+    new Handler(Looper.getMainLooper()).post(controller::pause);
+  }
+
+  /** The dialog on show, or null. */
+  Dialog showing() {
+    return showing;
+  }
+
+  /**
+   * The user answers the dialog on show, one result per permission in its order: the system
+   * records what they allowed, hands the answer over and brings the activity back.
+   */
+  void answer(int... results) {
+    Dialog dialog = showing;
+    if (dialog == null) throw new AssertionError("no dialog on show");
+    showing = null;
+    for (int i = 0; i < results.length; i++) {
+      if (results[i] == PackageManager.PERMISSION_GRANTED) shadowOf(getApplication()).grantPermissions(dialog.permissions.get(i));
+    }
+    deliver(dialog.requestCode, dialog.permissions.toArray(new String[0]), results);
+    controller.resume();
+  }
+
+  private void deliver(int requestCode, String[] permissions, int[] results) {
+    Runnable answer =
+        () -> {
+          if (listener != null && listener.onRequestPermissionsResult(requestCode, permissions, results)) listener = null;
+        };
+    if (react.getLifecycleState() == LifecycleState.RESUMED) answer.run();
+    else answerWhenBack = answer;
+  }
+
+  @Override
+  protected void onPause() {
+    super.onPause();
+    if (react != null) react.onHostPause();
+  }
+
+  @Override
+  protected void onResume() {
+    super.onResume();
+    if (react == null) return;
+    react.onHostResume(this);
+    Runnable answer = answerWhenBack;
+    answerWhenBack = null;
+    if (answer != null) answer.run();
   }
 }

@@ -44,6 +44,7 @@ final class LibraryWebView {
     activity = Robolectric.buildActivity(HostActivity.class).setup();
     react = new BridgelessContext(activity.get().getApplication());
     react.addModule(RNCWebViewModule.class, new RNCWebViewModule(react));
+    activity.get().hostFor(activity, react);
     react.resumeWith(activity.get());
     themed = new ThemedReactContext(react, activity.get());
     // As React Native mounts a view: made with its tag and its client, then given its props,

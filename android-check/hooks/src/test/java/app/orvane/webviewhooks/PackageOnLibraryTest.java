@@ -99,10 +99,8 @@ public class PackageOnLibraryTest {
     assertEquals(List.of(), request.answers);
     HostActivity.Dialog dialog = web.activity.get().dialogs.get(0);
     assertEquals(List.of(Manifest.permission.CAMERA, Manifest.permission.RECORD_AUDIO), dialog.permissions);
-    dialog.listener.onRequestPermissionsResult(
-        dialog.requestCode,
-        dialog.permissions.toArray(new String[0]),
-        new int[] {PackageManager.PERMISSION_GRANTED, PackageManager.PERMISSION_DENIED});
+    web.activity.get().answer(PackageManager.PERMISSION_GRANTED, PackageManager.PERMISSION_DENIED);
+    LibraryWebView.idle();
     assertEquals(List.of("grant [" + CAMERA + "]"), request.answers);
   }
 
