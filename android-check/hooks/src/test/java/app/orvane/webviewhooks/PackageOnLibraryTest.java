@@ -117,6 +117,27 @@ public class PackageOnLibraryTest {
     assertEquals(List.of("grant [" + CAMERA + "]"), request.answers);
   }
 
+  /** The web view goes with its activity: what it still waits for is refused, not left open. */
+  @Test
+  public void promptsStillOpenWhenTheActivityIsDestroyedAreRefused() {
+    web.attach();
+    Fakes.Request waitingForJavaScript = new Fakes.Request("https://portal.example/", MIC);
+    web.chrome().onPermissionRequest(waitingForJavaScript);
+    Fakes.Location location = new Fakes.Location();
+    web.chrome().onGeolocationPermissionsShowPrompt("https://portal.example", location);
+    Fakes.Request waitingForAndroid = new Fakes.Request("https://portal.example/", CAMERA);
+    web.chrome().onPermissionRequest(waitingForAndroid);
+    web.hooks.answerPermission(lastPromptId(), true, JavaOnlyArray.of("camera"));
+    LibraryWebView.idle();
+
+    web.activity.pause().stop().destroy();
+    LibraryWebView.idle();
+
+    assertEquals(List.of("deny"), waitingForJavaScript.answers);
+    assertEquals(List.of("https://portal.example allow=false retain=false"), location.answers);
+    assertEquals(List.of("deny"), waitingForAndroid.answers);
+  }
+
   @Test
   public void downloadsReachJavaScriptInsteadOfTheDownloadManager() {
     web.attach();
