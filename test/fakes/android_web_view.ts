@@ -152,6 +152,9 @@ export interface ChromeClient {
   onHideCustomView?(): void;
 }
 
+/** What Android's web view keeps for the whole process, whichever view set it. */
+export const webViewProcess = { timersPaused: false };
+
 /** The Android permissions the app holds (granted by the user); none, as on a fresh install. */
 export const heldPermissions = new Set<string>();
 
@@ -345,8 +348,10 @@ export class AndroidWebView {
   downloadListener: DownloadListener = (url) => void this.sent.push(`DownloadManager ${url}`);
   /** onPause / onResume: only what the app calls; the library's own onHostPause does nothing (view). */
   paused = false;
-  /** pauseTimers / resumeTimers (process-wide: every page's script timers stop). */
-  timersPaused = false;
+  /** pauseTimers / resumeTimers: the process's, so any web view's call stops or starts every page's. */
+  get timersPaused(): boolean {
+    return webViewProcess.timersPaused;
+  }
   /** In the window until its React view unmounts. */
   attachedToWindow = true;
   private readonly detachListeners: (() => void)[] = [];
@@ -364,11 +369,11 @@ export class AndroidWebView {
   }
 
   pauseTimers(): void {
-    this.timersPaused = true;
+    webViewProcess.timersPaused = true;
   }
 
   resumeTimers(): void {
-    this.timersPaused = false;
+    webViewProcess.timersPaused = false;
   }
 
   /** addOnAttachStateChangeListener's onViewDetachedFromWindow. */
@@ -714,9 +719,10 @@ export function androidWebViews(): AndroidWebView[] {
   return mounted;
 }
 
-/** Forgets the mounted web views and the app's state they share (retained answers, permissions held). */
+/** Forgets the mounted web views and the app's state they share (retained answers, permissions held, timers). */
 export function resetAndroidWebViews(): void {
   mounted.length = 0;
+  webViewProcess.timersPaused = false;
   retainedLocation.clear();
   heldPermissions.clear();
 }

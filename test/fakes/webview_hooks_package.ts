@@ -1,7 +1,7 @@
 // The native side of the app's Android package (modules/orvane-webview-hooks/android) on the
 // model of the library's web view, installed where React Native looks for the module. It does
 // what WebViewHooksModule.java, PromptChromeClient.java, PendingPrompts.java,
-// ActivityPermissions.java, AppLifecycle.java and PermissionResources.java do, through the web
+// ActivityPermissions.java, AppLifecycle.java, WebViewTimers.java and PermissionResources.java do, through the web
 // view calls the model offers; the Java itself is compiled and run on the library's own web
 // view under Robolectric by the Android check (android-check/).
 //
@@ -28,6 +28,7 @@ import {
   LibraryChromeClient,
   type MediaRequest,
   WEB_RESOURCE,
+  webViewProcess,
 } from './android_web_view';
 
 /** PermissionResources.androidPermission: the runtime permission a resource needs. */
@@ -196,6 +197,8 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
           });
         web.onDetachedFromWindow(() => this.refuseAll(viewTag));
       }
+      // A web view hooked while the app is in front never starts with the timers stopped.
+      if (this.activityResumed) web.resumeTimers();
       if (this.canWrapChromeClient && !(web.chromeClient instanceof PromptChromeClient)) {
         web.chromeClient = new PromptChromeClient(web, viewTag, this);
       }
@@ -219,11 +222,12 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
     });
   }
 
+  /** WebViewTimers: the process's timers go on whether or not the paused view is still there. */
   resume(viewTag: number): Promise<boolean> {
     this.calls.push(`resume ${viewTag}`);
     return onUiThread(() => {
       const web = this.webView(viewTag);
-      web?.resumeTimers();
+      webViewProcess.timersPaused = false;
       web?.onResume();
       return web !== null;
     });
@@ -244,8 +248,12 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
 
   /** AppLifecycle: the app's activity paused ('inactive'), stopped ('paused') or resumed. */
   appLifecycle(state: 'resumed' | 'inactive' | 'paused'): void {
+    this.activityResumed = state === 'resumed';
     this.emit(WebViewHookEvents.appLifecycle, { state });
   }
+
+  /** React Native's lifecycle state is RESUMED: the app's activity is in front, no dialog over it. */
+  private activityResumed = true;
 
   /**
    * A grant gives only what the page asked for; naming none of it is a refusal. The camera and

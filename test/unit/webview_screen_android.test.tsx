@@ -399,6 +399,32 @@ describe("Android: downloads, page prompts, pause and pull-down through the app'
     expect(w.commands).toContain('reload');
   });
 
+  it('a load that fails while the app is away: back in front, "Try Again" brings a portal whose timers run', async () => {
+    const w = await open(DASHBOARD);
+    await step(() => activity.pause());
+    await step(() => activity.stop());
+    w.server = () => ({ error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+    await step(() => w.navigate(ATTENDANCE));
+    expect(showsError()).toBe(true);
+    await step(() => activity.resume());
+    await step(() => fireEvent.press(screen.getByText('Try Again')));
+    expect(web()).not.toBe(w);
+    expect(web().timersPaused).toBe(false);
+  });
+
+  it('"Exit" while paused, then the app opened again: the new portal\'s timers run', async () => {
+    const first = await open(DASHBOARD);
+    await step(() => activity.pause());
+    await step(() => activity.stop());
+    expect(first.timersPaused).toBe(true);
+    // The activity is finished and made anew; React Native mounts the app again.
+    screen.unmount();
+    await step(() => activity.resume());
+    const second = await open();
+    expect(second).not.toBe(first);
+    expect(second.timersPaused).toBe(false);
+  });
+
   it('the location prompt over the dashboard for 3 s is no absence: no reload, and the page gets its answer', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     log.hold('perm.location');

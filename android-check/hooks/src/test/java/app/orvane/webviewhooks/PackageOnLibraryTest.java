@@ -149,21 +149,53 @@ public class PackageOnLibraryTest {
     assertEquals(12.0, downloads.get(0).get("contentLength"));
   }
 
+  /** The package's pause or resume of the web view under the tag, as JavaScript calls it; its answer. */
+  private static Object pauseOrResume(LibraryWebView web, boolean pause) {
+    LibraryWebView.Answer answer = new LibraryWebView.Answer();
+    if (pause) web.hooks.pause(LibraryWebView.VIEW_TAG, answer.promise());
+    else web.hooks.resume(LibraryWebView.VIEW_TAG, answer.promise());
+    LibraryWebView.idle();
+    return answer.value();
+  }
+
   @Test
   public void pauseStopsThePagesTimersAndResumeRestartsThem() {
     web.attach();
-    LibraryWebView.Answer paused = new LibraryWebView.Answer();
-    web.hooks.pause(LibraryWebView.VIEW_TAG, paused.promise());
-    LibraryWebView.idle();
-    assertEquals(true, paused.value());
+    assertEquals(true, pauseOrResume(web, true));
     assertTrue(web.chromium().wasOnPauseCalled());
     assertTrue(ChromiumWebView.timersPaused);
 
-    LibraryWebView.Answer resumed = new LibraryWebView.Answer();
-    web.hooks.resume(LibraryWebView.VIEW_TAG, resumed.promise());
-    LibraryWebView.idle();
-    assertEquals(true, resumed.value());
+    assertEquals(true, pauseOrResume(web, false));
     assertTrue(web.chromium().wasOnResumeCalled());
+    assertFalse(ChromiumWebView.timersPaused);
+  }
+
+  /** The timers are the process's: the next web view would start with them stopped. */
+  @Test
+  public void resumeRestartsTheTimersThoughThePausedWebViewHasGone() {
+    web.attach();
+    pauseOrResume(web, true);
+    // A load failed in the background: the error view took the web view away.
+    web.manager.onDropViewInstance(web.wrapper);
+    web.react.unmount(LibraryWebView.VIEW_TAG);
+
+    assertEquals(false, pauseOrResume(web, false));
+    assertFalse(ChromiumWebView.timersPaused);
+  }
+
+  @Test
+  public void aWebViewAttachedWhileTheAppIsInFrontNeverStartsPaused() {
+    web.attach();
+    pauseOrResume(web, true);
+    web.activity.pause().stop();
+    // A page's load in the background hooks in again: the timers stay stopped.
+    web.attach();
+    assertTrue(ChromiumWebView.timersPaused);
+
+    // "Exit" finished the activity; the app is opened again in the same process.
+    web.activity.destroy();
+    LibraryWebView reopened = new LibraryWebView();
+    reopened.attach();
     assertFalse(ChromiumWebView.timersPaused);
   }
 

@@ -15,6 +15,7 @@ import com.facebook.react.bridge.ReadableType;
 import com.facebook.react.bridge.UIManager;
 import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.common.LifecycleState;
 import com.facebook.react.uimanager.UIManagerHelper;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
@@ -88,23 +89,24 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
           WebView webView = webView(tag);
           if (webView != null) {
             webView.onPause();
-            // Process-wide: the app has no other web view.
-            webView.pauseTimers();
+            WebViewTimers.pause(webView);
           }
           promise.resolve(webView != null);
         });
   }
 
+  /**
+   * The page goes on; the timers go on even when the paused view went away meanwhile (a failed
+   * load took it), since they are the process's and every later web view would start paused.
+   */
   @ReactMethod
   public void resume(double viewTag, Promise promise) {
     int tag = (int) viewTag;
     UiThreadUtil.runOnUiThread(
         () -> {
           WebView webView = webView(tag);
-          if (webView != null) {
-            webView.resumeTimers();
-            webView.onResume();
-          }
+          WebViewTimers.resume(getReactApplicationContext(), webView);
+          if (webView != null) webView.onResume();
           promise.resolve(webView != null);
         });
   }
@@ -201,6 +203,11 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
               prompts.refuseAll(viewTag);
             }
           });
+    }
+    // A web view made while the app is in front never starts paused (the one paused went with
+    // an activity that "Exit" finished, and nothing resumes it).
+    if (getReactApplicationContext().getLifecycleState() == LifecycleState.RESUMED) {
+      WebViewTimers.resume(getReactApplicationContext(), webView);
     }
     result.putBoolean("requestGuard", webView instanceof RNCWebView);
     result.putBoolean("chromeClient", wrapChromeClient(webView, viewTag));
