@@ -148,17 +148,34 @@ describe('page events in the phone order', () => {
     },
   );
 
-  it('a load error: the library finish comes first, then the error; the error page only updates history', async () => {
+  it('a load error: the library finish that comes first is no page finished; the error page only updates history', async () => {
     const { web, heard } = await onPage(ATTENDANCE);
+    web.sent.length = 0;
     web.server = () => ({ error: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } });
     await run(() => web.navigate(DASHBOARD));
     expect(web.sent).not.toContain('library error view');
+    expect(web.sent.filter((s) => s.startsWith('finish'))).toEqual([`finish ${DASHBOARD}`]);
     expect(heard).toEqual([
       `hook ${DASHBOARD}`,
-      `pageFinished ${DASHBOARD}`,
       `loadError ${DASHBOARD} net::ERR_NAME_NOT_RESOLVED`,
       `history ${DASHBOARD}`,
     ]);
+  });
+
+  it('a finish with no commit of its own and no error after it still reaches the screen, ahead of what follows', async () => {
+    const { web, heard } = await onPage(ATTENDANCE);
+    const finish = { nativeEvent: { url: ATTENDANCE, canGoBack: true } };
+    await run(() => {
+      web.props.onLoad!(finish);
+      web.props.onLoadProgress!({ nativeEvent: { url: ATTENDANCE, progress: 0.1, canGoBack: true } });
+    });
+    expect(heard).toEqual([`pageFinished ${ATTENDANCE}`]);
+    heard.length = 0;
+    await run(async () => {
+      web.props.onLoad!(finish);
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(heard).toEqual([`pageFinished ${ATTENDANCE}`]);
   });
 
   it('a same-document change is a history update, a new fragment a page finished too; can-go-back from the events', async () => {

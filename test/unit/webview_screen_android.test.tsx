@@ -11,6 +11,7 @@ import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
 import { PULL_TO_REFRESH_HANDLER } from '../../src/page_scripts/pull_to_refresh';
 import { installPlatform, resetPlatform } from '../../src/platform';
 import { WebViewScreen } from '../../src/screens/webview_screen';
+import { JavaScriptService } from '../../src/services/javascript_service';
 import {
   type AndroidWebView,
   androidWebViews,
@@ -80,8 +81,8 @@ function web(): AndroidWebView {
   return all[all.length - 1]!;
 }
 
-/** The app opened and signed in: the login page, then the dashboard, then `then` if given. */
-async function open(...then: string[]): Promise<AndroidWebView> {
+/** The app opened: the screen drawn, its web view made and not yet loading. */
+async function launch(): Promise<AndroidWebView> {
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -93,6 +94,12 @@ async function open(...then: string[]): Promise<AndroidWebView> {
     </SafeAreaProvider>,
   );
   await step(() => undefined);
+  return web();
+}
+
+/** The app opened and signed in: the login page, then the dashboard, then `then` if given. */
+async function open(...then: string[]): Promise<AndroidWebView> {
+  await launch();
   await step(() => web().start());
   await step(() => web().navigate(LOGIN));
   for (const url of then) await step(() => web().navigate(url));
@@ -132,6 +139,36 @@ describe('Android: what the user sees', () => {
     await step(() => fireEvent.press(screen.getByText('Try Again')));
     expect(androidWebViews()).toHaveLength(2);
     expect(web().props.source).toEqual({ uri: portalBaseUrl });
+  });
+
+  it.each(['task', 'batched'] as const)(
+    'a first load that fails: "Whoops!", then "Try Again" shows the skeleton until the portal has loaded (%s)',
+    async (timing) => {
+      const first = await launch();
+      first.eventTiming = timing;
+      first.server = () => ({ error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+      const optimised = jest.spyOn(JavaScriptService, 'injectMobileOptimizations');
+      await step(() => first.start());
+      expect(showsError()).toBe(true);
+      // The library's finish ahead of its error ran none of a finished page's steps.
+      expect(optimised).not.toHaveBeenCalled();
+
+      await step(() => fireEvent.press(screen.getByText('Try Again')));
+      expect(screen.getByTestId('shimmer-login')).toBeTruthy();
+      await step(() => web().start());
+      expect(screen.queryByTestId('shimmer-login')).toBeNull();
+    },
+  );
+
+  it('a page that fails after the portal had loaded: "Whoops!" over a history that was not cleared', async () => {
+    const w = await open(ATTENDANCE);
+    w.commands.length = 0;
+    w.server = () => ({ error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+    const optimised = jest.spyOn(JavaScriptService, 'injectMobileOptimizations');
+    await step(() => w.navigate(DASHBOARD));
+    expect(showsError()).toBe(true);
+    expect(w.commands).not.toContain('clearHistory');
+    expect(optimised).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -7,6 +7,10 @@
 // finish event, then the error, and no finish for the error page; messages from every
 // frame; can-go-back only inside these events. The events pass through the shared page
 // event order on their way to the screen.
+//
+// A failed load's finish is no page finished: a finish with no history update of its own
+// (the failed load never committed) is held until the library's next event, and dropped when
+// that is the main-frame error of the same address (the library sends the two in one go).
 import { detach } from '../../failures';
 import { orderPageEvents } from '../page_event_order';
 import type { WebViewEvents } from '../types';
@@ -27,6 +31,10 @@ export class AndroidWebViewBinding {
   private screen: WebViewEvents | null = null;
   private handle: NativeWebViewHandle | null = null;
   private readonly guard: NavigationGuard;
+  /** A history update (a commit) since the last finish: the next finish is its load's own. */
+  private committedSinceFinish = false;
+  /** A finish with no commit of its own, until the next event says whether its load failed. */
+  private heldFinish: { url: string; timer: ReturnType<typeof setTimeout> } | null = null;
   /** The screen's hooks, in the order its handlers are written for. */
   readonly events: WebViewEvents = orderPageEvents(() => {
     if (!this.screen) throw new Error('The web view has no screen yet.');
@@ -57,6 +65,8 @@ export class AndroidWebViewBinding {
   }
 
   dispose(): void {
+    if (this.heldFinish) clearTimeout(this.heldFinish.timer);
+    this.heldFinish = null;
     this.handle = null;
     this.controller.dispose();
   }
@@ -64,6 +74,19 @@ export class AndroidWebViewBinding {
   private navigated(url: string | null | undefined, canGoBack: boolean | undefined): void {
     if (url) this.controller.url = url;
     if (typeof canGoBack === 'boolean') this.controller.canGoBackNow = canGoBack;
+  }
+
+  private finished(url: string): void {
+    detach(() => this.events.onLoadStop(this.controller, url));
+  }
+
+  /** A held finish goes on to the screen ahead of any later event. */
+  private releaseFinish(): void {
+    const held = this.heldFinish;
+    if (!held) return;
+    clearTimeout(held.timer);
+    this.heldFinish = null;
+    this.finished(held.url);
   }
 
   // ---------- The library's callbacks ----------
@@ -74,9 +97,11 @@ export class AndroidWebViewBinding {
     );
 
   readonly onLoadStart = (e: WebViewNavigationEvent): void => {
+    this.releaseFinish();
     const { url, loading, canGoBack, canGoForward } = e.nativeEvent;
     if (!this.guard.committed(url, { canGoBack, canGoForward })) return;
     this.navigated(url, canGoBack);
+    this.committedSinceFinish = true;
     if (loading) {
       this.controller.documentChanged(url);
       detach(() => this.events.onLoadStart(this.controller, url));
@@ -85,22 +110,37 @@ export class AndroidWebViewBinding {
   };
 
   readonly onLoadProgress = (e: WebViewProgressEvent): void => {
+    this.releaseFinish();
     const { url, progress, canGoBack } = e.nativeEvent;
     if (this.guard.mayShow(url)) this.navigated(url, canGoBack);
     detach(() => this.events.onProgressChanged(this.controller, Math.round(progress * 100)));
   };
 
   readonly onLoad = (e: WebViewNavigationEvent): void => {
+    this.releaseFinish();
     const { url, canGoBack } = e.nativeEvent;
     if (!this.guard.mayShow(url)) return;
     this.navigated(null, canGoBack);
-    detach(() => this.events.onLoadStop(this.controller, url));
+    const own = this.committedSinceFinish;
+    this.committedSinceFinish = false;
+    if (own) {
+      this.finished(url);
+      return;
+    }
+    // Its error, if any, is already on its way: anything later comes in a later task.
+    this.heldFinish = { url, timer: setTimeout(() => this.releaseFinish(), 0) };
   };
 
   readonly onError = (e: WebViewErrorEvent): void => {
     // The app draws its own error view, not the library's.
     e.preventDefault();
     const { url, description } = e.nativeEvent;
+    if (this.heldFinish?.url === url) {
+      clearTimeout(this.heldFinish.timer);
+      this.heldFinish = null;
+    }
+    this.releaseFinish();
+    this.committedSinceFinish = false;
     if (!this.guard.mayShow(url)) return;
     detach(() =>
       this.events.onReceivedError(
@@ -112,6 +152,7 @@ export class AndroidWebViewBinding {
   };
 
   readonly onHttpError = (e: WebViewHttpErrorEvent): void => {
+    this.releaseFinish();
     const { url, statusCode } = e.nativeEvent;
     if (!this.guard.mayShow(url)) return;
     detach(() =>
