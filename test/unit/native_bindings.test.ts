@@ -36,7 +36,10 @@ jest.mock('expo-local-authentication', () => ({
   getEnrolledLevelAsync: jest.fn(),
   authenticateAsync: jest.fn(),
 }));
-jest.mock('expo-location', () => ({ requestForegroundPermissionsAsync: jest.fn() }));
+jest.mock('expo-location', () => ({
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+}));
 jest.mock('@react-native-cookies/cookies', () => ({ __esModule: true, default: { get: jest.fn() } }));
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: {
@@ -132,15 +135,66 @@ describe('biometrics', () => {
   });
 });
 
+/**
+ * Android 11 and later's location permission as expo-location reports it (PermissionsService:
+ * status "denied" once this install has asked, else "undetermined"; canAskAgain of a refusal is
+ * shouldShowRequestPermissionRationale). A first refusal makes the rationale show; a refusal
+ * after it is "don't ask again", and no dialog shows any more; a dismissed dialog changes
+ * neither.
+ */
+class AndroidLocation {
+  asked = false;
+  granted = false;
+  rationale = false;
+  permanent = false;
+  dialogs = 0;
+
+  private report() {
+    if (this.granted) return { status: 'granted', canAskAgain: true };
+    return {
+      status: this.asked ? 'denied' : 'undetermined',
+      canAskAgain: this.asked ? this.rationale : true,
+    };
+  }
+
+  /** Installs the model behind expo-location; `user` answers each dialog in turn. */
+  install(user: ('allow' | 'deny' | 'dismiss')[]): void {
+    mocked(Location.getForegroundPermissionsAsync).mockImplementation(async () => this.report());
+    mocked(Location.requestForegroundPermissionsAsync).mockImplementation(async () => {
+      this.asked = true;
+      if (!this.permanent && !this.granted) {
+        this.dialogs += 1;
+        const choice = user.shift();
+        if (choice === 'allow') this.granted = true;
+        else if (choice === 'deny' && this.rationale) [this.rationale, this.permanent] = [false, true];
+        else if (choice === 'deny') this.rationale = true;
+      }
+      return this.report();
+    });
+  }
+}
+
 describe('permissions', () => {
-  it.each([
-    [{ status: 'granted', canAskAgain: true }, 'granted'],
-    [{ status: 'denied', canAskAgain: true }, 'denied'],
-    [{ status: 'denied', canAskAgain: false }, 'permanentlyDenied'],
-    [{ status: 'undetermined', canAskAgain: true }, 'denied'],
-  ])('%j -> %s', async (answer, status) => {
-    mocked(Location.requestForegroundPermissionsAsync).mockResolvedValueOnce(answer);
-    await expect(permissions.requestLocationWhenInUse()).resolves.toBe(status);
+  it.each<[string, ('allow' | 'deny' | 'dismiss')[], string[]]>([
+    ['allowed', ['allow'], ['granted']],
+    ['refused once, then allowed', ['deny', 'allow'], ['denied', 'granted']],
+    // A tap outside the first dialog is no "don't ask again": it is asked again.
+    ['the first dialog dismissed', ['dismiss', 'deny'], ['denied', 'denied']],
+    ['refused twice: only the settings can change it', ['deny', 'deny'], ['denied', 'permanentlyDenied']],
+    ['refused, then the second dialog dismissed', ['deny', 'dismiss'], ['denied', 'denied']],
+  ])('%s', async (_what, user, statuses) => {
+    new AndroidLocation().install(user);
+    const got = [];
+    for (let i = 0; i < statuses.length; i++) got.push(await permissions.requestLocationWhenInUse());
+    expect(got).toEqual(statuses);
+  });
+
+  it('refused for good in an earlier run: no dialog shows, and only the settings can change it', async () => {
+    const android = new AndroidLocation();
+    Object.assign(android, { asked: true, permanent: true });
+    android.install([]);
+    await expect(permissions.requestLocationWhenInUse()).resolves.toBe('permanentlyDenied');
+    expect(android.dialogs).toBe(0);
   });
 });
 

@@ -347,6 +347,29 @@ describe("Android: downloads, page prompts, pause and pull-down through the app'
     expect(second.answers).toEqual([{ allow: true, retain: true }]);
   });
 
+  it('location refused for good: the settings open once per page visit, however often the page asks', async () => {
+    device.locationStatus = 'permanentlyDenied';
+    const w = await open(ATTENDANCE);
+    const settingsOpened = () => log.entries.filter((e) => e === 'perm.settings').length;
+    const asks = [w.document!.askForLocation(), w.document!.askForLocation()];
+    await step(() => undefined);
+    w.document!.askForLocation();
+    await step(() => undefined);
+    expect(asks.map((a) => a.answers)).toEqual([
+      [{ allow: false, retain: false }],
+      [{ allow: false, retain: false }],
+    ]);
+    expect(settingsOpened()).toBe(1);
+    expect(
+      screen.getAllByText('Location permission is required. Please enable it in App Settings.'),
+    ).toHaveLength(1);
+
+    await step(() => w.navigate(MARKS));
+    w.document!.askForLocation();
+    await step(() => undefined);
+    expect(settingsOpened()).toBe(2);
+  });
+
   it('location for a foreign frame: refused at once, with no system prompt', async () => {
     const w = await open();
     w.server = () => ({ status: 200, frames: [MAPS] });

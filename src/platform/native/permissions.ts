@@ -6,10 +6,17 @@ import type { Permissions } from '../types';
 
 export const permissions: Permissions = {
   async requestLocationWhenInUse() {
+    // Before the ask: whether this install asked before (expo-location keeps that), and whether
+    // Android would show the rationale (canAskAgain of a refusal).
+    const before = await Location.getForegroundPermissionsAsync();
     const answer = await Location.requestForegroundPermissionsAsync();
     if (answer.status === 'granted') return 'granted';
-    // Android stops showing the dialog after "Don't ask again": only the settings can change it then.
-    return answer.canAskAgain ? 'denied' : 'permanentlyDenied';
+    if (answer.canAskAgain) return 'denied';
+    // Android 11 and later say the same after a dismissed dialog (a tap outside it) as after
+    // "Don't ask again". Only the settings can change it when the refusal came after the
+    // rationale, or when this install had asked before; a first ask that was dismissed is
+    // asked again next time.
+    return before.status === 'undetermined' ? 'denied' : 'permanentlyDenied';
   },
 
   async openAppSettings() {

@@ -247,6 +247,7 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
       this._fingerprintInjected = false;
       this._dashboardSoundsMuted = false;
     });
+    this._locationSettingsOpened = false;
     detach(() => this._checkBiometricStatus());
     OrientationService.handleOrientationForUrl(String(url));
   }

@@ -19,12 +19,26 @@ const LOCATION_PROMPT = {
 };
 
 export class WebViewScreenPrompts extends WebViewScreenBiometrics {
+  /**
+   * The system settings were opened for location during this page visit: a page that asks
+   * again (or at every visit) throws the parent out of the app once per visit at most.
+   * Cleared at page started.
+   */
+  _locationSettingsOpened = false;
+
+  /** Whether this ask opens the settings: the first of the page visit only. */
+  private takeLocationSettings(): boolean {
+    if (this._locationSettingsOpened) return false;
+    this._locationSettingsOpened = true;
+    return true;
+  }
+
   // Only an allow is kept: the web view keeps a retained answer for good, and a kept refusal
   // would outlast the user allowing location in the system settings.
   async _onGeolocationPrompt(origin: string): Promise<GeolocationAnswer> {
     if (!SecurityService.isWhitelistedDomain(origin)) return { origin, allow: false, retain: false };
     const status = await platform('permissions').requestLocationWhenInUse();
-    if (status === 'permanentlyDenied' && this.mounted) {
+    if (status === 'permanentlyDenied' && this.mounted && this.takeLocationSettings()) {
       this.host.showSnackBar(LOCATION_PROMPT);
       await platform('permissions').openAppSettings();
     }
@@ -38,7 +52,7 @@ export class WebViewScreenPrompts extends WebViewScreenBiometrics {
     if (!resources.includes('geolocation')) return { action: 'grant', resources };
     const status = await platform('permissions').requestLocationWhenInUse();
     if (status === 'granted') return { action: 'grant', resources };
-    if (status === 'permanentlyDenied') {
+    if (status === 'permanentlyDenied' && this.takeLocationSettings()) {
       if (this.mounted) this.host.showSnackBar(LOCATION_PROMPT);
       await platform('permissions').openAppSettings();
     }
