@@ -246,6 +246,32 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
     return Promise.resolve(this.cookieHeaders.get(url) ?? null);
   }
 
+  /** The phone's Android: its API level, and whether Android 10 runs the app in legacy storage. */
+  android = { sdk: 36, legacyStorage: false };
+
+  /** DownloadStorage: the user is asked for shared storage below Android 10, and on 10 in legacy storage. */
+  requestStorageWrite(path: string): Promise<boolean> {
+    this.calls.push(`requestStorageWrite ${path}`);
+    const { sdk, legacyStorage } = this.android;
+    const needed =
+      (sdk < 29 || (sdk === 29 && legacyStorage)) && !path.startsWith('/storage/emulated/0/Android/data/');
+    return new Promise((resolve) =>
+      setImmediate(() => {
+        if (!needed || heldPermissions.has('WRITE_EXTERNAL_STORAGE')) {
+          resolve(true);
+          return;
+        }
+        this.androidDialogs.push({
+          permissions: ['WRITE_EXTERNAL_STORAGE'],
+          answer: (allowed) => {
+            allowed.forEach((p) => heldPermissions.add(p));
+            resolve(allowed.includes('WRITE_EXTERNAL_STORAGE'));
+          },
+        });
+      }),
+    );
+  }
+
   /** AppLifecycle: the app's activity paused ('inactive'), stopped ('paused') or resumed. */
   appLifecycle(state: 'resumed' | 'inactive' | 'paused'): void {
     this.activityResumed = state === 'resumed';

@@ -5,9 +5,11 @@ import { HTML_HEAD_BYTES, SNIFF_BYTES } from '../../src/platform/download_head';
 import { createDownloader, downloader } from '../../src/platform/native/downloader';
 import { fileSystem } from '../../src/platform/native/file_system';
 import { DownloadService } from '../../src/services/download_service';
+import { resetAndroidWebViews } from '../fakes/android_web_view';
 import { blobUtil, type ScriptedAnswer } from '../fakes/blob_util_model';
 import { createFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 import { FakeUiContext } from '../fakes/fake_ui_context';
+import { WebViewHooksPackage } from '../fakes/webview_hooks_package';
 
 jest.mock(
   'react-native-blob-util',
@@ -257,6 +259,51 @@ describe('DownloadService on the Android bindings', () => {
     expect([...blobUtil.files.keys()]).toEqual([RECEIPT]);
     expect(blobUtil.files.get(RECEIPT)?.toString()).toBe('%PDF- the earlier receipt');
     expect(context.snackBars.map((s) => s.message)).toEqual(['Downloading file...', 'Download failed']);
+  });
+
+  describe("on Android 9, where shared storage takes a file only with the user's leave", () => {
+    let pkg: WebViewHooksPackage;
+    beforeEach(() => {
+      // The permissions the app holds: none, as on a fresh install.
+      resetAndroidWebViews();
+      pkg = WebViewHooksPackage.install();
+      pkg.android.sdk = 28;
+    });
+    afterEach(() => pkg.uninstall());
+
+    it.each<[string, string[], string[], string, string[]]>([
+      [
+        'refused: nothing is fetched, the earlier file stays',
+        [],
+        ['Downloading file...', 'Storage permission denied'],
+        '%PDF- the earlier receipt',
+        ['🚨 Download Error: Permission to write to the Download folder was refused'],
+      ],
+      [
+        'allowed: the receipt is fetched and saved',
+        ['WRITE_EXTERNAL_STORAGE'],
+        ['Downloading file...'],
+        '%PDF-1.7 new',
+        [],
+      ],
+    ])('the app asks before the first write; %s', async (_what, allowed, snackBars, saved, logLines) => {
+      blobUtil.answer(portalBaseUrl + 'Fees/Receipt/1', {
+        status: 200,
+        chunks: body([0, Buffer.from('%PDF-1.7 new')]),
+      });
+      const done = settle(
+        DownloadService.downloadFile(context, 'receipt.pdf', null, portalBaseUrl + 'Fees/Receipt/1', 'UA'),
+      );
+      await jest.advanceTimersByTimeAsync(10);
+      expect(pkg.androidDialogs.map((d) => d.permissions)).toEqual([['WRITE_EXTERNAL_STORAGE']]);
+      expect(blobUtil.requests).toEqual([]);
+      pkg.androidDialogs[0]!.answer(allowed);
+      await done;
+      expect(context.snackBars.map((s) => s.message)).toEqual(snackBars);
+      expect([...blobUtil.files.keys()]).toEqual([RECEIPT]);
+      expect(blobUtil.files.get(RECEIPT)?.toString()).toBe(saved);
+      expect(fake.logLines).toEqual(logLines);
+    });
   });
 
   it('a new receipt replaces the earlier one', async () => {

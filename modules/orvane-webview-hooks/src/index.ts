@@ -55,6 +55,11 @@ export interface NativeWebViewHooks {
   clearCache(): Promise<boolean>;
   /** The Cookie header the web view sends to the address; null when it has none. */
   cookieHeader(url: string): Promise<string | null>;
+  /**
+   * Whether a download may be written to the path: below Android 10 (and on 10 in legacy
+   * storage) the user is asked first for shared storage; false when they refuse.
+   */
+  requestStorageWrite(path: string): Promise<boolean>;
   answerPermission(id: number, grant: boolean, resources: string[]): void;
   answerGeolocation(id: number, origin: string, allow: boolean, retain: boolean): void;
   release(viewTag: number): void;

@@ -1,6 +1,8 @@
 // HTTP downloads on react-native-blob-util, streamed to the file by the native side.
 import ReactNativeBlobUtil, { type FetchBlobResponse, type StatefulPromise } from 'react-native-blob-util';
 
+import { webViewHooks } from 'orvane-webview-hooks';
+
 import { headBytesFor, SNIFF_BYTES } from '../download_head';
 import { DOWNLOAD_IDLE_LIMIT_MS, stalledError, watchIdle } from '../idle_watch';
 import { headersForRedirect, isRedirectStatus, MAX_REDIRECTS, redirectTarget } from '../redirects';
@@ -51,6 +53,18 @@ type Task = StatefulPromise<FetchBlobResponse> & {
 };
 
 /**
+ * Below Android 10 (and on 10 in legacy storage) the public Download folder takes a file only
+ * with the user's leave, which the app's package asks for. Without the package the write itself
+ * fails with Android's own permission error.
+ */
+async function askToWrite(path: string): Promise<void> {
+  const hooks = webViewHooks();
+  if (hooks && !(await hooks.native.requestStorageWrite(path))) {
+    throw new Error('Permission to write to the Download folder was refused');
+  }
+}
+
+/**
  * One GET into `path`, given up once nothing has arrived for `limitMs`. For a file download
  * the library sets no read timeout at all (ReactNativeBlobUtilReq.java: readTimeout 0 for
  * FileStorage responses), so a server that stalls would hold the transfer for ever.
@@ -89,6 +103,7 @@ export function createDownloader(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDown
     // Redirects are followed here rather than by OkHttp, which would carry the Cookie
     // header to whatever host a redirect names.
     async download(url, path, headers) {
+      await askToWrite(path);
       let current = url;
       let sent: [string, string][] = [...headers];
       try {

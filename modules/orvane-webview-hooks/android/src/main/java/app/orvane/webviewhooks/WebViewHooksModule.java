@@ -1,5 +1,6 @@
 package app.orvane.webviewhooks;
 
+import android.Manifest;
 import android.app.Application;
 import android.view.View;
 import android.webkit.CookieManager;
@@ -30,7 +31,8 @@ import java.util.WeakHashMap;
  * permission and location prompts go to JavaScript; main-frame requests stay on the portal's
  * hosts; pause and resume, timers included; the renderer's priority; no Share in the selection
  * menu. Also what needs no mounted web view: the app's lifecycle from its activities, clearing
- * the web view's cache, the Cookie header the web view sends. Every view and prompt is touched
+ * the web view's cache, the Cookie header the web view sends, the storage permission a
+ * download needs on older Android. Every view and prompt is touched
  * on the UI thread only. Numbers arrive as doubles, the one numeric type every React Native
  * module system passes.
  */
@@ -38,6 +40,7 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
   static final String NAME = "OrvaneWebViewHooks";
 
   private final EventSink events;
+  private final AndroidPermissions permissions;
   private final PendingPrompts prompts;
   private final AppLifecycle lifecycle;
   /** The web views whose download listener, request guard and detach listener are in place. */
@@ -46,7 +49,8 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
   WebViewHooksModule(ReactApplicationContext context) {
     super(context);
     events = new ReactEventSink(context);
-    prompts = new PendingPrompts(events, new ActivityPermissions(context));
+    permissions = new ActivityPermissions(context);
+    prompts = new PendingPrompts(events, permissions);
     lifecycle = new AppLifecycle(events);
     Application application = (Application) context.getApplicationContext();
     if (application != null) application.registerActivityLifecycleCallbacks(lifecycle);
@@ -141,6 +145,25 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
     } catch (RuntimeException e) {
       promise.reject("E_COOKIES", e);
     }
+  }
+
+  /**
+   * Whether a download may be written to {@code path}; where Android needs the user's leave for
+   * it (see DownloadStorage) and the app has not got it yet, the system's dialog asks first.
+   */
+  @ReactMethod
+  public void requestStorageWrite(String path, Promise promise) {
+    UiThreadUtil.runOnUiThread(
+        () -> {
+          String permission = Manifest.permission.WRITE_EXTERNAL_STORAGE;
+          if (path == null
+              || !DownloadStorage.needsWritePermission(getReactApplicationContext(), path)
+              || permissions.held(permission)) {
+            promise.resolve(true);
+            return;
+          }
+          permissions.ask(List.of(permission), allowed -> promise.resolve(allowed.contains(permission)));
+        });
   }
 
   @ReactMethod
