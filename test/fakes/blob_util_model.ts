@@ -41,6 +41,8 @@ export class BlobUtilModel {
   running = 0;
   /** Whether File.renameTo answers false for a source (a full card, a file the system holds). */
   renameFails: (from: string) => boolean = () => false;
+  /** How long a move takes on the native side before it is done and answered (ms). */
+  moveMs = 0;
 
   reset(): void {
     this.files.clear();
@@ -50,6 +52,7 @@ export class BlobUtilModel {
     this.listeners = [];
     this.running = 0;
     this.renameFails = () => false;
+    this.moveMs = 0;
   }
 
   answer(url: string, ...answers: ScriptedAnswer[]): void {
@@ -172,6 +175,7 @@ export class BlobUtilModel {
     },
     // Replaces the target (ReactNativeBlobUtilFS.java mv: delete, then rename).
     mv: async (from: string, to: string) => {
+      if (this.moveMs > 0) await new Promise((r) => setTimeout(r, this.moveMs));
       const file = this.files.get(from);
       if (!file) throw new Error(`Source file at path\`${from}\` does not exist`);
       this.files.delete(to);

@@ -261,6 +261,25 @@ describe('DownloadService on the Android bindings', () => {
     expect(context.snackBars.map((s) => s.message)).toEqual(['Downloading file...', 'Download failed']);
   });
 
+  it('two downloads onto one name both succeed; the later one to finish is the file, with nothing left beside it', async () => {
+    const first = Buffer.concat([Buffer.from('%PDF-1.7 first\n'), bytes(5000)]);
+    const second = Buffer.concat([Buffer.from('%PDF-1.7 second\n'), bytes(5000)]);
+    blobUtil.answer(portalBaseUrl + 'Fees/Receipt/1', { status: 200, chunks: body([0, first]) });
+    blobUtil.answer(portalBaseUrl + 'Fees/Receipt/2', { status: 200, chunks: body([0, second]) });
+    // Each move is a native call: the two renames meet.
+    blobUtil.moveMs = 5;
+    await settle(
+      Promise.all([
+        DownloadService.downloadFile(context, 'receipt.pdf', null, portalBaseUrl + 'Fees/Receipt/1', 'UA'),
+        DownloadService.downloadFile(context, 'receipt.pdf', null, portalBaseUrl + 'Fees/Receipt/2', 'UA'),
+      ]),
+    );
+    expect(context.snackBars.map((s) => s.message)).toEqual(['Downloading file...', 'Downloading file...']);
+    expect(context.dialogs).toHaveLength(2);
+    expect([...blobUtil.files.keys()]).toEqual([RECEIPT]);
+    expect(blobUtil.files.get(RECEIPT)).toEqual(second);
+  });
+
   describe("on Android 9, where shared storage takes a file only with the user's leave", () => {
     let pkg: WebViewHooksPackage;
     beforeEach(() => {
