@@ -1,29 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type { PortalProfile } from './src/config/portal_profile';
-import type { PortalSettings } from './src/config/portal_settings';
-
 // The settings' checks are shared with the app; tsx lets this config load them as TypeScript.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('tsx/cjs');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { androidPackageFromEnv } = require('./src/config/portal_settings') as {
-  androidPackageFromEnv: (env: NodeJS.ProcessEnv) => string;
-};
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildSettingsFromEnv } = require('./src/config/build_settings') as {
-  buildSettingsFromEnv: (env: NodeJS.ProcessEnv) => PortalSettings;
-};
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { portalProfileFromEnv } = require('./src/config/portal_profile') as {
-  portalProfileFromEnv: (env: NodeJS.ProcessEnv) => PortalProfile;
-};
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { appConfigExtra, resolveSchool } =
+  require('./src/config/school_file') as typeof import('./src/config/school_file');
+const { schoolSummary } =
+  require('./src/config/school_summary') as typeof import('./src/config/school_summary');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const withAndroidManifestEntries = require('./plugins/with_android_manifest').default;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { schoolAppFromEnv } = require('./plugins/school_app') as typeof import('./plugins/school_app');
+const { schoolAppConfig } = require('./plugins/school_app') as typeof import('./plugins/school_app');
 
 // A wrong value stops the build with the settings' own sentence alone: the Expo CLI would
 // print it inside its config loader's message and stack trace.
@@ -39,10 +29,17 @@ function checked<T>(read: () => T): T {
   }
 }
 
-const portal = checked(() => buildSettingsFromEnv(process.env));
-const profile = checked(() => portalProfileFromEnv(process.env));
-const androidPackage = checked(() => androidPackageFromEnv(process.env));
-const school = checked(() => schoolAppFromEnv(process.env, __dirname));
+// school.json (or ORVANE_SCHOOL_FILE), ORVANE_* variables over it: as `npm start` and `npm run school` read them.
+const resolved = checked(() => resolveSchool({ projectRoot: __dirname, env: process.env }));
+const school = checked(() => schoolAppConfig(resolved.values, process.env, __dirname));
+
+// Prebuild says once what it builds (on stderr: `expo config --json` keeps a clean stdout).
+const SUMMARY_PRINTED = Symbol.for('orvane.schoolSummaryPrinted');
+const holder = globalThis as { [SUMMARY_PRINTED]?: boolean };
+if (process.argv.some((a) => a === 'prebuild' || a.startsWith('run:')) && !holder[SUMMARY_PRINTED]) {
+  holder[SUMMARY_PRINTED] = true;
+  process.stderr.write(`${schoolSummary(resolved)}\n`);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -56,7 +53,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // The brand colour for what Android draws from the app's own theme.
   primaryColor: '#1976D2',
   android: {
-    package: androidPackage,
     ...school.android,
     softwareKeyboardLayoutMode: 'pan',
     permissions: [
@@ -88,5 +84,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     withAndroidManifestEntries,
     ...school.plugins,
   ],
-  extra: { portal, profile, ...school.extra },
+  extra: { ...appConfigExtra(resolved.values), ...school.extra },
 });

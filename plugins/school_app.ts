@@ -1,13 +1,14 @@
 // The school's own app in the Expo config: its name, launcher icon and version, its project in
-// Expo's build service, the plain start window and the release signing. Read from the
-// ORVANE_APP_*, ORVANE_EAS_PROJECT_ID and ORVANE_RELEASE_* variables and checked here, at
-// build time, where the icon file can be read.
-import { readFileSync, statSync } from 'node:fs';
-import { isAbsolute, relative, resolve } from 'node:path';
+// Expo's build service, the plain start window and the release signing. The values come from
+// the resolved school settings (school_file.ts); the release signing's variables are checked
+// here, at build time, and stay in the environment.
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { appSettingsFromEnv, easProjectIdFromEnv } from '../src/config/app_settings';
+import { appSettingsOf } from '../src/config/app_settings';
+import type { SchoolSettings } from '../src/config/school_settings';
 import withReleaseSigning, { checkReleaseSigning } from './with_release_signing';
 import withStartWindow from './with_start_window';
 
@@ -15,36 +16,33 @@ export interface SchoolAppConfig {
   name: string;
   version: string;
   icon: string;
-  android: Pick<NonNullable<ExpoConfig['android']>, 'versionCode' | 'adaptiveIcon'>;
+  android: Pick<NonNullable<ExpoConfig['android']>, 'package' | 'versionCode' | 'adaptiveIcon'>;
   plugins: NonNullable<ExpoConfig['plugins']>;
   extra: Record<string, unknown>;
 }
 
-export function schoolAppFromEnv(
+export function schoolAppConfig(
+  values: SchoolSettings,
   env: Record<string, string | undefined>,
   projectRoot: string,
 ): SchoolAppConfig {
-  const fromProject = (path: string) => resolve(projectRoot, path);
-  const settings = appSettingsFromEnv(env, readFileSync, fromProject);
-  const easProjectId = easProjectIdFromEnv(env);
+  const settings = appSettingsOf(values);
   checkReleaseSigning(
     env,
     (path) => statSync(path, { throwIfNoEntry: false })?.isFile() === true,
-    fromProject,
+    (path) => resolve(projectRoot, path),
   );
-  // A path from the project's folder where the icon lies inside it: the config travels in the app.
-  const inside = isAbsolute(settings.appIcon) && !relative(projectRoot, settings.appIcon).startsWith('..');
-  const icon = inside ? relative(projectRoot, settings.appIcon) : settings.appIcon;
   return {
     name: settings.appName,
     version: settings.appVersion,
-    icon,
+    icon: settings.appIcon,
     android: {
+      package: values.androidPackage,
       versionCode: settings.versionCode,
-      adaptiveIcon: { foregroundImage: icon, backgroundColor: settings.appIconBackground },
+      adaptiveIcon: { foregroundImage: settings.appIcon, backgroundColor: settings.appIconBackground },
     },
     // Expo runs plugin functions too; its type names only plugins by module name.
     plugins: [withStartWindow, withReleaseSigning] as unknown as SchoolAppConfig['plugins'],
-    extra: easProjectId ? { eas: { projectId: easProjectId } } : {},
+    extra: values.easProjectId ? { eas: { projectId: values.easProjectId } } : {},
   };
 }

@@ -1,8 +1,7 @@
 // `npm run -s page-script -- NAME [JSON-ARGS]`: prints the exact text the app evaluates in a page,
 // for tests and for trying a portal in the browser's devtools.
-import { buildSettingsFromEnv } from '../src/config/build_settings';
 import { passwordHostsOf } from '../src/config/portal_hosts';
-import { portalProfileFromEnv } from '../src/config/portal_profile';
+import { projectSchool } from '../src/config/school_file';
 import { failureText } from '../src/failures';
 import { backButtonOverlapScript } from '../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
@@ -44,19 +43,19 @@ const ENTRIES: Record<string, Entry> = {
   'credential-fill': {
     params: { username: 'string', password: 'string' },
     example: '{"username":"...","password":"..."}',
-    // For the portal the ORVANE_* settings name, as the build would: the demo portal unless set.
+    // For the portal of the school's settings, as the build would: the demo portal unless set.
     build: (a) =>
       credentialFillScript(
         a.username as string,
         a.password as string,
-        passwordHostsOf(buildSettingsFromEnv(process.env)),
+        passwordHostsOf(projectSchool().values),
       ),
   },
-  // The menu words of the ORVANE_* settings, as the build takes them: the defaults unless set.
+  // The menu words of the school's settings, as the build takes them: the defaults unless set.
   'biometric-menu-item': {
     params: {},
     example: '',
-    build: () => biometricMenuItemScript(portalProfileFromEnv(process.env)),
+    build: () => biometricMenuItemScript(projectSchool().values),
   },
   'pull-to-refresh': { params: {}, example: '', build: () => pullToRefreshScript() },
 };

@@ -3,36 +3,43 @@ import { statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
-import { validateBuildSettings } from '../src/config/build_settings';
+import { appSettingsOf } from '../src/config/app_settings';
+import { PortalSettingsError } from '../src/config/portal_settings';
 import {
-  DEFAULT_PORTAL_PROFILE,
-  type PortalProfile,
-  PROFILE_FLAG_NAMES,
-  splitList,
-  validatePortalProfile,
-} from '../src/config/portal_profile';
-import { DEMO_PORTAL_SETTINGS, PortalSettingsError } from '../src/config/portal_settings';
+  portalProfileOf,
+  portalSettingsOf,
+  projectSchool,
+  type ResolvedSchool,
+} from '../src/config/school_file';
+import { type SettingId, SETTINGS } from '../src/config/school_settings';
+import { isDemoPortal } from '../src/config/school_summary';
 import type { BiometricAnswer } from './device_host';
 import { keyLegend } from './keys';
 import { reportFiles } from './report/portal_report';
 import { checkHostMappings, type HostMapping, HostMapError, parseHostMapping } from './host_map';
 import type { SimulatorOptions } from './simulator';
 import { loadTrustedCertificates, TrustedCertificateError } from './trusted_certificate';
-import { projectAppSettings } from './web_build';
+
+const FLAG_COLUMN = 25;
+
+/** The school settings' flags, from their table: each overrides the school file and ORVANE_*. */
+function settingFlagLines(): string {
+  return SETTINGS.flatMap((spec) => {
+    if (!spec.flag) return [];
+    const head = `  ${spec.flag.name} ${spec.flag.value}`;
+    const text = `${spec.description} (${spec.env})`;
+    return head.length < FLAG_COLUMN
+      ? [`${head.padEnd(FLAG_COLUMN)}${text}`]
+      : [head, `${' '.repeat(FLAG_COLUMN)}${text}`];
+  }).join('\n');
+}
 
 export const USAGE = `Usage: npm start -- [options]
+The app is built from school.json (or ORVANE_SCHOOL_FILE) and the ORVANE_* variables, as a
+build here is (npm run school shows them); these flags override both:
+${settingFlagLines()}
+Simulator options:
   --headless               no window (also when there is no display)
-  --portal URL             another portal than the built-in demo (needs --domains)
-  --domains VENDOR,PORTAL  the portal's two allowed hosts: the vendor's first, then the portal's
-  --messenger PREFIX       the messenger's link prefix (default https://wa.me/)
-  --login-words WORDS      words of a login page's address, comma-separated (default login)
-  --dashboard-endings ENDINGS
-                           how the dashboard's address ends, comma-separated
-                           (default /home/index,/dashboard)
-  --menu-security-words WORDS
-                           words of the menu's security item (default security)
-  --menu-logout-words WORDS
-                           words of the menu's logout item (default "logout,sign out")
   --trust-cert FILE        also trust this PEM certificate: a private CA's, or the portal's own
   --map-host HOST=ADDRESS[:PORT]
                            reach HOST at ADDRESS (and PORT), for Chromium and downloads alike;
@@ -99,7 +106,23 @@ export function checkCdpPortFree(port: number): Promise<void> {
   });
 }
 
-export type CliOptions = SimulatorOptions & { help?: boolean; reportPath?: string };
+export type CliOptions = SimulatorOptions & {
+  help?: boolean;
+  reportPath?: string;
+  /** The school's settings the app is built with, and where each came from. */
+  school?: ResolvedSchool;
+  /** Headless because there is no display, not because it was asked for. */
+  noDisplay?: boolean;
+};
+
+// Without a display the app's address that start prints opens nowhere: what works instead.
+export const NO_DISPLAY_NOTE =
+  'No display here, so the simulator runs headless: for the phone\'s window run "xvfb-run npm start", ' +
+  'or keep what the app shows with "npm start -- --report DIR".';
+
+const SETTING_FLAGS = new Map<string, SettingId>(
+  SETTINGS.flatMap((spec) => (spec.flag ? [[spec.flag.name, spec.id]] : [])),
+);
 
 export function parseCliArgs(
   argv: readonly string[],
@@ -107,15 +130,9 @@ export function parseCliArgs(
   platform: NodeJS.Platform = process.platform,
 ): CliOptions {
   const out: CliOptions = {};
-  let portalUrl: string | undefined;
-  let domains: string[] | undefined;
-  let messenger: string | undefined;
   let headless = false;
   const mappings: HostMapping[] = [];
-  const profile: Partial<Record<keyof PortalProfile, string[]>> = {};
-  const profileFlags = new Map(
-    (Object.keys(PROFILE_FLAG_NAMES) as (keyof PortalProfile)[]).map((k) => [PROFILE_FLAG_NAMES[k], k]),
-  );
+  const flags: Partial<Record<SettingId, string>> = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const eq = arg.indexOf('=');
@@ -126,25 +143,14 @@ export function parseCliArgs(
       if (v === undefined || v === '') throw new CliError(`${flag} needs a value.`);
       return v;
     };
-    const profileKey = profileFlags.get(flag);
-    if (profileKey) {
-      profile[profileKey] = splitList(value());
+    const setting = SETTING_FLAGS.get(flag);
+    if (setting) {
+      flags[setting] = value();
       continue;
     }
     switch (flag) {
       case '--headless':
         headless = true;
-        break;
-      case '--portal':
-        portalUrl = value();
-        break;
-      case '--domains':
-        domains = value()
-          .split(',')
-          .map((d) => d.trim());
-        break;
-      case '--messenger':
-        messenger = value();
         break;
       case '--trust-cert': {
         const file = resolve(value());
@@ -191,40 +197,27 @@ export function parseCliArgs(
         throw new CliError(`Unknown option ${arg}. Try --help.`);
     }
   }
-  if (portalUrl === undefined && (domains || messenger)) {
-    throw new CliError('--domains and --messenger go with --portal.');
+  if (out.help) return out;
+  // The build's own settings and checks, the flags over them; sentences name what was typed.
+  const school = orCliError(PortalSettingsError, () => projectSchool(env, flags));
+  out.school = school;
+  if (!isDemoPortal(school)) out.portal = portalSettingsOf(school.values);
+  out.profile = portalProfileOf(school.values);
+  out.app = appSettingsOf(school.values);
+  if (out.trustCertFile && !out.portal) {
+    throw new CliError("--trust-cert goes with --portal (or a school file's portalBaseUrl).");
   }
-  if (portalUrl !== undefined) {
-    if (!domains) throw new CliError("--portal needs --domains: the vendor's host, then the portal's host.");
-    // The same checks as the build's; their sentence says what to fix, by the flags' names.
-    const given = {
-      portalBaseUrl: portalUrl,
-      allowedDomains: domains,
-      messengerLinkPrefix: messenger ?? DEMO_PORTAL_SETTINGS.messengerLinkPrefix,
-    };
-    out.portal = orCliError(PortalSettingsError, () =>
-      validateBuildSettings(given, {
-        portalBaseUrl: '--portal',
-        allowedDomains: '--domains',
-        messengerLinkPrefix: '--messenger',
-      }),
-    );
-  }
-  if (Object.keys(profile).length > 0) {
-    // The build's checks again, by the flags' names.
-    out.profile = orCliError(PortalSettingsError, () =>
-      validatePortalProfile({ ...DEFAULT_PORTAL_PROFILE, ...profile }, PROFILE_FLAG_NAMES),
-    );
-  }
-  if (out.trustCertFile && !out.portal) throw new CliError('--trust-cert goes with --portal.');
   if (mappings.length > 0) {
-    if (!out.portal) throw new CliError('--map-host goes with --portal: the demo portal maps its own hosts.');
+    if (!out.portal) {
+      throw new CliError(
+        "--map-host goes with --portal (or a school file's portalBaseUrl): the demo portal maps its own hosts.",
+      );
+    }
     out.mapHosts = orCliError(HostMapError, () => checkHostMappings(mappings));
   }
-  // The app's name, icon and version come from the same ORVANE_APP_* variables as the build's.
-  out.app = orCliError(PortalSettingsError, () => projectAppSettings(env));
   // Only Linux desktops say through the environment whether there is a screen.
   const noScreen = platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
   out.headless = headless || noScreen;
+  if (noScreen && !headless) out.noDisplay = true;
   return out;
 }

@@ -8,14 +8,20 @@ import tls from 'node:tls';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { AppSettings } from '../src/config/app_settings';
-import { validateBuildSettings } from '../src/config/build_settings';
+import { type AppSettings, appSettingsOf } from '../src/config/app_settings';
+import { refusePublicSuffixes } from '../src/config/build_settings';
 import {
   DEFAULT_PORTAL_PROFILE,
   type PortalProfile,
   validatePortalProfile,
 } from '../src/config/portal_profile';
-import { type PortalSettings, DEMO_PORTAL_SETTINGS } from '../src/config/portal_settings';
+import {
+  type PortalSettings,
+  DEMO_PORTAL_SETTINGS,
+  SETTING_NAMES,
+  validatePortalSettings,
+} from '../src/config/portal_settings';
+import { projectSchool } from '../src/config/school_file';
 import { dashboardRule, loginRule } from '../src/config/url_rules';
 import { NodeHttpDownloader } from '../src/platform/node/http_downloader';
 import type { Orientation } from '../src/platform/types';
@@ -41,7 +47,7 @@ import { openPhoneBrowser } from './phone_window';
 import { ShellFiles } from './shell_files';
 import { temporaryFolder } from './temporary_folder';
 import { loadTrustedCertificates } from './trusted_certificate';
-import { ensureWebBuild, PROJECT_ROOT, projectAppSettings } from './web_build';
+import { ensureWebBuild, PROJECT_ROOT } from './web_build';
 import { type PageFinishedTiming, WebViewHost } from './web_view_host';
 
 export interface SimulatorOptions {
@@ -109,11 +115,13 @@ export interface Simulator extends EventEmitter {
 
 function portalSettings(options: SimulatorOptions): PortalSettings {
   if (!options.portal) return DEMO_PORTAL_SETTINGS;
-  return validateBuildSettings({
+  const settings = validatePortalSettings({
     portalBaseUrl: options.portal.portalBaseUrl,
     allowedDomains: options.portal.allowedDomains,
     messengerLinkPrefix: options.portal.messengerLinkPrefix ?? DEMO_PORTAL_SETTINGS.messengerLinkPrefix,
   });
+  refusePublicSuffixes(settings.allowedDomains, SETTING_NAMES.allowedDomains);
+  return settings;
 }
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
@@ -122,7 +130,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   // Every line the simulator prints may hold an address: none shows a password typed into a page.
   const print = (line: string) => printLine(passwordCut.text(line));
   const settings = portalSettings(options);
-  const appSettings = options.app ?? projectAppSettings();
+  const appSettings = options.app ?? appSettingsOf(projectSchool().values);
   const profile = validatePortalProfile({ ...DEFAULT_PORTAL_PROFILE, ...options.profile });
   const ownDataDir = options.dataDir === undefined ? temporaryFolder('orvane-sim-') : null;
   const dataDir = ownDataDir?.path ?? options.dataDir!;

@@ -1,7 +1,8 @@
 // `npm start`: the app on a simulated phone in Chromium, against the built-in demo portal
 // or the portal given by --portal. Ctrl-C, or the app's own exit, stops everything.
 import { banner } from './demo_portal/main';
-import { checkCdpPortFree, CliError, parseCliArgs, USAGE } from './cli_options';
+import { schoolSummary } from '../src/config/school_summary';
+import { checkCdpPortFree, CliError, NO_DISPLAY_NOTE, parseCliArgs, USAGE } from './cli_options';
 import { keyLegend } from './keys';
 import { reportFiles } from './report/portal_report';
 import { type Simulator, startSimulator } from './simulator';
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
     return;
   }
   if (options.cdpPort) await checkCdpPortFree(options.cdpPort);
+  if (options.school) console.log(schoolSummary(options.school));
+  if (options.noDisplay) console.log(NO_DISPLAY_NOTE);
   let sim: Simulator | null = null;
   let stopping = false;
   const stop = async (why: string) => {

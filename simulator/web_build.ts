@@ -12,12 +12,13 @@ import {
   statSync,
   utimesSync,
 } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { expoCliEnv } from '../scripts/expo_env';
-import { type AppSettings, appSettingsEnv, appSettingsFromEnv } from '../src/config/app_settings';
-import { type PortalProfile, portalProfileEnv } from '../src/config/portal_profile';
+import type { AppSettings } from '../src/config/app_settings';
+import type { PortalProfile } from '../src/config/portal_profile';
 import type { PortalSettings } from '../src/config/portal_settings';
+import { schoolEnv } from '../src/config/school_file';
 
 export const PROJECT_ROOT = join(__dirname, '..');
 // ORVANE_SIMULATOR_CACHE_DIR moves the builds elsewhere (a fresh folder builds anew).
@@ -32,11 +33,6 @@ function listFiles(path: string, out: string[]): void {
   } else {
     out.push(path);
   }
-}
-
-/** The app's own settings from ORVANE_APP_* as the build reads them, the icon's path from the project's folder. */
-export function projectAppSettings(env: Record<string, string | undefined> = process.env): AppSettings {
-  return appSettingsFromEnv(env, readFileSync, (path) => resolve(PROJECT_ROOT, path));
 }
 
 /** Hash of the settings and of every file the bundle is made from. */
@@ -56,14 +52,6 @@ export function buildKey(
     hash.update(readFileSync(f));
   }
   return hash.digest('hex').slice(0, 24);
-}
-
-export function settingsEnv(settings: PortalSettings): Record<string, string> {
-  return {
-    ORVANE_PORTAL_BASE_URL: settings.portalBaseUrl,
-    ORVANE_ALLOWED_DOMAINS: settings.allowedDomains.join(','),
-    ORVANE_MESSENGER_LINK_PREFIX: settings.messengerLinkPrefix,
-  };
 }
 
 function runExport(
@@ -86,9 +74,8 @@ function runExport(
       {
         cwd: PROJECT_ROOT,
         env: expoCliEnv(process.env, {
-          ...settingsEnv(settings),
-          ...appSettingsEnv(app),
-          ...portalProfileEnv(profile),
+          // The child's config resolves these over the school file: the very settings checked here.
+          ...schoolEnv({ ...settings, ...app, ...profile }),
           TMPDIR: tmp,
           CI: '1',
         }),

@@ -1,7 +1,8 @@
 // What the portal report says about one page, from what the app's address rules recognised,
 // what the page probe saw and what the opened menu showed: one finding per integration,
 // found or missed, and why.
-import { type PortalProfile, PROFILE_ENV_NAMES, PROFILE_FLAG_NAMES } from '../../src/config/portal_profile';
+import type { PortalProfile } from '../../src/config/portal_profile';
+import { settingSpec } from '../../src/config/school_settings';
 import {
   type DashboardRule,
   type LoginRule,
@@ -80,7 +81,8 @@ function shellWord(value: string): string {
 /** How to build with one more entry in a profile list: the variable, and the flag of npm start. */
 function withEntry(profile: PortalProfile, key: keyof PortalProfile, entry: string): string {
   const value = shellWord([...profile[key], entry].join(','));
-  return `${PROFILE_ENV_NAMES[key]}=${value} (npm start: ${PROFILE_FLAG_NAMES[key]} ${value})`;
+  const spec = settingSpec(key);
+  return `${spec.env}=${value} (npm start: ${spec.flag?.name} ${value})`;
 }
 
 /** The end of the address from its last "/" (the one before a closing "/"), the ending a dashboard setting takes. */
@@ -388,7 +390,7 @@ function menuFinding(f: PageFacts): Finding {
     const near = nearMisses.map((e) => `${element(e)} is close, but its text has none of those words`);
     const setting = nearMisses[0]?.text
       ? `; to take ${element(nearMisses[0])}, build with ${withEntry(f.profile, 'menuLogoutWords', nearMisses[0].text.toLowerCase())}`
-      : `; a menu in other words gets the item once its logout item's word is in ${PROFILE_ENV_NAMES.menuLogoutWords} (npm start: ${PROFILE_FLAG_NAMES.menuLogoutWords})`;
+      : `; a menu in other words gets the item once its logout item's word is in ${settingSpec('menuLogoutWords').env} (npm start: ${settingSpec('menuLogoutWords').flag?.name})`;
     const later = toggle
       ? `; the menu opens from ${element(toggle)}: a menu built only when it opens is looked at again after every click`
       : '';

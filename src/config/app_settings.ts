@@ -1,6 +1,6 @@
-// Build settings of the school's own app: its name, launcher icon and version. Checked once,
-// wherever they come from (app config at build time, the simulator at start); a bad value
-// stops with one sentence that says what to fix. The files they name are read by the caller.
+// Build settings of the school's own app: its name, launcher icon and version. Checked where
+// they are given (school_settings.ts); a bad value stops with one sentence that names the
+// setting as it was given and says what to fix. The files they name are read by the caller.
 import { PortalSettingsError } from './portal_settings';
 
 export interface AppSettings {
@@ -29,25 +29,31 @@ export const ICON_MIN_SIZE = 1024;
 const APP_NAME_MAX = 30;
 
 /** The app's name as Android's resources and Gradle take it, unchanged. */
-function validateAppName(value: string): string {
+export function checkAppName(value: string, name: string): string {
   if (value.trim() === '')
     throw new PortalSettingsError(
-      `ORVANE_APP_NAME must not be empty: write the school's app name, such as "Greenfield School".`,
+      `${name} must not be empty: write the school's app name, such as "Greenfield School".`,
     );
   if (value !== value.trim()) {
     throw new PortalSettingsError(
-      `ORVANE_APP_NAME must not start or end with a space, got ${JSON.stringify(value)}.`,
+      `${name} must not start or end with a space, got ${JSON.stringify(value)}.`,
     );
   }
   if ([...value].length > APP_NAME_MAX) {
     throw new PortalSettingsError(
-      `ORVANE_APP_NAME must be at most ${APP_NAME_MAX} characters, as the Play Store takes it, got ${[...value].length}: ${JSON.stringify(value)}.`,
+      `${name} must be at most ${APP_NAME_MAX} characters, as the Play Store takes it, got ${[...value].length}: ${JSON.stringify(value)}.`,
     );
   }
   // A backslash would be read as an escape in the strings resource; a control character is no name.
   if (/[\\\u0000-\u001f\u007f-\u009f]/.test(value)) {
     throw new PortalSettingsError(
-      `ORVANE_APP_NAME must hold no backslash and no line break or other control character, got ${JSON.stringify(value)}.`,
+      `${name} must hold no backslash and no line break or other control character, got ${JSON.stringify(value)}.`,
+    );
+  }
+  // Android reads a resource text starting with these as a reference to another resource.
+  if (value.startsWith('@') || value.startsWith('?')) {
+    throw new PortalSettingsError(
+      `${name} must not start with "${value[0]}", which Android reads as a reference to another resource: start it with the school's name.`,
     );
   }
   return value;
@@ -62,36 +68,32 @@ const PART_MAX = 999;
  * version always has the larger code and installs over an earlier one. Minor and patch stay
  * below 1,000 and major below 2,100, under the Play Store's largest code, 2,100,000,000.
  */
-export function versionCodeOf(version: string): number {
+export function versionCodeOf(version: string, name = 'appVersion'): number {
   if (/^v\d/i.test(version)) {
-    throw new PortalSettingsError(
-      `ORVANE_APP_VERSION must be written without the "v": use "${version.slice(1)}".`,
-    );
+    throw new PortalSettingsError(`${name} must be written without the "v": use "${version.slice(1)}".`);
   }
   const m = VERSION.exec(version);
   if (!m) {
     throw new PortalSettingsError(
-      `ORVANE_APP_VERSION must be a version such as "1.4.2": three whole numbers joined by "." (major.minor.patch, no suffix such as "-beta"), got ${JSON.stringify(version)}.`,
+      `${name} must be a version such as "1.4.2": three whole numbers joined by "." (major.minor.patch, no suffix such as "-beta"), got ${JSON.stringify(version)}.`,
     );
   }
   const [major, minor, patch] = m.slice(1).map(Number);
   if (major > MAJOR_MAX || minor > PART_MAX || patch > PART_MAX) {
     throw new PortalSettingsError(
-      `ORVANE_APP_VERSION "${version}" is too large for Android's version code: the major version goes up to ${MAJOR_MAX}, the minor and patch versions up to ${PART_MAX}.`,
+      `${name} "${version}" is too large for Android's version code: the major version goes up to ${MAJOR_MAX}, the minor and patch versions up to ${PART_MAX}.`,
     );
   }
   const code = major * 1_000_000 + minor * 1_000 + patch;
   if (code === 0)
-    throw new PortalSettingsError(
-      `ORVANE_APP_VERSION must be above 0.0.0: Android's version code starts at 1.`,
-    );
+    throw new PortalSettingsError(`${name} must be above 0.0.0: Android's version code starts at 1.`);
   return code;
 }
 
-function validateIconBackground(value: string): string {
+export function checkIconBackground(value: string, name: string): string {
   if (!/^#[0-9a-fA-F]{6}$/.test(value)) {
     throw new PortalSettingsError(
-      `ORVANE_APP_ICON_BACKGROUND must be a colour written "#RRGGBB", such as "#1976D2", got ${JSON.stringify(value)}.`,
+      `${name} must be a colour written "#RRGGBB", such as "#1976D2", got ${JSON.stringify(value)}.`,
     );
   }
   return value;
@@ -131,76 +133,69 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
 }
 
 /** The icon's bytes checked: a complete PNG, square, at least ICON_MIN_SIZE pixels. */
-function checkIcon(bytes: Uint8Array, path: string): void {
+function checkIconBytes(bytes: Uint8Array, path: string, name: string): void {
   const size = pngSize(bytes);
   if ('fault' in size) {
-    throw new PortalSettingsError(`ORVANE_APP_ICON must be a PNG file: ${path} is not one (${size.fault}).`);
+    throw new PortalSettingsError(`${name} must be a PNG file: ${path} is not one (${size.fault}).`);
   }
   if (size.width !== size.height) {
     throw new PortalSettingsError(
-      `ORVANE_APP_ICON must be square: ${path} is ${size.width} x ${size.height} pixels; give a ${ICON_MIN_SIZE} x ${ICON_MIN_SIZE} PNG.`,
+      `${name} must be square: ${path} is ${size.width} x ${size.height} pixels; give a ${ICON_MIN_SIZE} x ${ICON_MIN_SIZE} PNG.`,
     );
   }
   if (size.width < ICON_MIN_SIZE) {
     throw new PortalSettingsError(
-      `ORVANE_APP_ICON must be at least ${ICON_MIN_SIZE} x ${ICON_MIN_SIZE} pixels: ${path} is ${size.width} x ${size.height}.`,
+      `${name} must be at least ${ICON_MIN_SIZE} x ${ICON_MIN_SIZE} pixels: ${path} is ${size.width} x ${size.height}.`,
     );
   }
+}
+
+/** The files a setting names, as the build reads them. */
+export interface SettingFiles {
+  /** The file's full path: from the school file's folder when the school file names it. */
+  resolve(path: string): string;
+  /** A regular file's bytes; throws (with a code such as ENOENT) otherwise. */
+  readRegularFile(path: string): Uint8Array;
+  /** A full path as the config keeps it: from the project's folder when the file is inside it. */
+  kept(path: string): string;
 }
 
 function readFault(e: unknown): string {
   const code = (e as NodeJS.ErrnoException | null)?.code;
   if (code === 'ENOENT') return 'there is no such file';
   if (code === 'EISDIR') return 'it is a folder';
+  if (code === 'ENOTREG') return 'it is not a regular file (a pipe or a device)';
   return code ?? String(e);
 }
 
-/**
- * Reads the settings from ORVANE_APP_* environment variables, today's app where unset.
- * `resolvePath` turns the icon's path into the file's (from the project's folder).
- */
-export function appSettingsFromEnv(
-  env: Record<string, string | undefined>,
-  readFile: (path: string) => Uint8Array,
-  resolvePath: (path: string) => string,
-): AppSettings {
-  const appName = validateAppName(env.ORVANE_APP_NAME ?? DEFAULT_APP_SETTINGS.appName);
-  const appVersion = env.ORVANE_APP_VERSION ?? DEFAULT_APP_SETTINGS.appVersion;
-  const versionCode = versionCodeOf(appVersion);
-  const appIconBackground = validateIconBackground(
-    env.ORVANE_APP_ICON_BACKGROUND ?? DEFAULT_APP_SETTINGS.appIconBackground,
-  );
-  const appIcon = env.ORVANE_APP_ICON ?? DEFAULT_APP_SETTINGS.appIcon;
-  if (appIcon.trim() === '') {
-    throw new PortalSettingsError(`ORVANE_APP_ICON must name a PNG file, such as "branding/icon.png".`);
+/** The launcher icon: a complete, square PNG of at least ICON_MIN_SIZE pixels. Returns its path as kept. */
+export function checkIconFile(value: string, name: string, files: SettingFiles): string {
+  if (value.trim() === '') {
+    throw new PortalSettingsError(`${name} must name a PNG file, such as "branding/icon.png".`);
   }
+  const path = files.resolve(value);
   let bytes: Uint8Array;
   try {
-    bytes = readFile(resolvePath(appIcon));
+    bytes = files.readRegularFile(path);
   } catch (e) {
-    throw new PortalSettingsError(`ORVANE_APP_ICON names ${appIcon}, which cannot be read: ${readFault(e)}.`);
+    throw new PortalSettingsError(`${name} names ${value}, which cannot be read: ${readFault(e)}.`);
   }
-  checkIcon(bytes, appIcon);
-  return { appName, appIcon, appIconBackground, appVersion, versionCode };
+  checkIconBytes(bytes, value, name);
+  return files.kept(path);
 }
 
-/** The environment that gives these settings to a child build (the simulator's web build). */
-export function appSettingsEnv(settings: AppSettings): Record<string, string> {
-  return {
-    ORVANE_APP_NAME: settings.appName,
-    ORVANE_APP_ICON: settings.appIcon,
-    ORVANE_APP_ICON_BACKGROUND: settings.appIconBackground,
-    ORVANE_APP_VERSION: settings.appVersion,
-  };
+/** The app's settings as the build takes them, with the version code derived from the version. */
+export function appSettingsOf(values: Omit<AppSettings, 'versionCode'>): AppSettings {
+  const { appName, appIcon, appIconBackground, appVersion } = values;
+  return { appName, appIcon, appIconBackground, appVersion, versionCode: versionCodeOf(appVersion) };
 }
 
-/** The project's id in Expo's build service (ORVANE_EAS_PROJECT_ID), when it builds there. */
-export function easProjectIdFromEnv(env: Record<string, string | undefined>): string | undefined {
-  const id = env.ORVANE_EAS_PROJECT_ID;
-  if (id === undefined || id === '') return undefined;
+/** The project's id in Expo's build service, when it builds there ("" for none). */
+export function checkEasProjectId(id: string, name: string): string | undefined {
+  if (id === '') return undefined;
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) {
     throw new PortalSettingsError(
-      `ORVANE_EAS_PROJECT_ID must be the project's id that "npx eas-cli init" prints, such as "0f8b2c1e-3a4d-4e5f-9a6b-7c8d9e0f1a2b", got ${JSON.stringify(id)}.`,
+      `${name} must be the project's id that "npx eas-cli init" prints, such as "0f8b2c1e-3a4d-4e5f-9a6b-7c8d9e0f1a2b", got ${JSON.stringify(id)}.`,
     );
   }
   return id;

@@ -1,19 +1,10 @@
-// The portal settings where they are given: the Expo config at build time, the simulator at
-// start, the page-script printer. On top of the app's own checks, a host that unrelated
-// sites share (a public suffix such as "com", "co.uk" or "github.io") is refused, since every
-// host under an allowed domain counts as the portal's. The suffix list stays out of the app's
+// The build's own check of the allowed hosts, on top of the app's: a host that unrelated sites
+// share (a public suffix such as "com", "co.uk" or "github.io") is refused, since every host
+// under an allowed domain counts as the portal's. The suffix list stays out of the app's
 // bundle: the app only reads back settings that passed here.
 import { parse } from 'tldts';
 
-import {
-  ENV_SETTING_NAMES,
-  type PortalSettings,
-  PortalSettingsError,
-  SETTING_NAMES,
-  type SettingNames,
-  portalSettingsFromEnv,
-  validatePortalSettings,
-} from './portal_settings';
+import { PortalSettingsError } from './portal_settings';
 
 /** Each allowed host by its place: whose host it is, and one to show. */
 const PLACES = [
@@ -27,24 +18,13 @@ export function isListedPublicSuffix(host: string): boolean {
   return found.publicSuffix === host && (found.isIcann === true || found.isPrivate === true);
 }
 
-function refusePublicSuffixes(settings: PortalSettings, names: SettingNames): PortalSettings {
-  settings.allowedDomains.forEach((host, i) => {
+/** Refuses an allowed host that the public suffix list names; `name` is the setting as given. */
+export function refusePublicSuffixes(allowedDomains: readonly string[], name: string): void {
+  allowedDomains.forEach((host, i) => {
     if (!isListedPublicSuffix(host)) return;
     const { ordinal, whose, example } = PLACES[i];
     throw new PortalSettingsError(
-      `The ${ordinal} host of ${names.allowedDomains} "${host}" is a public suffix that unrelated sites share: write the ${whose} own host, such as "${example}".`,
+      `The ${ordinal} host of ${name} "${host}" is a public suffix that unrelated sites share: write the ${whose} own host, such as "${example}".`,
     );
   });
-  return settings;
-}
-
-export function validateBuildSettings(
-  input: Parameters<typeof validatePortalSettings>[0],
-  names: SettingNames = SETTING_NAMES,
-): PortalSettings {
-  return refusePublicSuffixes(validatePortalSettings(input, names), names);
-}
-
-export function buildSettingsFromEnv(env: Record<string, string | undefined>): PortalSettings {
-  return refusePublicSuffixes(portalSettingsFromEnv(env), ENV_SETTING_NAMES);
 }

@@ -1,8 +1,8 @@
 // What the app knows about the portal's pages: the words of its login addresses, how its
 // dashboard's address ends, and the words of its menu's security and logout items. Build
-// settings like the portal's address, checked once wherever they come from (the app config
-// at build time, the simulator's flags at start); the defaults are the rules the app had
-// before a portal could say otherwise.
+// settings like the portal's address, checked where they are given (school_settings.ts) and
+// where the app reads them back; the defaults are the rules the app had before a portal could
+// say otherwise.
 import { PortalSettingsError } from './portal_settings';
 
 export interface PortalProfile {
@@ -34,31 +34,31 @@ const PROFILE_SETTING_NAMES: ProfileNames = {
   menuLogoutWords: 'menuLogoutWords',
 };
 
-export const PROFILE_ENV_NAMES: ProfileNames = {
-  loginWords: 'ORVANE_LOGIN_WORDS',
-  dashboardEndings: 'ORVANE_DASHBOARD_ENDINGS',
-  menuSecurityWords: 'ORVANE_MENU_SECURITY_WORDS',
-  menuLogoutWords: 'ORVANE_MENU_LOGOUT_WORDS',
-};
-
-export const PROFILE_FLAG_NAMES: ProfileNames = {
-  loginWords: '--login-words',
-  dashboardEndings: '--dashboard-endings',
-  menuSecurityWords: '--menu-security-words',
-  menuLogoutWords: '--menu-logout-words',
-};
-
 const KEYS = Object.keys(DEFAULT_PORTAL_PROFILE) as (keyof PortalProfile)[];
 
-const EXAMPLES: Record<keyof PortalProfile, string> = {
-  loginWords: 'login,signin',
-  dashboardEndings: '/home/index,/dashboard,/index.html',
-  menuSecurityWords: 'security,sicherheit',
-  menuLogoutWords: 'logout,sign out,abmelden',
+const EXAMPLES: Record<keyof PortalProfile, string[]> = {
+  loginWords: ['login', 'signin'],
+  dashboardEndings: ['/home/index', '/dashboard', '/index.html'],
+  menuSecurityWords: ['security', 'sicherheit'],
+  menuLogoutWords: ['logout', 'sign out', 'abmelden'],
 };
 
-function checkList(value: unknown, key: keyof PortalProfile, name: string): string[] {
-  const example = `comma-separated, such as "${EXAMPLES[key]}"`;
+/** A list as the person writes it: a JSON list in the school file, comma-separated elsewhere. */
+export function listExample(entries: readonly string[], inFile: boolean): string {
+  return inFile ? `such as ${JSON.stringify(entries)}` : `comma-separated, such as "${entries.join(',')}"`;
+}
+
+// Entries this short are found in nearly every address ("a", "/"); a path such as "/m" is not.
+const SHORTEST_ENTRY = 3;
+
+/** Checks one of the profile's lists; `name` is the setting as it was given. */
+export function checkProfileList(
+  value: unknown,
+  key: keyof PortalProfile,
+  name: string,
+  inFile = false,
+): string[] {
+  const example = listExample(EXAMPLES[key], inFile);
   if (!Array.isArray(value) || value.length === 0) {
     throw new PortalSettingsError(`${name} must hold at least one entry, ${example}.`);
   }
@@ -81,8 +81,33 @@ function checkList(value: unknown, key: keyof PortalProfile, name: string): stri
         `${name} entry "${entry}" must hold no white space: an address has none.`,
       );
     }
+    const addressRule = key === 'loginWords' || key === 'dashboardEndings';
+    if (addressRule && (entry === '/' || (entry.length < SHORTEST_ENTRY && !entry.startsWith('/')))) {
+      throw new PortalSettingsError(
+        `${name} entry "${entry}" is found in nearly every address, so every page would count: write a longer word or a path, ${example}.`,
+      );
+    }
     return entry;
   });
+}
+
+/**
+ * A login word found in every address of the portal's hosts ("https", a part of the host)
+ * makes every page a login page: no menu item, the password offered everywhere.
+ */
+export function checkLoginWordsAgainstHosts(
+  loginWords: readonly string[],
+  hosts: readonly string[],
+  name: string,
+): void {
+  for (const host of hosts) {
+    const word = loginWords.find((w) => `https://${host}/`.includes(w));
+    if (word !== undefined) {
+      throw new PortalSettingsError(
+        `${name} entry "${word}" is part of every address on ${host}, so every page would count as a login page: write a word of the login page's own address, such as "login".`,
+      );
+    }
+  }
 }
 
 /** Checks a profile and returns it with its values unchanged. */
@@ -91,28 +116,6 @@ export function validatePortalProfile(
   names: ProfileNames = PROFILE_SETTING_NAMES,
 ): PortalProfile {
   const out = {} as PortalProfile;
-  for (const key of KEYS) out[key] = checkList(input[key], key, names[key]);
+  for (const key of KEYS) out[key] = checkProfileList(input[key], key, names[key]);
   return out;
-}
-
-/** A comma-separated list as the environment and the flags give it; white space around entries goes. */
-export function splitList(value: string): string[] {
-  return value.split(',').map((entry) => entry.trim());
-}
-
-/** Reads the profile from ORVANE_* environment variables, the defaults where unset. */
-export function portalProfileFromEnv(env: Record<string, string | undefined>): PortalProfile {
-  const input: Partial<Record<keyof PortalProfile, unknown>> = {};
-  for (const key of KEYS) {
-    const value = env[PROFILE_ENV_NAMES[key]];
-    input[key] = value !== undefined ? splitList(value) : DEFAULT_PORTAL_PROFILE[key];
-  }
-  return validatePortalProfile(input, PROFILE_ENV_NAMES);
-}
-
-/** The profile as the ORVANE_* environment variables that build it. */
-export function portalProfileEnv(profile: PortalProfile): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const key of KEYS) env[PROFILE_ENV_NAMES[key]] = profile[key].join(',');
-  return env;
 }

@@ -1,6 +1,7 @@
-// Build settings of the portal (and the app's Android package name): checked once, wherever
-// they come from (app config at build time, the simulator's flags at start). A bad value
-// stops with one sentence that says what to fix.
+// Build settings of the portal: checked once where they are given (the school file, the
+// environment, the simulator's flags; see school_settings.ts) and again, cheaply, where the
+// app reads them back. A bad value stops with one sentence that names the setting as it was
+// given and says what to fix.
 
 export interface PortalSettings {
   portalBaseUrl: string;
@@ -31,13 +32,7 @@ export const SETTING_NAMES: SettingNames = {
   messengerLinkPrefix: 'messengerLinkPrefix',
 };
 
-export const ENV_SETTING_NAMES: SettingNames = {
-  portalBaseUrl: 'ORVANE_PORTAL_BASE_URL',
-  allowedDomains: 'ORVANE_ALLOWED_DOMAINS',
-  messengerLinkPrefix: 'ORVANE_MESSENGER_LINK_PREFIX',
-};
-
-const ORDINALS = ['first', 'second'];
+export const ORDINALS = ['first', 'second'];
 
 /** A host name as these settings take it: lower-case labels of letters, digits and inner hyphens. */
 export const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
@@ -67,6 +62,96 @@ function checkHostName(value: string, what: string): void {
   }
 }
 
+// What the WHATWG parser turns into an IP address: dotted numbers (in any base it reads), and
+// anything in brackets.
+const IP_HOST = /^(?:\d+\.){3}\d+$|^\[/;
+
+/** The portal's root address: https, a host name, ending with "/", nothing that stands for another page. */
+export function checkPortalBaseUrl(value: unknown, name: string): string {
+  const example = 'such as "https://portal.school.example/"';
+  if (typeof value !== 'string' || !value.trim().startsWith('https://')) {
+    throw new PortalSettingsError(
+      `${name} must be an https address ${example}, got ${JSON.stringify(value)}.`,
+    );
+  }
+  const trimmed = value.trim();
+  const fixed = trimmed.endsWith('/') ? trimmed : `${trimmed}/`;
+  if (value !== trimmed) {
+    throw new PortalSettingsError(
+      `${name} must not start or end with white space: use ${JSON.stringify(fixed)}.`,
+    );
+  }
+  if (!value.endsWith('/') && !/[?#]/.test(value)) {
+    throw new PortalSettingsError(`${name} must end with "/": use "${fixed}".`);
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new PortalSettingsError(`${name} "${value}" is not a valid address.`);
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new PortalSettingsError(
+      `${name} "${value}" must not hold a user name or password: write "https://${url.host}${url.pathname}", and sign in on the portal's page.`,
+    );
+  }
+  if (/[?#]/.test(value)) {
+    throw new PortalSettingsError(
+      `${name} "${value}" must not hold a query ("?") or a fragment ("#"): write the portal's root address alone, such as "https://${url.host}/".`,
+    );
+  }
+  if (IP_HOST.test(url.hostname)) {
+    throw new PortalSettingsError(
+      `${name} "${value}" must name the portal's host, not an IP address (${url.hostname}): the app's checks and the portal's certificate go by the host's name.`,
+    );
+  }
+  return value;
+}
+
+/** The two allowed hosts: the vendor's second host first, then the portal's. */
+export function checkAllowedDomains(value: unknown, name: string): string[] {
+  if (!Array.isArray(value) || value.length !== 2) {
+    const got = Array.isArray(value) ? `, got "${value.join(',')}"` : '';
+    throw new PortalSettingsError(
+      `${name} must hold two host names: the vendor's second host first, then the portal's host${got}.`,
+    );
+  }
+  value.forEach((d, i) => checkHostName(String(d), `The ${ORDINALS[i]} host of ${name}`));
+  return value.map(String);
+}
+
+/** The messenger's click-to-chat prefix: "https://", its host, "/". */
+export function checkMessengerLinkPrefix(value: unknown, name: string): string {
+  if (typeof value !== 'string' || !/^https:\/\/[^/]+\/$/.test(value)) {
+    throw new PortalSettingsError(
+      `${name} must be "https://", the messenger's link host and "/", such as "https://wa.me/", got ${JSON.stringify(value)}.`,
+    );
+  }
+  checkHostName(value.slice('https://'.length, -1), `The host of ${name}`);
+  return value;
+}
+
+/** Whether `host` is one of the allowed domains or under one: what the app counts as the portal's. */
+export function isUnderAllowedDomain(host: string, allowedDomains: readonly string[]): boolean {
+  return allowedDomains.some((d) => host === d || host.endsWith(`.${d}`));
+}
+
+/** The checks between the three: the portal's host is allowed; messenger links leave the portal. */
+export function checkPortalTogether(settings: PortalSettings, names: SettingNames): void {
+  const portalHost = new URL(settings.portalBaseUrl).hostname;
+  if (!settings.allowedDomains.includes(portalHost)) {
+    throw new PortalSettingsError(
+      `${names.allowedDomains} must include the portal's host "${portalHost}" (the host of ${names.portalBaseUrl}).`,
+    );
+  }
+  const messengerHost = settings.messengerLinkPrefix.slice('https://'.length, -1);
+  if (isUnderAllowedDomain(messengerHost, settings.allowedDomains)) {
+    throw new PortalSettingsError(
+      `${names.messengerLinkPrefix} "${settings.messengerLinkPrefix}" is on an allowed host, where its links would open inside the app: give the messenger's own link prefix, such as "https://wa.me/".`,
+    );
+  }
+}
+
 /** Checks settings and returns them with their values unchanged. */
 export function validatePortalSettings(
   input: {
@@ -76,68 +161,44 @@ export function validatePortalSettings(
   },
   names: SettingNames = SETTING_NAMES,
 ): PortalSettings {
-  const { portalBaseUrl, allowedDomains, messengerLinkPrefix } = input;
-  if (typeof portalBaseUrl !== 'string' || !portalBaseUrl.startsWith('https://')) {
-    throw new PortalSettingsError(
-      `${names.portalBaseUrl} must be an https address such as "https://portal.school.example/", got ${JSON.stringify(portalBaseUrl)}.`,
-    );
-  }
-  if (!portalBaseUrl.endsWith('/')) {
-    throw new PortalSettingsError(`${names.portalBaseUrl} must end with "/": use "${portalBaseUrl}/".`);
-  }
-  let portalHost: string;
-  try {
-    portalHost = new URL(portalBaseUrl).hostname;
-  } catch {
-    throw new PortalSettingsError(`${names.portalBaseUrl} "${portalBaseUrl}" is not a valid address.`);
-  }
-  if (!Array.isArray(allowedDomains) || allowedDomains.length !== 2) {
-    const got = Array.isArray(allowedDomains) ? `, got "${allowedDomains.join(',')}"` : '';
-    throw new PortalSettingsError(
-      `${names.allowedDomains} must hold two host names: the vendor's second host first, then the portal's host${got}.`,
-    );
-  }
-  allowedDomains.forEach((d, i) =>
-    checkHostName(String(d), `The ${ORDINALS[i]} host of ${names.allowedDomains}`),
-  );
-  if (!allowedDomains.includes(portalHost)) {
-    throw new PortalSettingsError(
-      `${names.allowedDomains} must include the portal's host "${portalHost}" (the host of ${names.portalBaseUrl}).`,
-    );
-  }
-  if (typeof messengerLinkPrefix !== 'string' || !/^https:\/\/[^/]+\/$/.test(messengerLinkPrefix)) {
-    throw new PortalSettingsError(
-      `${names.messengerLinkPrefix} must be "https://", the messenger's link host and "/", such as "https://wa.me/", got ${JSON.stringify(messengerLinkPrefix)}.`,
-    );
-  }
-  checkHostName(messengerLinkPrefix.slice('https://'.length, -1), `The host of ${names.messengerLinkPrefix}`);
-  return { portalBaseUrl, allowedDomains: allowedDomains.map(String), messengerLinkPrefix };
+  const settings = {
+    portalBaseUrl: checkPortalBaseUrl(input.portalBaseUrl, names.portalBaseUrl),
+    allowedDomains: checkAllowedDomains(input.allowedDomains, names.allowedDomains),
+    messengerLinkPrefix: checkMessengerLinkPrefix(input.messengerLinkPrefix, names.messengerLinkPrefix),
+  };
+  checkPortalTogether(settings, names);
+  return settings;
 }
 
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
-/** The Android package name from ORVANE_ANDROID_PACKAGE, as Android's build accepts it. */
-export function androidPackageFromEnv(env: Record<string, string | undefined>): string {
-  const value = env.ORVANE_ANDROID_PACKAGE ?? 'app.orvane.portal';
-  if (!ANDROID_PACKAGE.test(value)) {
+// javac refuses these as a package's parts (Expo's template escapes Kotlin's own, such as "in").
+const JAVA_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int interface ' +
+    'long native new package private protected public return short static strictfp super switch ' +
+    'synchronized this throw throws transient try void volatile while true false null'
+  ).split(' '),
+);
+
+/** The Android package name as Android's build and javac accept it. */
+export function checkAndroidPackage(value: unknown, name: string): string {
+  if (typeof value !== 'string' || !ANDROID_PACKAGE.test(value)) {
     throw new PortalSettingsError(
-      `ORVANE_ANDROID_PACKAGE must be a package name such as "app.orvane.portal": two or more parts joined by ".", each starting with a letter and holding only letters, digits and "_", got ${JSON.stringify(value)}.`,
+      `${name} must be a package name such as "app.orvane.portal": two or more parts joined by ".", each starting with a letter and holding only letters, digits and "_", got ${JSON.stringify(value)}.`,
+    );
+  }
+  const keyword = value.split('.').find((part) => JAVA_KEYWORDS.has(part));
+  if (keyword !== undefined) {
+    // Java's own naming rule for a domain part that is a keyword: an underscore after it.
+    const fixed = value
+      .split('.')
+      .map((part) => (JAVA_KEYWORDS.has(part) ? `${part}_` : part))
+      .join('.');
+    throw new PortalSettingsError(
+      `${name} "${value}" has the part "${keyword}", a word Java keeps for itself: write "${fixed}" or another name.`,
     );
   }
   return value;
-}
-
-/** Reads settings from ORVANE_* environment variables, the demo portal's where unset. */
-export function portalSettingsFromEnv(env: Record<string, string | undefined>): PortalSettings {
-  return validatePortalSettings(
-    {
-      portalBaseUrl: env.ORVANE_PORTAL_BASE_URL ?? DEMO_PORTAL_SETTINGS.portalBaseUrl,
-      allowedDomains:
-        env.ORVANE_ALLOWED_DOMAINS !== undefined
-          ? env.ORVANE_ALLOWED_DOMAINS.split(',').map((d) => d.trim())
-          : DEMO_PORTAL_SETTINGS.allowedDomains,
-      messengerLinkPrefix: env.ORVANE_MESSENGER_LINK_PREFIX ?? DEMO_PORTAL_SETTINGS.messengerLinkPrefix,
-    },
-    ENV_SETTING_NAMES,
-  );
 }

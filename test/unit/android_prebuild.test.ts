@@ -48,6 +48,7 @@ let watch: NetWatch;
 let env: NodeJS.ProcessEnv;
 let res: string;
 let firstGradle: string;
+let prebuildOutput: string;
 
 function prebuild(): { code: number | null; output: string } {
   const r = spawnSync(
@@ -78,17 +79,24 @@ beforeAll(() => {
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'));
   writeFileSync(join(project, 'school-icon.png'), solidPng(1024, 1024, RED, WHITE));
   writeFileSync(join(project, 'upload.jks'), 'a keystore');
+  // The school's own file in the project's folder; the version from a variable over it, as CI gives one.
+  writeFileSync(
+    join(project, 'school.json'),
+    JSON.stringify({
+      appName: "St. Mary's School",
+      appIcon: 'school-icon.png',
+      appIconBackground: '#0B6E4F',
+      appVersion: '2.3.3',
+      androidPackage: 'org.stmarys.portal',
+      portalBaseUrl: 'https://portal.stmarys.example/',
+      allowedDomains: ['erp.vendor.example', 'portal.stmarys.example'],
+    }),
+  );
   watch = startNetWatch();
   env = watch.env(
     expoCliEnv(process.env, {
       CI: '1',
-      ORVANE_APP_NAME: "St. Mary's School",
-      ORVANE_APP_ICON: 'school-icon.png',
-      ORVANE_APP_ICON_BACKGROUND: '#0B6E4F',
       ORVANE_APP_VERSION: '2.3.4',
-      ORVANE_ANDROID_PACKAGE: 'org.stmarys.portal',
-      ORVANE_PORTAL_BASE_URL: 'https://portal.stmarys.example/',
-      ORVANE_ALLOWED_DOMAINS: 'erp.vendor.example,portal.stmarys.example',
       ORVANE_RELEASE_KEYSTORE: 'upload.jks',
       ORVANE_RELEASE_KEY_ALIAS: 'upload',
       ORVANE_RELEASE_STORE_PASSWORD: SECRETS.store,
@@ -97,6 +105,7 @@ beforeAll(() => {
   );
   const run = prebuild();
   if (run.code !== 0) throw new Error(`prebuild failed:\n${run.output}`);
+  prebuildOutput = run.output;
   res = 'android/app/src/main/res';
   firstGradle = read('android/app/build.gradle');
 });
@@ -109,6 +118,12 @@ afterAll(() => {
 it('runs with telemetry off and reaches nothing off this machine', () => {
   expect(env.EXPO_NO_TELEMETRY).toBe('1');
   expect(watch.outside()).toEqual([]);
+});
+
+it('says once what it builds, from the school file', () => {
+  expect(prebuildOutput.split('\n').filter((l) => l.startsWith('School app: '))).toEqual([
+    "School app: St. Mary's School 2.3.4 (org.stmarys.portal) for https://portal.stmarys.example/, from school.json.",
+  ]);
 });
 
 it('names the app in strings.xml and the Gradle project', () => {

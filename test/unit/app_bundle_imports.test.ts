@@ -12,6 +12,8 @@ const BUILD_ONLY = [
   /[\\/]src[\\/]config[\\/]build_settings\.ts$/,
   // The app's name, icon and version are checked by the build; the app reads back the name alone.
   /[\\/]src[\\/]config[\\/]app_settings\.ts$/,
+  // The school file, its table, schema and summary: the build's, read back by the app as its config.
+  /[\\/]src[\\/]config[\\/]school_[a-z]+\.ts$/,
   /[\\/]plugins[\\/]/,
 ];
 

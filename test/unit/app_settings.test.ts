@@ -1,18 +1,14 @@
 // The school's app settings: what each ORVANE_APP_* value becomes, the one sentence a wrong
-// one stops with, the version code's order, and when release signing is asked for.
+// one stops with, the version code's order, and when release signing is asked for. (The same
+// checks in the school file: school_file.test.ts.)
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { appName } from '../../src/config/app_name';
-import {
-  appSettingsFromEnv,
-  DEFAULT_APP_SETTINGS,
-  easProjectIdFromEnv,
-  pngSize,
-  versionCodeOf,
-} from '../../src/config/app_settings';
+import { appSettingsOf, DEFAULT_APP_SETTINGS, pngSize, versionCodeOf } from '../../src/config/app_settings';
 import { PortalSettingsError } from '../../src/config/portal_settings';
+import { resolveSchool } from '../../src/config/school_file';
 import {
   addReleaseSigning,
   checkReleaseSigning,
@@ -39,7 +35,8 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const fromProject = (path: string) => resolve(ROOT, path);
-const read = (env: Record<string, string>) => appSettingsFromEnv(env, readFileSync, fromProject);
+const read = (env: Record<string, string>, projectRoot = ROOT) =>
+  appSettingsOf(resolveSchool({ projectRoot, env }).values);
 
 function sentence(run: () => unknown): string {
   try {
@@ -125,10 +122,7 @@ describe('the app settings', () => {
     ['wide.png', 'must be square: wide.png is 1024 x 768 pixels; give a 1024 x 1024 PNG.'],
     ['small.png', 'must be at least 1024 x 1024 pixels: small.png is 512 x 512.'],
   ])('an icon %s stops with: ORVANE_APP_ICON %s', (file, expected) => {
-    const resolveInDir = (path: string) => resolve(dir, path);
-    expect(sentence(() => appSettingsFromEnv({ ORVANE_APP_ICON: file }, readFileSync, resolveInDir))).toBe(
-      `ORVANE_APP_ICON ${expected}`,
-    );
+    expect(sentence(() => read({ ORVANE_APP_ICON: file }, dir))).toBe(`ORVANE_APP_ICON ${expected}`);
   });
 });
 
@@ -158,10 +152,13 @@ describe('the version code', () => {
 
 describe("the project's id in Expo's build service", () => {
   it('is optional, and must be an id when given', () => {
-    expect(easProjectIdFromEnv({})).toBeUndefined();
+    const easProjectId = (env: Record<string, string>) =>
+      resolveSchool({ projectRoot: ROOT, env }).values.easProjectId;
+    expect(easProjectId({})).toBeUndefined();
+    expect(easProjectId({ ORVANE_EAS_PROJECT_ID: '' })).toBeUndefined();
     const id = '0f8b2c1e-3a4d-4e5f-9a6b-7c8d9e0f1a2b';
-    expect(easProjectIdFromEnv({ ORVANE_EAS_PROJECT_ID: id })).toBe(id);
-    expect(sentence(() => easProjectIdFromEnv({ ORVANE_EAS_PROJECT_ID: 'my-school' }))).toMatch(
+    expect(easProjectId({ ORVANE_EAS_PROJECT_ID: id })).toBe(id);
+    expect(sentence(() => easProjectId({ ORVANE_EAS_PROJECT_ID: 'my-school' }))).toMatch(
       /^ORVANE_EAS_PROJECT_ID must be the project's id that "npx eas-cli init" prints/,
     );
   });

@@ -5,18 +5,25 @@ import {
   portalBaseUrl,
   portalProfile,
 } from '../../src/config/portal';
+import { DEFAULT_PORTAL_PROFILE, validatePortalProfile } from '../../src/config/portal_profile';
 import {
-  DEFAULT_PORTAL_PROFILE,
-  portalProfileFromEnv,
-  validatePortalProfile,
-} from '../../src/config/portal_profile';
-import {
-  androidPackageFromEnv,
   DEMO_PORTAL_SETTINGS,
-  portalSettingsFromEnv,
+  type PortalSettings,
   validatePortalSettings,
 } from '../../src/config/portal_settings';
-import { buildSettingsFromEnv, validateBuildSettings } from '../../src/config/build_settings';
+import { refusePublicSuffixes } from '../../src/config/build_settings';
+import { portalProfileOf, portalSettingsOf, projectSchool } from '../../src/config/school_file';
+
+// What a build takes from these variables alone (no school file here).
+const portalSettingsFromEnv = (env: Record<string, string>) => portalSettingsOf(projectSchool(env).values);
+const portalProfileFromEnv = (env: Record<string, string>) => portalProfileOf(projectSchool(env).values);
+const androidPackageFromEnv = (env: Record<string, string>) => projectSchool(env).values.androidPackage;
+
+function validateBuildSettings(settings: PortalSettings): PortalSettings {
+  const checked = validatePortalSettings(settings);
+  refusePublicSuffixes(checked.allowedDomains, 'allowedDomains');
+  return checked;
+}
 
 describe('URL classes', () => {
   const root = portalBaseUrl;
@@ -132,8 +139,9 @@ describe('build settings: hosts that unrelated sites share', () => {
     ['school.github.io', 'city.kawasaki.jp'],
     ['schools.co.uk', 'portal.school.co.uk'],
     // Names the list does not hold are left to the other checks: a portal on an intranet host.
+    // (An IP address is no portal host: school_file.test.ts.)
     ['vendor.example', 'localhost'],
-    ['vendor.example', '10.0.0.5'],
+    ['vendor.example', 'schoolportal'],
   ])('accepts %s, %s', (vendor, host) => {
     const settings = { ...portal(host), allowedDomains: [vendor, host] };
     expect(validateBuildSettings(settings)).toEqual(settings);
@@ -141,14 +149,14 @@ describe('build settings: hosts that unrelated sites share', () => {
 
   it('names the variable when the build reads the environment', () => {
     expect(() =>
-      buildSettingsFromEnv({
+      portalSettingsFromEnv({
         ORVANE_PORTAL_BASE_URL: 'https://portal.school.example/',
         ORVANE_ALLOWED_DOMAINS: 'co.uk,portal.school.example',
       }),
     ).toThrow(
       /^The first host of ORVANE_ALLOWED_DOMAINS "co.uk" is a public suffix .* such as "erp-vendor.example"\.$/,
     );
-    expect(buildSettingsFromEnv({})).toEqual(DEMO_PORTAL_SETTINGS);
+    expect(portalSettingsFromEnv({})).toEqual(DEMO_PORTAL_SETTINGS);
   });
 });
 

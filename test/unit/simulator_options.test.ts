@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { checkCdpPortFree, CliError, parseCliArgs } from '../../simulator/cli_options';
 import { makeCertificate } from '../../simulator/demo_portal/certificate';
 import { DEFAULT_APP_SETTINGS } from '../../src/config/app_settings';
+import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
 import { solidPng } from '../fakes/png';
 import { tempFolder } from '../temp_folder';
 
@@ -13,7 +14,16 @@ const DISPLAY = { DISPLAY: ':0' };
 
 describe('npm start flags', () => {
   it('defaults to the demo portal, with a window when there is a display and headless without one', () => {
-    expect(parseCliArgs([], DISPLAY, 'linux')).toEqual({ headless: false, app: DEFAULT_APP_SETTINGS });
+    const o = parseCliArgs([], DISPLAY, 'linux');
+    expect(o).toEqual({
+      headless: false,
+      app: DEFAULT_APP_SETTINGS,
+      profile: DEFAULT_PORTAL_PROFILE,
+      school: expect.objectContaining({ file: null }),
+    });
+    expect(Object.values(o.school!.sources)).toEqual(
+      Object.values(o.school!.sources).map(() => ({ kind: 'default' })),
+    );
     expect(parseCliArgs([], {}, 'linux').headless).toBe(true);
     expect(parseCliArgs([], { WAYLAND_DISPLAY: 'wayland-0' }, 'linux').headless).toBe(false);
     expect(parseCliArgs([], {}, 'darwin').headless).toBe(false);
@@ -63,7 +73,7 @@ describe('npm start flags', () => {
       menuSecurityWords: ['security'],
       menuLogoutWords: ['log out', 'abmelden'],
     });
-    expect(parseCliArgs([], DISPLAY).profile).toBeUndefined();
+    expect(parseCliArgs([], DISPLAY).profile).toEqual(DEFAULT_PORTAL_PROFILE);
   });
 
   it.each([
@@ -77,7 +87,10 @@ describe('npm start flags', () => {
       /must include the portal's host/,
     ],
     [['--portal', 'https://school.example/'], /needs --domains/],
-    [['--domains', 'a.example,b.example'], /go with --portal/],
+    [
+      ['--domains', 'a.example,b.example'],
+      /^--domains goes with --portal: the demo portal has its own hosts\.$/,
+    ],
     [['--cdp-port', '70000'], /port from 1 to 65535, got "70000"/],
     [['--cdp-port=0x50'], /port from 1 to 65535, got "0x50"/],
     [['--biometric', 'maybe'], /succeed, fail or cancel, got "maybe"/],
