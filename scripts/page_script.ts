@@ -10,6 +10,7 @@ import { dashboardMuteScript } from '../src/page_scripts/dashboard_mute';
 import { fingerprintButtonScript } from '../src/page_scripts/fingerprint_button';
 import { fingerprintRemoveScript } from '../src/page_scripts/fingerprint_remove';
 import { mobileOptimizationsScript } from '../src/page_scripts/mobile_optimizations';
+import { printRequestScript } from '../src/page_scripts/print_request';
 import { pullToRefreshScript } from '../src/page_scripts/pull_to_refresh';
 
 type Kind = 'string' | 'number' | 'boolean';
@@ -58,6 +59,7 @@ const ENTRIES: Record<string, Entry> = {
     build: () => biometricMenuItemScript(projectSchool().values),
   },
   'pull-to-refresh': { params: {}, example: '', build: () => pullToRefreshScript() },
+  'print-request': { params: {}, example: '', build: () => printRequestScript() },
 };
 
 function usage(name: string, entry: Entry): string {

@@ -1,8 +1,9 @@
 // The device's parts on the Node side: the encrypted store, the system's location
-// permission, launched links, haptic ticks, downloads into <data>/Download, opening files,
-// app assets, the orientation, and the log. The app's page reaches them through one
-// binding; every path it names must lie inside the simulator's data folder.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// permission, launched links, haptic ticks, downloads and printed pages into <data>/Download,
+// opening files, app assets, the orientation, and the log. The app's page reaches them
+// through one binding; every path it names must lie inside the simulator's data folder.
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 
 import { failureText } from '../src/failures';
@@ -20,6 +21,7 @@ export interface DeviceRecords {
   haptics: ('light' | 'medium')[];
   opened: string[];
   downloads: { url: string; path: string; ok: boolean }[];
+  printed: { url: string; path: string }[];
 }
 
 export interface DeviceHostOptions {
@@ -38,10 +40,20 @@ interface LocationState {
   denials: number;
 }
 
+/** One name in the folder: no separators, no control characters, ending in ".pdf". */
+const PLAIN_PDF_NAME = /^[^/\\\u0000-\u001f]+\.pdf$/i;
+
 const LAUNCHABLE = /^(tel:|mailto:|sms:|whatsapp:|intent:|https:|http:|geo:|market:)/i;
 
 export class DeviceHost {
-  readonly records: DeviceRecords = { logs: [], launches: [], haptics: [], opened: [], downloads: [] };
+  readonly records: DeviceRecords = {
+    logs: [],
+    launches: [],
+    haptics: [],
+    opened: [],
+    downloads: [],
+    printed: [],
+  };
   readonly downloadDir: string;
   private readonly store: SecureStoreFile;
   private readonly files: NodeFileSystem;
@@ -65,6 +77,28 @@ export class DeviceHost {
   log(line: string): void {
     this.records.logs.push(line);
     this.o.print(`[app] ${line}`);
+  }
+
+  /**
+   * The phone's "Save as PDF": the printed page `url` under the app's `fileName` in the
+   * Download folder, written beside it first so a failed save leaves the earlier file alone.
+   */
+  savePrinted(fileName: string, pdf: Buffer, url: string): string {
+    if (!PLAIN_PDF_NAME.test(fileName) || fileName.startsWith('.')) {
+      throw new Error(`Not a plain PDF file name: ${fileName}`);
+    }
+    const path = join(this.downloadDir, fileName);
+    const temporary = join(this.downloadDir, `.printing-${randomUUID()}`);
+    try {
+      writeFileSync(temporary, pdf);
+      renameSync(temporary, path);
+    } catch (e) {
+      rmSync(temporary, { force: true });
+      throw e;
+    }
+    this.records.printed.push({ url, path });
+    this.o.print(`[device] printed ${url} -> ${path}`);
+    return path;
   }
 
   /** A path the app named, if it lies inside the data folder; refused otherwise. */

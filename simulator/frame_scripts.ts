@@ -4,13 +4,14 @@
 // navigations to other schemes (tel:, mailto:, data:, ...), which make no request the
 // network layer could see, put to the navigation hook; one window only (target=_blank and
 // window.open load in the same frame, as in the phone's web view); location and camera
-// asks routed to the app's permission handlers first; the names and contents of password
-// fields, which the host cuts from what it prints; the pull-down gesture. The phone's
-// keys are read apart (device_keys.ts).
+// asks routed to the app's permission handlers first; window.print put to the app; the names
+// and contents of password fields, which the host cuts from what it prints; the pull-down
+// gesture. The phone's keys are read apart (device_keys.ts).
 //
 // In the app's own page: the app's visibility, which the simulator sets (the phone's
 // background and return).
 
+import { printRequestScript } from '../src/page_scripts/print_request';
 import { pullGestureScript } from '../src/page_scripts/pull_to_refresh';
 
 /** Bindings the scripts call (context-wide; the host checks which frame called). */
@@ -93,6 +94,11 @@ export function portalFrameScript(): string {
   // phone, and their links to other apps go nowhere (the phone's web view fails them): left
   // to Chromium, they would count against the tab's downloads and block the next one.
   var webViewFrame = window.parent === window.top;
+
+  // window.print(): the web view's own frame asks the app, as the phone's does; a frame
+  // inside its pages prints nothing, as on the phone.
+  if (webViewFrame) ${printRequestScript()};
+  else window.print = function print() {};
   var loadsInFrames = { 'http:': 1, 'https:': 1, 'data:': 1, 'blob:': 1, 'about:': 1 };
   if (window.navigation) {
     window.navigation.addEventListener('navigate', function (e) {

@@ -46,6 +46,11 @@ export interface PhoneBrowser {
   screenshot(): Promise<Buffer>;
   /** A window beside the phone (window mode), or a page of its own (headless). */
   openWindow(): Promise<Page>;
+  /**
+   * A page of the phone's own browser context, with its cookies, that the person does not
+   * see (a minimised window in window mode): for work the phone does out of sight.
+   */
+  openOutOfSight(): Promise<Page>;
   /** Whether a page of the context is one this opened (the one-window rule spares them). */
   isOwnWindow(page: Page): boolean;
   /** Calls back when the person closes the phone's window or the browser goes away. */
@@ -98,6 +103,14 @@ async function openHeadless(options: PhoneBrowserOptions): Promise<PhoneBrowser>
     });
     const page = await context.newPage();
     const own = new Set<Page>();
+    // Claimed as it opens, before the one-window rule sees it.
+    let pendingOwn = 0;
+    context.on('page', (p) => {
+      if (pendingOwn > 0) {
+        pendingOwn--;
+        own.add(p);
+      }
+    });
     return {
       browser,
       context,
@@ -111,6 +124,10 @@ async function openHeadless(options: PhoneBrowserOptions): Promise<PhoneBrowser>
         const p = await browser.newPage();
         own.add(p);
         return p;
+      },
+      openOutOfSight: async () => {
+        pendingOwn++;
+        return context.newPage();
       },
       isOwnWindow: (p) => own.has(p),
       onGone: (listener) => void browser.on('disconnected', listener),
@@ -226,6 +243,7 @@ async function openWindow(options: PhoneBrowserOptions): Promise<PhoneBrowser> {
       setScreen: (size) => phone.setScreen(size),
       screenshot: () => phone.screenshot(),
       openWindow: () => phone.openBeside(),
+      openOutOfSight: () => phone.openMinimised(),
       isOwnWindow: (p) => phone.isOwn(p),
       onGone: (listener) => {
         opened.on('close', listener);
@@ -320,6 +338,20 @@ class AppWindow {
       clip: { x: 0, y: 0, ...this.size, scale: 1 / PHONE.deviceScaleFactor },
     })) as { data: string };
     return Buffer.from(data, 'base64');
+  }
+
+  /** A window of the phone's context, minimised at once. */
+  async openMinimised(): Promise<Page> {
+    this.pendingOwn++;
+    const page = await this.context.newPage();
+    const cdp = await this.context.newCDPSession(page);
+    try {
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+    return page;
   }
 
   /**

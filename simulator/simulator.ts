@@ -43,6 +43,7 @@ import { PasswordCut } from './password_cut';
 import { checkHostKeys } from './portal_certificates';
 import { PortalReport, reportFiles } from './report/portal_report';
 import { keyLegend } from './keys';
+import { pdfOfSnapshot } from './page_printer';
 import { openPhoneBrowser } from './phone_window';
 import { ShellFiles } from './shell_files';
 import { temporaryFolder } from './temporary_folder';
@@ -310,6 +311,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
             return webViews.getSettings(id);
           case 'webView.clearCaches':
             return webViews.clearCaches();
+          case 'webView.print': {
+            const snapshot = await webViews.printSnapshot(id);
+            const pdf = await pdfOfSnapshot(snapshot, () => phone.openOutOfSight());
+            return device.savePrinted(String(a[1]), pdf, snapshot.url);
+          }
           case 'webView.handlerDone':
             return webViews.handlerDone(id, String(a[1]), Number(a[2]), Number(a[3]));
           default:

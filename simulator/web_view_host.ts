@@ -9,6 +9,7 @@ import type { BrowserContext, CDPSession, Download, Frame, Page, Request, Respon
 import type { PortalSettings } from '../src/config/portal_settings';
 import { portalPageTest } from '../src/platform/native/bridge_scripts';
 import type { AppPage } from './app_page';
+import { PAGE_SNAPSHOT, type PageSnapshot } from './page_printer';
 import type { ShellFiles } from './shell_files';
 
 const FRAME_NAME = /^orvane-webview-([A-Za-z0-9_-]+)$/;
@@ -672,6 +673,14 @@ export class WebViewHost {
     }
     if (value === NOT_PORTAL) throw new Error('Not a page of the portal.');
     return value === undefined ? null : value;
+  }
+
+  /** The page on show, copied to be printed: only a page of the portal, as for evaluate. */
+  async printSnapshot(id: string): Promise<PageSnapshot> {
+    const frame = this.liveFrame(id);
+    const value = await frame.evaluate(portalOnlyScript(PAGE_SNAPSHOT, this.settings.allowedDomains));
+    if (value === NOT_PORTAL) throw new Error('Not a page of the portal.');
+    return value as PageSnapshot;
   }
 
   async clearHistory(id: string): Promise<void> {

@@ -34,6 +34,7 @@ const SIDEBAR: readonly SideItem[] = [
   { key: 'results', href: '/Exams/Results', icon: 'graduation-cap', label: 'Results' },
   { key: 'report', href: '/Reports/report_card?student=S1024', icon: 'file-text', label: 'Report Card' },
   { key: 'fees', href: '/Fees', icon: 'credit-card', label: 'Fees' },
+  { key: 'homework', href: '/Homework', icon: 'upload', label: 'Homework' },
   { key: 'contact', href: '/Help/Contact', icon: 'phone', label: 'Contact School' },
   { key: 'location', href: '/Tools/Location', icon: 'bus', label: 'Bus Tracking' },
   { key: 'camera', href: '/Tools/Camera', icon: 'camera', label: 'Scan Documents' },

@@ -1,6 +1,7 @@
 // The signed-in pages of the school portal. Each says in a comment which of the app's
 // behaviours it gives something to work on.
 import { esc, head, layout, SCHOOL_NAME } from './layout';
+import { receiptViewPath } from './receipt_page';
 import { grade, marksFor, RECEIPTS, STUDENTS, type Student, SUBJECTS, TERMS } from './school_data';
 
 export const VENDOR_WIDGET_URL = 'https://vendor.orvane-demo.test/widget/notices';
@@ -112,12 +113,17 @@ export function reportCardPage(ctx: PageContext, student: Student): string {
   return layout({ title: 'Report Card', active: 'report', username: ctx.username, body });
 }
 
-/** Fee receipts as attachments, each link named like its file; a help button in the bottom-left corner. */
+/**
+ * Fee receipts as attachments, each link named like its file, and each to view (and print);
+ * a help button in the bottom-left corner.
+ */
 export function feesPage(ctx: PageContext): string {
   const rows = RECEIPTS.map(
     (r) =>
       `<tr><td>${esc(r.month)}</td><td>${esc(r.amount)}</td><td>${esc(r.paidOn)}</td><td><span class="badge badge-success">Paid</span></td>` +
-      `<td><a class="btn btn-sm btn-outline receipt-link" id="receipt-${esc(r.id)}" href="/Fees/Receipt/${esc(r.id)}" ` +
+      `<td><a class="btn btn-sm btn-outline" id="view-${esc(r.id)}" href="${esc(receiptViewPath(r))}">` +
+      '<i class="fa fa-file-text"></i> View</a> ' +
+      `<a class="btn btn-sm btn-outline receipt-link" id="receipt-${esc(r.id)}" href="/Fees/Receipt/${esc(r.id)}" ` +
       `download="${esc(r.linkName)}"><i class="fa fa-download"></i> Receipt</a></td></tr>`,
   ).join('');
   const body =

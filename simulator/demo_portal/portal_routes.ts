@@ -2,6 +2,7 @@
 // ASP.NET portals this imitates. Pages behind the sign-in redirect to the login page when
 // the session is missing or expired; fee receipts instead answer with a bare login page.
 import { findAccount, type DemoAccount } from './accounts';
+import { homeworkRoutes } from './homework';
 import { iconCss } from './icons';
 import { compactLoginPage, loginPage } from './login_pages';
 import { makePdf } from './pdf';
@@ -35,6 +36,8 @@ import {
   findReceipt,
   findStudent,
   type Receipt,
+  RECEIPT_ITEMS,
+  receiptNumber,
   type Student,
   SUBJECTS,
   marksFor,
@@ -49,6 +52,7 @@ import {
   type SessionStore,
 } from './sessions';
 import { noticePing, welcomeChime } from './sounds';
+import { feeReceiptPage } from './receipt_page';
 import { portalCss } from './styles';
 
 export const LOGIN_PATH = '/Account/Login';
@@ -74,15 +78,14 @@ function receiptPdf(receipt: Receipt, username: string): Buffer {
     title: `Fee Receipt ${receipt.id}`,
     lines: [
       'Orvane Demo School - Office of Accounts',
-      `Receipt No.: ODS/${receipt.id.replace('-', '')}/0042`,
+      `Receipt No.: ${receiptNumber(receipt)}`,
       `Account: ${username}`,
       `Fee period: ${receipt.month}`,
       `Paid on: ${receipt.paidOn}`,
       '',
-      'Tuition fee ............................ Rs 9,800.00',
-      'Transport (route 7) .................... Rs 1,900.00',
-      'Computer laboratory .................... Rs   450.00',
-      'Library and activities ................. Rs   350.00',
+      ...RECEIPT_ITEMS.map(
+        ({ item, amount }) => `${item} `.padEnd(40, '.') + ' Rs ' + amount.replace(/^Rs /, '').padStart(8),
+      ),
       `Total received ......................... ${receipt.amount}`,
       '',
       'Payment mode: online transfer. This receipt is computer generated and needs no signature.',
@@ -122,6 +125,7 @@ export type RouteHandler = (req: Req, res: Res, url: URL, info: RequestInfo) => 
 
 export function portalRoutes({ accounts, sessions }: PortalRoutesOptions): RouteHandler {
   const ctx = (s: Session): PageContext => ({ username: s.username });
+  const homework = homeworkRoutes();
 
   async function login(req: Req, res: Res): Promise<void> {
     const form = await readForm(req);
@@ -183,6 +187,14 @@ export function portalRoutes({ accounts, sessions }: PortalRoutesOptions): Route
 
     if (path === '/library/catalogue') return sendHtml(res, 500, serverErrorPage());
 
+    // Homework takes a posted form; like every page behind the sign-in, without a session it
+    // sends the person to sign in.
+    if (path === '/homework' || path.startsWith('/homework/')) {
+      if (!session) return redirect(res, LOGIN_PATH);
+      if (await homework(req, res, path, ctx(session))) return;
+      return sendHtml(res, 404, notFoundPage(), PAGE_HEADERS);
+    }
+
     if (!reading) return methodNotAllowed(res, 'GET, HEAD');
 
     const receiptMatch = /^\/fees\/receipt\/([^/]+)$/.exec(path);
@@ -196,6 +208,13 @@ export function portalRoutes({ accounts, sessions }: PortalRoutesOptions): Route
 
     if (!session) return redirect(res, LOGIN_PATH);
     const page = ctx(session);
+
+    const viewMatch = /^\/fees\/view\/([^/]+)$/.exec(path);
+    if (viewMatch) {
+      const receipt = findReceipt(viewMatch[1]);
+      if (!receipt) return sendHtml(res, 404, notFoundPage(), PAGE_HEADERS);
+      return sendHtml(res, 200, feeReceiptPage(page, receipt), PAGE_HEADERS);
+    }
 
     switch (path) {
       case '/home/index':

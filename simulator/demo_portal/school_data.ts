@@ -82,6 +82,19 @@ export const RECEIPTS: readonly Receipt[] = [
   },
 ];
 
+/** What every receipt lists, with the amount of each. */
+export const RECEIPT_ITEMS: readonly { item: string; amount: string }[] = [
+  { item: 'Tuition fee', amount: 'Rs 9,800.00' },
+  { item: 'Transport (route 7)', amount: 'Rs 1,900.00' },
+  { item: 'Computer laboratory', amount: 'Rs 450.00' },
+  { item: 'Library and activities', amount: 'Rs 350.00' },
+];
+
+/** The number the office prints on a receipt. */
+export function receiptNumber(receipt: Receipt): string {
+  return `ODS/${receipt.id.replace('-', '')}/0042`;
+}
+
 export function findReceipt(id: string): Receipt | undefined {
   return RECEIPTS.find((r) => r.id === id);
 }

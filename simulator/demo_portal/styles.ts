@@ -75,6 +75,12 @@ h1{font-size:1.6rem}h2{font-size:1.3rem}h3{font-size:1.1rem}
 .report-sheet{width:1120px;background:#fff;border:2px solid #0d47a1;padding:24px;margin:0 auto}
 .report-sheet .table th,.report-sheet .table td{text-align:center}
 .report-sheet .table td:first-child{text-align:left}
+@media print{
+  .navbar,.sidebar,.footer,.help-fab,.no-print{display:none}
+  .wrapper{display:block}
+  .content-wrapper{padding:0}
+  .card{box-shadow:none}
+}
 @media (max-width:767px){
   .wrapper{display:block}
   .sidebar{width:auto;border-right:0;border-bottom:1px solid #dee2e6;padding:0;overflow-x:auto}

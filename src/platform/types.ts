@@ -31,6 +31,12 @@ export interface WebViewController {
   pause(): Promise<void>;
   resume(): Promise<void>;
   getSettings(): Promise<WebViewSettingsRecord | null>;
+  /**
+   * Prints the page on show as the document `fileName` (a plain name ending in ".pdf"). The
+   * phone's print service takes it from there (null), or the web view saves it as that PDF in
+   * the download folder itself and gives its path (the simulator).
+   */
+  print(fileName: string): Promise<string | null>;
 }
 
 export type NavigationDecision = 'allow' | 'cancel';

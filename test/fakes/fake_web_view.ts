@@ -73,6 +73,11 @@ export class FakeWebView implements WebViewController {
   getSettings(): Promise<WebViewSettingsRecord | null> {
     return this.log.call(`${this.name}.getSettings`, () => this.settings);
   }
+  /** Where print says the page was saved: null for the phone's print service. */
+  printAnswer: (fileName: string) => string | null = () => null;
+  print(fileName: string): Promise<string | null> {
+    return this.log.call(`${this.name}.print ${fileName}`, () => this.printAnswer(fileName));
+  }
 
   // ---------- Events, as the binding would deliver them ----------
 

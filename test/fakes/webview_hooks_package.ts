@@ -233,6 +233,19 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
     });
   }
 
+  /** Print jobs handed to Android's print service: the job name and the page on show. */
+  readonly printJobs: { jobName: string; url: string | null }[] = [];
+
+  /** PrintManager.print with the web view's createPrintDocumentAdapter. */
+  print(viewTag: number, jobName: string): Promise<boolean> {
+    this.calls.push(`print ${viewTag}`);
+    return onUiThread(() => {
+      const web = this.webView(viewTag);
+      if (web) this.printJobs.push({ jobName, url: web.url });
+      return web !== null;
+    });
+  }
+
   clearCache(): Promise<boolean> {
     this.calls.push('clearCache');
     return onUiThread(() => {

@@ -196,6 +196,8 @@ describe('pages behind the sign-in', () => {
     '/Tools/Location',
     '/Tools/Camera',
     '/Account/Security',
+    '/Fees/View/2026-02',
+    '/Homework',
   ];
 
   it.each(protectedPaths)('%s redirects to the login page without a session', async (path) => {
@@ -227,6 +229,115 @@ describe('pages behind the sign-in', () => {
     expect([out.status, out.headers.location]).toEqual([302, '/Account/Login']);
     expect(out.headers['set-cookie']?.[0]).toMatch(/^PortalSession=; .*Max-Age=0/);
     expect((await call(portal, '/Fees', { headers: { Cookie: cookie } })).status).toBe(302);
+  });
+});
+
+describe('homework hand-in', () => {
+  const BOUNDARY = '----orvane-test-7d3';
+
+  function form(parts: { name: string; filename?: string; type?: string; data: string | Buffer }[]): Buffer {
+    const chunks: Buffer[] = [];
+    for (const p of parts) {
+      const file = p.filename !== undefined ? `; filename="${p.filename}"` : '';
+      const type = p.type ? `\r\nContent-Type: ${p.type}` : '';
+      chunks.push(
+        Buffer.from(
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${p.name}"${file}${type}\r\n\r\n`,
+        ),
+      );
+      chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
+      chunks.push(Buffer.from('\r\n'));
+    }
+    chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+    return Buffer.concat(chunks);
+  }
+
+  function handIn(cookie: string | null, body: Buffer, boundary = BOUNDARY): Promise<Reply> {
+    return call(portal, '/Homework', {
+      method: 'POST',
+      headers: {
+        'Content-Type': `multipart/form-data; boundary="${boundary}"`,
+        ...(cookie ? { Cookie: cookie } : {}),
+      },
+      body: body as unknown as string,
+    });
+  }
+
+  // Bytes with CR LF and the boundary's dashes inside: only a whole delimiter line ends a part.
+  const photo = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff]),
+    Buffer.from('\r\n--\r\n-- not the end'),
+    Buffer.alloc(2000, 7),
+  ]);
+
+  it('takes a photo, lists it, and shows the very bytes back as its picture', async () => {
+    const cookie = await signIn(portal, ACCOUNTS[1]);
+    const sent = await handIn(
+      cookie,
+      form([
+        { name: 'assignment', data: 'math-7' },
+        { name: 'photo', filename: 'IMG_0042.jpg', type: 'image/jpeg', data: photo },
+        { name: 'file', filename: '', type: 'application/octet-stream', data: '' },
+      ]),
+    );
+    expect([sent.status, sent.headers.location]).toEqual([302, '/Homework']);
+    const page = await call(portal, '/Homework', { headers: { Cookie: cookie } });
+    expect(page.text).toContain('<span class="hand-in-name">IMG_0042.jpg</span>');
+    const picture = await call(portal, '/Homework/File/0', { headers: { Cookie: cookie } });
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.body.equals(photo)).toBe(true);
+  });
+
+  it.each([
+    [
+      'no file chosen',
+      [
+        { name: 'assignment', data: 'eng-4' },
+        { name: 'photo', filename: '', data: '' },
+      ],
+    ],
+    [
+      'an unknown assignment',
+      [
+        { name: 'assignment', data: 'nope' },
+        { name: 'photo', filename: 'a.png', type: 'image/png', data: 'x' },
+      ],
+    ],
+  ])('%s: the page again with its message, nothing listed', async (_what, parts) => {
+    const cookie = await signIn(portal);
+    const reply = await handIn(cookie, form(parts));
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain('id="homework-error"');
+    expect(reply.text).toContain('id="hand-ins-none"');
+  });
+
+  it('never shows a hand-in back as a document that runs scripts', async () => {
+    const cookie = await signIn(portal);
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+    await handIn(
+      cookie,
+      form([
+        { name: 'assignment', data: 'eng-4' },
+        { name: 'file', filename: 'x.svg', type: 'image/svg+xml', data: svg },
+      ]),
+    );
+    const page = await call(portal, '/Homework', { headers: { Cookie: cookie } });
+    expect(page.text).toContain('x.svg');
+    expect(page.text).not.toContain('/Homework/File/0"');
+    expect((await call(portal, '/Homework/File/0', { headers: { Cookie: cookie } })).status).toBe(404);
+  });
+
+  it('without a session a hand-in goes to the sign-in, and one too large is refused', async () => {
+    const out = await handIn(null, form([{ name: 'assignment', data: 'eng-4' }]));
+    expect([out.status, out.headers.location]).toEqual([302, '/Account/Login']);
+    const cookie = await signIn(portal);
+    const big = await handIn(
+      cookie,
+      form([
+        { name: 'photo', filename: 'huge.jpg', type: 'image/jpeg', data: Buffer.alloc(13 * 1024 * 1024) },
+      ]),
+    );
+    expect(big.status).toBe(413);
   });
 });
 

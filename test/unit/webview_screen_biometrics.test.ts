@@ -263,18 +263,25 @@ describe('who may call the bridge', () => {
 
   it.each(callers)('%s', async (_name, caller, acts) => {
     h.web.url = pages.login;
-    for (const name of ['onWebClick', 'onBackKey', 'onFingerprintClick', 'onBiometricSettingClick']) {
+    for (const name of [
+      'onWebClick',
+      'onBackKey',
+      'onFingerprintClick',
+      'onBiometricSettingClick',
+      'onPrint',
+    ]) {
       await expect(h.web.invoke(name, caller)).resolves.toBeUndefined();
     }
     await flush();
-    const acted = h.log.entries.filter((e) =>
-      [
-        'haptics.light',
-        'haptics.medium',
-        'web.goBack',
-        'bio.authenticate',
-        'dialog biometricStatus',
-      ].includes(e),
+    const acted = h.log.entries.filter(
+      (e) =>
+        [
+          'haptics.light',
+          'haptics.medium',
+          'web.goBack',
+          'bio.authenticate',
+          'dialog biometricStatus',
+        ].includes(e) || e.startsWith('web.print'),
     );
     expect(acted).toEqual(
       acts
@@ -286,6 +293,7 @@ describe('who may call the bridge', () => {
             'bio.authenticate',
             'haptics.light',
             'dialog biometricStatus',
+            'web.print ORVANE.pdf',
           ]
         : [],
     );

@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 describe('set-up and web view created', () => {
-  it('observes the lifecycle, makes the refresh controller, reads the switch, registers the four handlers', async () => {
+  it('observes the lifecycle, makes the refresh controller, reads the switch, registers the five handlers', async () => {
     const fresh = new PortalScreenHarness();
     fresh.device.enableBiometricLogin();
     fresh.state.setUp();
@@ -36,6 +36,7 @@ describe('set-up and web view created', () => {
       'web.handler onBackKey',
       'web.handler onFingerprintClick',
       'web.handler onBiometricSettingClick',
+      'web.handler onPrint',
       'mounted?',
       'rebuild _isBiometricEnabled=true',
       'web.getUrl',
@@ -330,6 +331,7 @@ describe('load errors', () => {
       'web2.handler onBackKey',
       'web2.handler onFingerprintClick',
       'web2.handler onBiometricSettingClick',
+      'web2.handler onPrint',
     ]);
     expect(h.state._isLoading).toBe(true);
   });

@@ -52,6 +52,8 @@ export interface NativeWebViewHooks {
   attach(viewTag: number, portalHosts: string[]): Promise<AttachResult>;
   pause(viewTag: number): Promise<boolean>;
   resume(viewTag: number): Promise<boolean>;
+  /** Android's print service prints the page under `jobName`; false when the view is not mounted. */
+  print(viewTag: number, jobName: string): Promise<boolean>;
   clearCache(): Promise<boolean>;
   /** The Cookie header the web view sends to the address; null when it has none. */
   cookieHeader(url: string): Promise<string | null>;

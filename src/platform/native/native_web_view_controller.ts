@@ -135,17 +135,28 @@ export class NativeWebViewController implements WebViewController {
     );
   }
 
-  /** The app's Android package pauses and resumes the web view; absent without it. */
-  lifecycle: { pause(): Promise<boolean>; resume(): Promise<boolean> } | null = null;
+  /** The app's Android package pauses, resumes and prints the web view; absent without it. */
+  hooks: {
+    pause(): Promise<boolean>;
+    resume(): Promise<boolean>;
+    print(jobName: string): Promise<boolean>;
+  } | null = null;
 
   async pause(): Promise<void> {
-    if (!this.lifecycle) throw new Error('Pausing the web view is not available on Android.');
-    if (!(await this.lifecycle.pause())) throw new Error('The web view is gone.');
+    if (!this.hooks) throw new Error('Pausing the web view is not available on Android.');
+    if (!(await this.hooks.pause())) throw new Error('The web view is gone.');
   }
 
   async resume(): Promise<void> {
-    if (!this.lifecycle) throw new Error('Resuming the web view is not available on Android.');
-    if (!(await this.lifecycle.resume())) throw new Error('The web view is gone.');
+    if (!this.hooks) throw new Error('Resuming the web view is not available on Android.');
+    if (!(await this.hooks.resume())) throw new Error('The web view is gone.');
+  }
+
+  /** Android's print service takes the page, with its own dialog ("Save as PDF" among its printers). */
+  async print(fileName: string): Promise<string | null> {
+    if (!this.hooks) throw new Error('Printing is not available on Android.');
+    if (!(await this.hooks.print(fileName.replace(/\.pdf$/i, '')))) throw new Error('The web view is gone.');
+    return null;
   }
 
   async getSettings(): Promise<WebViewSettingsRecord | null> {

@@ -11,6 +11,7 @@ import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTyp
 import { webViewHooks } from 'orvane-webview-hooks';
 
 import type { WebViewSettings } from '../../config/webview_settings';
+import { printRequestScript } from '../../page_scripts/print_request';
 import { pullToRefreshScript } from '../../page_scripts/pull_to_refresh';
 import { PullToRefreshIndicator } from '../../widgets/refresh_indicator';
 import { platform } from '../index';
@@ -47,10 +48,10 @@ export function nativeSettingProps(settings: WebViewSettings) {
   };
 }
 
-// Every page gets these, whatever its origin: neither holds a secret. The bridge's built-ins
-// are taken first, before the page's own scripts can change them; the gesture reports through
-// appBridge, which only portal pages get.
-export const DOCUMENT_START = `${bridgeBuiltInsScript()};\n${pullToRefreshScript()};\ntrue;`;
+// Every page gets these, whatever its origin: none holds a secret. The bridge's built-ins
+// are taken first, before the page's own scripts can change them; the gesture and
+// window.print report through appBridge, which only portal pages get.
+export const DOCUMENT_START = `${bridgeBuiltInsScript()};\n${pullToRefreshScript()};\n${printRequestScript()};\ntrue;`;
 
 export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
   function PortalWebView(props, ref) {
@@ -79,7 +80,7 @@ export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
       const handle = webView.current as unknown as NativeWebViewHandle | null;
       binding.attach(handle);
       const unregister = handle ? registerMountedWebView(handle) : () => undefined;
-      if (hooks.linked) binding.controller.lifecycle = hooks;
+      if (hooks.linked) binding.controller.hooks = hooks;
       void hooks.mount(container.current ? findNodeHandle(container.current) : null);
       binding.created();
       return () => {

@@ -126,6 +126,12 @@ export class WebViewHooks {
     return this.api.native.resume(this.viewTag);
   }
 
+  /** Hands the page to Android's print service under `jobName`; false when the web view was not there. */
+  async print(jobName: string): Promise<boolean> {
+    if (!this.api || this.viewTag === null) return false;
+    return this.api.native.print(this.viewTag, jobName);
+  }
+
   /** The view is going: its unanswered prompts are refused, its events no longer heard. */
   dispose(): void {
     if (this.retry) clearTimeout(this.retry);

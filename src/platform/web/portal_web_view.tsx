@@ -57,6 +57,8 @@ export class SimulatorWebViewController implements WebViewController {
   pause = () => this.op<void>('pause');
   resume = () => this.op<void>('resume');
   getSettings = () => this.op<WebViewSettingsRecord | null>('getSettings');
+  /** The simulator stands in for the phone's "Save as PDF": the path of the saved file. */
+  print = (fileName: string) => this.op<string | null>('print', fileName);
 
   addJavaScriptHandler(name: string, handler: BridgeHandler): void {
     this.handlers.set(name, handler);

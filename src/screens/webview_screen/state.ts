@@ -18,6 +18,7 @@ import { lower } from '../../config/url_rules';
 import { WebViewConfig } from '../../config/webview_settings';
 import { detach, failureText } from '../../failures';
 import { fingerprintRemoveScript } from '../../page_scripts/fingerprint_remove';
+import { PRINT_HANDLER } from '../../page_scripts/print_request';
 import { platform } from '../../platform';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import type {
@@ -33,6 +34,7 @@ import type {
 } from '../../platform/types';
 import { JavaScriptService } from '../../services/javascript_service';
 import { OrientationService } from '../../services/orientation_service';
+import { PrintService } from '../../services/print_service';
 import { SecurityService } from '../../services/security_service';
 import { MENU_ITEM_SCRIPT } from './state_biometrics';
 import { settle } from './state_fields';
@@ -221,6 +223,10 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
     controller.addJavaScriptHandler(
       'onBiometricSettingClick',
       this.bridge(() => this._onBiometricSettingClick()),
+    );
+    controller.addJavaScriptHandler(
+      PRINT_HANDLER,
+      this.bridge(() => PrintService.printPage(this.host, controller)),
     );
   }
 

@@ -1,20 +1,29 @@
 package app.orvane.webviewhooks;
 
+import android.os.Bundle;
+import android.os.CancellationSignal;
+import android.os.ParcelFileDescriptor;
+import android.print.PageRange;
+import android.print.PrintAttributes;
+import android.print.PrintDocumentAdapter;
 import android.webkit.WebView;
 import org.robolectric.annotation.Implementation;
 import org.robolectric.annotation.Implements;
+import org.robolectric.annotation.RealObject;
 import org.robolectric.annotation.Resetter;
 import org.robolectric.shadows.ShadowWebView;
 
 /**
  * What Chromium answers behind android.webkit.WebView, beyond Robolectric's own shadow: the
- * committed page's address, progress, title and history as the test sets them, and the
- * process-wide timers and cache.
+ * committed page's address, progress, title and history as the test sets them, its print
+ * adapter, and the process-wide timers and cache.
  */
 @Implements(WebView.class)
 public class ChromiumWebView extends ShadowWebView {
   static boolean timersPaused = false;
   static int cacheClears = 0;
+
+  @RealObject private WebView view;
 
   int progress = 100;
   String title = "";
@@ -67,6 +76,37 @@ public class ChromiumWebView extends ShadowWebView {
   @Implementation
   protected boolean canGoForward() {
     return canGoForward;
+  }
+
+  /** What Chromium's print adapter is to the test: the page it prints, under its name. */
+  static final class PrintAdapter extends PrintDocumentAdapter {
+    final WebView webView;
+    final String documentName;
+
+    PrintAdapter(WebView webView, String documentName) {
+      this.webView = webView;
+      this.documentName = documentName;
+    }
+
+    @Override
+    public void onLayout(
+        PrintAttributes oldAttributes,
+        PrintAttributes newAttributes,
+        CancellationSignal cancellationSignal,
+        LayoutResultCallback callback,
+        Bundle extras) {}
+
+    @Override
+    public void onWrite(
+        PageRange[] pages,
+        ParcelFileDescriptor destination,
+        CancellationSignal cancellationSignal,
+        WriteResultCallback callback) {}
+  }
+
+  @Implementation
+  protected PrintDocumentAdapter createPrintDocumentAdapter(String documentName) {
+    return new PrintAdapter(view, documentName);
   }
 
   @Override

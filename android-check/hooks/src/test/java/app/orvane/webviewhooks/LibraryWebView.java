@@ -118,7 +118,11 @@ final class LibraryWebView {
                   Map<String, Object> map = BridgelessContext.body(args[0]);
                   settled.add(map.isEmpty() ? args[0] : map);
                 }
-                else if (method.getName().startsWith("reject")) settled.add(new RuntimeException(String.valueOf(args[0])));
+                else if (method.getName().startsWith("reject")) {
+                  Throwable cause = args.length > 1 && args[1] instanceof Throwable ? (Throwable) args[1] : null;
+                  String text = args.length > 1 && args[1] instanceof String ? args[0] + ": " + args[1] : String.valueOf(args[0]);
+                  settled.add(new RuntimeException(text, cause));
+                }
                 return null;
               });
     }

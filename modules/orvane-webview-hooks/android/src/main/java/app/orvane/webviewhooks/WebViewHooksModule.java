@@ -1,6 +1,7 @@
 package app.orvane.webviewhooks;
 
 import android.Manifest;
+import android.app.Activity;
 import android.app.Application;
 import android.view.View;
 import android.webkit.CookieManager;
@@ -29,9 +30,9 @@ import java.util.WeakHashMap;
 /**
  * Hooks into the web view that the web view library mounted under a React view: downloads,
  * permission and location prompts go to JavaScript; main-frame requests stay on the portal's
- * hosts; pause and resume, timers included; the renderer's priority; no Share in the selection
- * menu. Also what needs no mounted web view: the app's lifecycle from its activities, clearing
- * the web view's cache, the Cookie header the web view sends, the storage permission a
+ * hosts; pause and resume, timers included; printing; the renderer's priority; no Share in the
+ * selection menu. Also what needs no mounted web view: the app's lifecycle from its activities,
+ * clearing the web view's cache, the Cookie header the web view sends, the storage permission a
  * download needs on older Android. Every view and prompt is touched
  * on the UI thread only. Numbers arrive as doubles, the one numeric type every React Native
  * module system passes.
@@ -112,6 +113,32 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
           WebViewTimers.resume(getReactApplicationContext(), webView);
           if (webView != null) webView.onResume();
           promise.resolve(webView != null);
+        });
+  }
+
+  /**
+   * Prints the page on show through Android's print service under {@code jobName}; resolves
+   * false while the view is not mounted, rejects when there is no screen to print from.
+   */
+  @ReactMethod
+  public void print(double viewTag, String jobName, Promise promise) {
+    int tag = (int) viewTag;
+    UiThreadUtil.runOnUiThread(
+        () -> {
+          try {
+            WebView webView = webView(tag);
+            Activity activity = getReactApplicationContext().getCurrentActivity();
+            if (webView == null) {
+              promise.resolve(false);
+            } else if (activity == null) {
+              promise.reject("E_PRINT", "No screen to print from.");
+            } else {
+              PagePrinter.print(activity, webView, jobName);
+              promise.resolve(true);
+            }
+          } catch (RuntimeException e) {
+            promise.reject("E_PRINT", e);
+          }
         });
   }
 
