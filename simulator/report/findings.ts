@@ -451,12 +451,20 @@ function overlapFinding(overlap: { left: boolean; right: boolean }): Finding {
 }
 
 function soundFinding(p: ProbeResult): Finding {
-  const { count, muted, silenced } = p.media;
+  const { count, muted, silenced, laterPlays, unmuted } = p.media;
+  const later = `${laterPlays} later play(s) silenced, and sounds made later are silent`;
+  if (silenced && unmuted) {
+    return {
+      about: 'dashboard sounds',
+      status: 'missed',
+      text: `muted: ${muted} of ${count} audio or video element(s): ${element(unmuted)} plays with its sound on; ${later}`,
+    };
+  }
   if (silenced) {
     return {
       about: 'dashboard sounds',
       status: 'found',
-      text: `muted: ${muted} of ${count} audio or video element(s), and sounds made later are silent`,
+      text: `muted: ${muted} of ${count} audio or video element(s); ${later}`,
     };
   }
   return {

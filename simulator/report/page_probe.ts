@@ -4,6 +4,7 @@
 import { passwordHostsOf } from '../../src/config/portal_hosts';
 import type { PortalSettings } from '../../src/config/portal_settings';
 import type { MenuWords } from '../../src/config/portal_profile';
+import { SILENCED_PLAYS_GLOBAL } from '../../src/page_scripts/dashboard_mute';
 import { menuEntryFunctions } from '../../src/page_scripts/menu_entry';
 import {
   FILL_SUBMIT,
@@ -89,7 +90,17 @@ export interface ProbeResult {
   layoutStyle: string | null;
   fingerprintButton: boolean;
   menuItem: boolean;
-  media: { count: number; muted: number; paused: number; silenced: boolean };
+  media: {
+    count: number;
+    muted: number;
+    paused: number;
+    /** The muting script has run in this document. */
+    silenced: boolean;
+    /** Plays it silenced since (elements and Audio objects the page started later). */
+    laterPlays: number;
+    /** The first audio or video element that plays with its sound on. */
+    unmuted: ElementSeen | null;
+  };
 }
 
 /**
@@ -245,11 +256,13 @@ function script(settings: ProbeSettings, words: MenuWords): string {
     : document.getElementById(STANDARD_STYLE) ? STANDARD_STYLE : null;
 
   var media = document.querySelectorAll(MEDIA.join(', '));
-  var muted = 0, paused = 0;
+  var muted = 0, paused = 0, unmuted = null;
   for (var m = 0; m < media.length; m++) {
     if (media[m].muted) muted++;
+    else if (!unmuted && !media[m].paused) unmuted = media[m];
     if (media[m].paused) paused++;
   }
+  var laterPlays = Number(window[${scriptLiteral(SILENCED_PLAYS_GLOBAL)}]) || 0;
 
   return {
     title: document.title,
@@ -274,7 +287,14 @@ function script(settings: ProbeSettings, words: MenuWords): string {
     layoutStyle: layout,
     fingerprintButton: !!document.getElementById(OWN[0]),
     menuItem: !!document.getElementById(OWN[1]),
-    media: { count: media.length, muted: muted, paused: paused, silenced: !!window._dashSoundMuted }
+    media: {
+      count: media.length,
+      muted: muted,
+      paused: paused,
+      silenced: !!window._dashSoundMuted,
+      laterPlays: laterPlays,
+      unmuted: seen(unmuted, MEDIA)
+    }
   };
 })()`;
 }

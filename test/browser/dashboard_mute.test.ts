@@ -1,4 +1,4 @@
-import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
+import { dashboardMuteScript, SILENCED_PLAYS_GLOBAL } from '../../src/page_scripts/dashboard_mute';
 import { fixture, runScript, silentWavDataUrl, type PortalPage, portalPagesPerTest } from './harness';
 
 jest.setTimeout(60_000);
@@ -109,23 +109,56 @@ describe('dashboard muting script', () => {
     expect(state).toEqual({ same: true, paused: true, muted: true, isAudio: 'AUDIO', flag: true });
   });
 
-  it('leaves alone an element the page adds afterwards', async () => {
+  // A chime the dashboard adds or starts after the muting ran, the way each reaches the speaker.
+  it.each([
+    [
+      'an autoplaying element added to the page',
+      `const late = document.createElement('audio');
+       late.src = src; late.loop = true; late.autoplay = true;
+       document.body.appendChild(late);`,
+    ],
+    [
+      'an element in the page that its script unmutes and plays',
+      `const late = document.getElementById('chime');
+       late.muted = false; late.play();`,
+    ],
+    [
+      'an element never added to the page',
+      `const late = document.createElement('audio');
+       late.src = src; late.loop = true; late.play();`,
+    ],
+    [
+      'an element added inside a box',
+      `const box = document.createElement('div');
+       box.innerHTML = '<audio loop autoplay></audio>';
+       const late = box.firstChild; late.src = src;
+       document.body.appendChild(box);`,
+    ],
+  ])('mutes media that starts later: %s', async (_name, start) => {
     const p = await openDashboard();
     await runScript(p.page, script);
-    await p.page.evaluate((src) => {
-      const late = document.createElement('audio');
-      late.id = 'late';
-      late.src = src;
-      late.loop = true;
-      late.setAttribute('autoplay', '');
-      document.body.appendChild(late);
-    }, wav);
-    await p.page.waitForFunction(() => !(document.getElementById('late') as HTMLAudioElement).paused);
-    const late = await p.page.evaluate(() => {
-      const e = document.getElementById('late') as HTMLAudioElement;
-      return { muted: e.muted, attr: e.hasAttribute('autoplay') };
-    });
-    expect(late).toEqual({ muted: false, attr: true });
+    await p.page.evaluate(`(function () {
+      const src = ${JSON.stringify(wav)};
+      ${start}
+      window.__late = late;
+    })()`);
+    await p.page.waitForFunction('!window.__late.paused');
+    expect(await p.page.evaluate('window.__late.muted')).toBe(true);
+  });
+
+  it("counts the later plays it silenced, the Audio objects' among them", async () => {
+    const p = await openDashboard();
+    await runScript(p.page, script);
+    expect(await p.page.evaluate(`window.${SILENCED_PLAYS_GLOBAL}`)).toBe(0);
+    await p.page.evaluate(`(function () {
+      new Audio(${JSON.stringify(wav)}).play();
+      const chime = document.getElementById('chime');
+      chime.muted = false;
+      return chime.play();
+    })()`);
+    await runScript(p.page, script);
+    expect(await p.page.evaluate(`window.${SILENCED_PLAYS_GLOBAL}`)).toBe(2);
+    expect(await p.page.evaluate(`document.getElementById('chime').muted`)).toBe(true);
   });
 
   it('a page without media: only the constructor is replaced, without an error', async () => {

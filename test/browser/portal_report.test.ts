@@ -415,12 +415,44 @@ describe('other pages', () => {
     expect(findings['wide document']).toEqual({ about: 'wide document', status, text });
   });
 
-  it('counts the dashboard sounds the muting silenced', async () => {
-    const html = `<!doctype html><title>Dashboard</title><audio src="${silentWavDataUrl()}" autoplay></audio><video></video>`;
+  // A dashboard whose chime comes late, after the muting ran: the line counts what is muted.
+  it.each([
+    [
+      'a late chime',
+      'chime.play();',
+      'found',
+      'muted: 2 of 2 audio or video element(s); 1 later play(s) silenced, and sounds made later are silent',
+    ],
+    [
+      'a chime the page unmutes once it plays',
+      'chime.play().then(function () { chime.muted = false; });',
+      'missed',
+      'muted: 1 of 2 audio or video element(s): <audio id="chime"> plays with its sound on; ' +
+        '1 later play(s) silenced, and sounds made later are silent',
+    ],
+  ])('counts the dashboard sounds the muting silenced: %s', async (_name, start, status, text) => {
+    const html =
+      `<!doctype html><title>Dashboard</title><audio id="welcome" src="${silentWavDataUrl()}" autoplay></audio>` +
+      `<script>setTimeout(function () { var chime = document.createElement('audio'); chime.id = 'chime';` +
+      ` chime.loop = true; chime.src = ${JSON.stringify(silentWavDataUrl())}; document.body.appendChild(chime); ${start} }, 300);</script>`;
     const portal = await openPage(html, { path: '/Home/Index' });
     await portal.page.evaluate(dashboardMuteScript());
+    await portal.page.waitForFunction(
+      "document.getElementById('chime') && !document.getElementById('chime').paused",
+    );
+    await portal.page.waitForTimeout(100);
     const probe = (await portal.page.evaluate(probeScript)) as ProbeResult;
-    expect(probe.media).toEqual({ count: 2, muted: 2, paused: 2, silenced: true });
+    const address = addressRules(`${PORTAL_ORIGIN}/Home/Index`, DEMO_PORTAL_SETTINGS, DEFAULT_PORTAL_PROFILE);
+    const sounds = pageFindings({
+      url: `${PORTAL_ORIGIN}/Home/Index`,
+      profile: DEFAULT_PORTAL_PROFILE,
+      address,
+      probe,
+      fingerprintLoginOn: false,
+      overlap: null,
+      menu: null,
+    }).find((f) => f.about === 'dashboard sounds');
+    expect(sounds).toEqual({ about: 'dashboard sounds', status, text });
   });
 
   it('says a password field off a login address gets no fingerprint button', async () => {
