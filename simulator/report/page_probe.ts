@@ -26,6 +26,7 @@ import {
   wordsLiteral,
 } from '../../src/page_scripts/page_rules';
 import { scriptLiteral } from '../../src/page_scripts/literal';
+import { shownTextFunctions } from '../../src/page_scripts/shown_text';
 import { type FillRefusal, loginFormFunctions } from '../../src/page_scripts/login_form';
 
 /** An element as the report names it. */
@@ -227,6 +228,7 @@ function script(settings: ProbeSettings, words: MenuWords): string {
     }
   }
   ${menuEntryFunctions()}
+  ${shownTextFunctions()}
   var ref = security || logout;
   var entry = null, placement = null;
   if (ref) {
@@ -246,7 +248,10 @@ function script(settings: ProbeSettings, words: MenuWords): string {
   else {
     var controls = document.querySelectorAll(WIDE_CONTROLS.join(', '));
     for (var k = 0; k < controls.length; k++) {
-      if ((word = containsAny((controls[k].innerText || '').toLowerCase(), WIDE_WORDS))) {
+      if (
+        containsAny((controls[k].innerText || '').toLowerCase(), WIDE_WORDS) &&
+        (word = containsAny(shownText(controls[k]).toLowerCase(), WIDE_WORDS))
+      ) {
         wide = { by: 'control', word: word, element: seen(controls[k], WIDE_CONTROLS) };
         break;
       }

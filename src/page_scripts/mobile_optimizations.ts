@@ -1,6 +1,7 @@
 // Makes a desktop portal page behave like an app screen: fixed zoom, no tap delay, sideways scrolling
 // for wide documents, and a haptic tick for every tap on a link or button. Once per document.
 import { scriptLiteral } from './literal';
+import { shownTextFunctions } from './shown_text';
 import {
   HAPTIC_TARGETS,
   selectorLiteral,
@@ -30,6 +31,7 @@ const SCRIPT = `(function () {
     }
     return false;
   }
+  ${shownTextFunctions()}
 
   var path = window.location.pathname.toLowerCase();
   var title = document.title.toLowerCase();
@@ -37,7 +39,11 @@ const SCRIPT = `(function () {
   if (!wide) {
     var controls = document.querySelectorAll(${selectorLiteral(WIDE_CONTROLS)});
     for (var i = 0; i < controls.length; i++) {
-      if (containsAny((controls[i].innerText || '').toLowerCase(), linkWords)) {
+      // The icons' text is read only where the whole text has a word.
+      if (
+        containsAny((controls[i].innerText || '').toLowerCase(), linkWords) &&
+        containsAny(shownText(controls[i]).toLowerCase(), linkWords)
+      ) {
         wide = true;
         break;
       }

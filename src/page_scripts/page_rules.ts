@@ -54,6 +54,11 @@ export const WIDE_PATH_WORDS: readonly string[] = [
 ];
 export const WIDE_TITLE_WORDS: readonly string[] = ['report card', 'examination', 'receipt', 'invoice'];
 export const WIDE_CONTROL_WORDS: readonly string[] = ['print report', 'marksheet', 'receipt', 'view fee'];
+/**
+ * An element's first font family, when it is an icon font's: its text (a ligature such as
+ * "receipt_long") is drawn as a picture, not as words.
+ */
+export const ICON_FONT_FAMILY = /icon|symbol|awesome|glyph|feather|themify|fontello/;
 /** The links and buttons whose text is looked at for WIDE_CONTROL_WORDS. */
 export const WIDE_CONTROLS: readonly string[] = ['button', 'a.btn', '.button', 'a'];
 /** The layout style the mobile optimisation adds: for a wide document, or for any other page. */

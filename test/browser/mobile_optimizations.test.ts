@@ -9,6 +9,9 @@ const openPage = portalPagesPerTest();
 const script = mobileOptimizationsScript();
 const VIEWPORT = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
 
+// Material Dashboard's icons: the ligature font first in the stack.
+const ICON_FONT_STYLE = "<style>.material-icons{font-family:'Material Icons Round',sans-serif}</style>";
+
 function page(body: string, title = 'Notices | Greenfield Public School', head = ''): string {
   return `<!doctype html><html><head><title>${title}</title>${head}</head><body>${body}</body></html>`;
 }
@@ -74,6 +77,11 @@ describe('mobile optimisation script', () => {
     ['a button "Download MarkSheet"', '/Student/Index', page('<button>Download MarkSheet</button>')],
     ['a link "Print Report" as .button', '/Student/Index', page('<span class="button">Print Report</span>')],
     ['a link.btn "Fee Receipt"', '/Student/Index', page('<a class="btn">Fee Receipt</a>')],
+    [
+      'an icon-font link whose words say "Receipt"',
+      '/Student/Index',
+      page(`${ICON_FONT_STYLE}<a href="/r"><i class="material-icons">print</i> Fee Receipt</a>`),
+    ],
   ])('%s: wide content rules', async (_name, path, html) => {
     const p = await open(html, path);
     await runScript(p.page, script);
@@ -101,6 +109,19 @@ describe('mobile optimisation script', () => {
       'word in a div that is not a link or button',
       '/Notice/Index',
       page('<div class="card">Marksheet</div>'),
+    ],
+    // An icon font draws its ligature as one picture: "receipt_long" is no word on screen.
+    [
+      'word only in an icon font ligature',
+      '/Notice/Index',
+      page(
+        `${ICON_FONT_STYLE}<a href="/billing"><i class="material-icons">receipt_long</i><span>Billing</span></a>`,
+      ),
+    ],
+    [
+      'word only in an aria-hidden icon',
+      '/Notice/Index',
+      page('<a href="/b"><span aria-hidden="true">receipt</span> Billing</a>'),
     ],
   ])('%s: standard rules', async (_name, path, html) => {
     const p = await open(html, path);

@@ -410,6 +410,13 @@ describe('other pages', () => {
       'note',
       'not a wide document (no word in the path, title or a link): tables scroll sideways each on its own (app-standard-fix)',
     ],
+    [
+      '/Billing',
+      'Billing',
+      "<style>i{font-family:'Material Icons Round'}</style><a href=\"/b\"><i>receipt_long</i> Billing</a>",
+      'note',
+      'not a wide document (no word in the path, title or a link): tables scroll sideways each on its own (app-standard-fix)',
+    ],
   ])('%s titled %j', async (path, title, extra, status, text) => {
     const { findings } = await read(`<!doctype html><title>${title}</title>${extra}${wideTable}`, path);
     expect(findings['wide document']).toEqual({ about: 'wide document', status, text });
