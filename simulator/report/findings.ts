@@ -18,7 +18,7 @@ import {
   selectorList,
   SIGN_IN_BUTTON,
 } from '../../src/page_scripts/page_rules';
-import type { MenuCheck } from './menu_check';
+import type { HideReason, MenuCheck, MenuFailure } from './menu_check';
 import type { ElementSeen, FillVerdictSeen, ProbeResult } from './page_probe';
 
 export type FindingStatus = 'found' | 'missed' | 'note';
@@ -359,23 +359,46 @@ function signInFindings(f: PageFacts): Finding[] {
   return out;
 }
 
+const HIDDEN_HOW: Record<HideReason, string> = {
+  hidden: 'is hidden',
+  'off screen': 'is off the screen',
+  closed: 'is closed to no height',
+};
+
+/** Why the menu could not be opened: the box that keeps the item away, and the taps that did not open it. */
+function failureText(f: MenuFailure): string {
+  const taps = f.tried.map((t) => `${element(t.control)}${t.error ? ` (the tap failed: ${t.error})` : ''}`);
+  const box = f.box && f.why ? `${f.box.tag}, which holds it, ${HIDDEN_HOW[f.why]}, and ` : '';
+  const tried = taps.length
+    ? `no tap opens it (tapped ${taps.join(', ')})`
+    : 'nothing beside it opens it (no control names it, toggles it or is named as its menu)';
+  return `the menu could not be opened: ${f.error ? `the look stopped: ${f.error}` : `${box}${tried}`}`;
+}
+
 /** Why a parent would not see the item as one entry of the opened menu, beside a working entry of the portal. */
 function menuTroubles(m: MenuCheck): string[] {
   const out: string[] = [];
+  if (m.failure) out.push(failureText(m.failure));
   if (m.entries > 1 || m.holdsToggle) {
     out.push(
       `a copy of the whole menu: the copy holds ${m.entries} entries${m.holdsToggle ? " and the menu's toggle" : ''}`,
     );
   }
-  if (!m.onScreen) out.push('the item is not on screen');
-  else if (!m.labelShown)
+  // A menu not opened says why the item and the portal's entry are not on screen.
+  if (!m.onScreen && !m.failure) {
+    out.push(
+      m.coveredBy
+        ? `the item is not on screen: a tap at its centre lands on ${element(m.coveredBy)}`
+        : 'the item is not on screen',
+    );
+  } else if (m.onScreen && !m.labelShown)
     out.push('a hidden label: "Biometric Settings" is in the copy but not in what it shows');
   if (!m.inReferenceMenu) out.push("the copy is not inside the menu of the portal's own entry");
   if (m.reference?.shown === 'copy') {
     out.push(
       `an entry whose default is now prevented: the "${m.reference.text}" a parent sees is inside the copy, whose taps go to the app, so it does nothing`,
     );
-  } else if (m.reference?.shown === 'none') {
+  } else if (m.reference?.shown === 'none' && !m.failure) {
     out.push(`the portal's own "${m.reference.text}" is not on screen with the menu open`);
   }
   return out;
@@ -386,18 +409,22 @@ function menuFinding(f: PageFacts): Finding {
   const { security, logout, entry, placement, nearMisses, toggle } = p.menu;
   const ref = security ?? logout;
   const words = [...f.profile.menuSecurityWords, ...f.profile.menuLogoutWords];
+  const later = toggle
+    ? `; the menu opens from ${element(toggle)}: a menu built only when it opens is looked at again after every click`
+    : '';
   if (!ref || !entry) {
-    const near = nearMisses.map((e) => `${element(e)} is close, but its text has none of those words`);
+    const nearest = nearMisses.length
+      ? `nearest: ${nearMisses.map((e) => `${element(e)}, whose text has none of those words`).join('; ')}`
+      : 'nearest: none, no link or button says log out, log off or sign out in other words';
     const setting = nearMisses[0]?.text
       ? `; to take ${element(nearMisses[0])}, build with ${withEntry(f.profile, 'menuLogoutWords', nearMisses[0].text.toLowerCase())}`
       : `; a menu in other words gets the item once its logout item's word is in ${settingSpec('menuLogoutWords').env} (npm start: ${settingSpec('menuLogoutWords').flag?.name})`;
-    const later = toggle
-      ? `; the menu opens from ${element(toggle)}: a menu built only when it opens is looked at again after every click`
-      : '';
     return {
       about: 'menu item',
       status: 'missed',
-      text: `no ${orList(MENU_LINKS)} has ${quoteAll(words)} in its text${near.length ? `; ${near.join('; ')}` : ''}${setting}${later}`,
+      text:
+        `the app added no item (no Security or Logout entry matched: no ${orList(MENU_LINKS)} has ${quoteAll(words)} in its text; ` +
+        `${nearest})${setting}${later}`,
     };
   }
   const which = security
@@ -408,8 +435,8 @@ function menuFinding(f: PageFacts): Finding {
   if (!p.menuItem) {
     return {
       about: 'menu item',
-      status: 'note',
-      text: `${copied}; "Biometric Settings" is not in the page yet`,
+      status: 'missed',
+      text: `the app added no item (${copied}, but "Biometric Settings" is not in the page: the menu item script has not run in this document)${later}`,
     };
   }
   if (!m) {
@@ -419,10 +446,13 @@ function menuFinding(f: PageFacts): Finding {
       text: `${copied}; "Biometric Settings" is in a menu not open yet: open it, and the report looks at what it shows`,
     };
   }
-  const opened = m.openedBy.length
-    ? `with the menu opened by ${m.openedBy.map(element).join(', then ')}`
-    : 'on screen without opening anything';
+  const taps = m.openedBy.map(element).join(', then ');
   const troubles = menuTroubles(m);
+  if (m.failure) {
+    const sofar = taps ? `opened as far as ${taps}: ` : '';
+    return { about: 'menu item', status: 'missed', text: `${copied}; ${sofar}${troubles.join('; ')}` };
+  }
+  const opened = taps ? `with the menu opened by ${taps}` : 'on screen without opening anything';
   if (troubles.length > 0) {
     return { about: 'menu item', status: 'missed', text: `${copied}; ${opened}: ${troubles.join('; ')}` };
   }

@@ -106,13 +106,14 @@ export interface ProbeResult {
 
 /**
  * Script text defining seen(el, alternatives): an element as the report names it (its
- * opening tag, its shown text, the first of the selectors it matches). The menu check names
- * the toggles it taps by it too.
+ * opening tag, its shown text, the first of the selectors it matches), and shownText(el). The
+ * menu check names the toggles it taps by it too.
  */
-export const ELEMENT_NAMING = `// A button input's label is its value; no other value is read: it may be what was typed.
+export const ELEMENT_NAMING = `${shownTextFunctions()}
+  // A button input's label is its value; no other value is read: it may be what was typed.
   function shortText(el) {
     var label = el.tagName === 'INPUT' && /^(submit|button|reset)$/i.test(el.type) ? el.value : '';
-    var t = (el.innerText || el.textContent || label || '').replace(/\\s+/g, ' ').trim();
+    var t = (el.innerText ? shownText(el) : el.textContent || label || '').replace(/\\s+/g, ' ').trim();
     return t.length > 60 ? t.slice(0, 57) + '...' : t;
   }
   function tagOf(el) {
@@ -228,7 +229,6 @@ function script(settings: ProbeSettings, words: MenuWords): string {
     }
   }
   ${menuEntryFunctions()}
-  ${shownTextFunctions()}
   var ref = security || logout;
   var entry = null, placement = null;
   if (ref) {

@@ -6,16 +6,20 @@ import { ICON_FONT_FAMILY } from './page_rules';
 
 export function shownTextFunctions(): string {
   return `var ICON_FONT = new RegExp(${JSON.stringify(ICON_FONT_FAMILY.source)}, 'i');
+  function isIcon(el) {
+    // A font stack names the icon font first; text fonts list symbol fonts last.
+    var family = getComputedStyle(el).fontFamily.split(',')[0];
+    return el.getAttribute('aria-hidden') === 'true' || ICON_FONT.test(family);
+  }
   function shownText(el) {
     var text = el.innerText || '';
-    if (!text || !el.firstElementChild) return text;
+    if (!text) return text;
+    if (isIcon(el)) return '';
+    if (!el.firstElementChild) return text;
     var inside = el.querySelectorAll('*');
     for (var i = 0; i < inside.length; i++) {
       var part = inside[i];
-      // A font stack names the icon font first; text fonts list symbol fonts last.
-      var family = getComputedStyle(part).fontFamily.split(',')[0];
-      var icon = part.getAttribute('aria-hidden') === 'true' || ICON_FONT.test(family);
-      if (!icon) continue;
+      if (!isIcon(part)) continue;
       var drawn = part.innerText || '';
       if (drawn) text = text.replace(drawn, ' ');
       // What is inside an icon goes with it.

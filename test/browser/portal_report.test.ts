@@ -16,7 +16,7 @@ import { type Finding, pageFindings } from '../../simulator/report/findings';
 import { checkMenu } from '../../simulator/report/menu_check';
 import { pageProbeScript, type ProbeResult } from '../../simulator/report/page_probe';
 import { addressRules, PortalReport } from '../../simulator/report/portal_report';
-import { PORTAL_ORIGIN, type PortalPage, portalPagesPerTest, silentWavDataUrl } from './harness';
+import { fixture, PORTAL_ORIGIN, type PortalPage, portalPagesPerTest, silentWavDataUrl } from './harness';
 
 jest.setTimeout(60_000);
 
@@ -247,8 +247,9 @@ describe('menus', () => {
       about: 'menu item',
       status: 'missed',
       text:
+        'the app added no item (no Security or Logout entry matched: ' +
         'no a, button, .dropdown-item or .menu-link has "security", "logout", "sign out" in its text; ' +
-        '<a href="/Account/LogOff"> "Log out" is close, but its text has none of those words; ' +
+        'nearest: <a href="/Account/LogOff"> "Log out", whose text has none of those words); ' +
         'to take <a href="/Account/LogOff"> "Log out", build with ORVANE_MENU_LOGOUT_WORDS=\'logout,sign out,log out\' ' +
         "(npm start: --menu-logout-words 'logout,sign out,log out')",
     });
@@ -366,6 +367,23 @@ describe('menus', () => {
     expect(findings['menu item'].text.endsWith(why)).toBe(true);
   });
 
+  // Shown and inside the screen, but under a notice fixed over the menu: a tap there lands on it.
+  it('says an item covered at its centre is not on screen, and names what covers it', async () => {
+    const { findings } = await read(
+      page('<li><a href="/sec">Security</a></li><li><a href="/out">Logout</a></li>') +
+        '<div class="notice" style="position:fixed;top:0;left:0;right:0;height:300px;background:#fff">Term 2 fees are due</div>',
+      '/Home/Index',
+    );
+    expect(findings['menu item']).toEqual({
+      about: 'menu item',
+      status: 'missed',
+      text:
+        'Security item <a href="/sec"> "Security" (by a); its entry <li> is copied and the copy goes after it; ' +
+        'on screen without opening anything: the item is not on screen: a tap at its centre lands on ' +
+        '<div class="notice"> "Term 2 fees are due"; the portal\'s own "Security" is not on screen with the menu open',
+    });
+  });
+
   it('points at the toggle of a menu that is built only when it opens', async () => {
     const html =
       '<!doctype html><title>Home</title><div class="dropdown"><button class="dropdown-toggle">Account</button>' +
@@ -413,7 +431,7 @@ describe('other pages', () => {
     [
       '/Billing',
       'Billing',
-      "<style>i{font-family:'Material Icons Round'}</style><a href=\"/b\"><i>receipt_long</i> Billing</a>",
+      '<style>i{font-family:\'Material Icons Round\'}</style><a href="/b"><i>receipt_long</i> Billing</a>',
       'note',
       'not a wide document (no word in the path, title or a link): tables scroll sideways each on its own (app-standard-fix)',
     ],
@@ -539,4 +557,49 @@ it("does not report the next page's document under the address of the one that m
   await report.pageFinished(seen(frame, `${PORTAL_ORIGIN}/Marks`));
   report.stop();
   expect(report.pages.map((p) => [p.url, p.title])).toEqual([[`${PORTAL_ORIGIN}/Marks`, 'other']]);
+});
+
+// A sidebar whose toggle does nothing: the menu cannot be opened, and the report says so for
+// the menu item while keeping every other line of the page.
+it('reports a menu it cannot open as missed, with the reason, and keeps the page', async () => {
+  const html = fixture('menus/offcanvas_sidebar.html').replace(
+    "document.body.classList.toggle('overlay-open');",
+    '/* broken */',
+  );
+  const { page } = await openPage(html, {
+    path: '/Home/Index',
+    touch: true,
+    viewport: { width: 412, height: 915 },
+  });
+  await page.evaluate(mobileOptimizationsScript());
+  await page.evaluate(biometricMenuItemScript(DEFAULT_PORTAL_PROFILE));
+  const lines: string[] = [];
+  const report = new PortalReport({
+    settings: { ...DEMO_PORTAL_SETTINGS, ...SETTINGS },
+    profile: DEFAULT_PORTAL_PROFILE,
+    print: (line) => lines.push(line),
+    opensMenus: true,
+  });
+  await report.pageFinished({
+    frame: page.mainFrame(),
+    url: `${PORTAL_ORIGIN}/Home/Index`,
+    screenshot: () => page.screenshot(),
+    screen: { width: 412, height: 915 },
+    fingerprintLoginOn: false,
+    backButtonShown: false,
+  });
+  report.stop();
+  expect(report.pages[0].findings.map((f) => [f.about, f.status])).toEqual([
+    ['address', 'note'],
+    ['orientation', 'note'],
+    ['wide document', 'note'],
+    ['menu item', 'missed'],
+    ['dashboard sounds', 'note'],
+  ]);
+  expect(report.pages[0].findings[3].text).toBe(
+    'no Security item; Logout item <a href="/logout"> "Sign Out" (by a); its entry <li> is copied and the copy goes before it; ' +
+      'the menu could not be opened: <aside id="leftsidebar" class="sidebar">, which holds it, is off the screen, ' +
+      'and no tap opens it (tapped <a class="bars" href="javascript:void(0);">)',
+  );
+  expect(lines).toContain(`  MISSED menu item: ${report.pages[0].findings[3].text}`);
 });

@@ -127,11 +127,13 @@ describe.each(CASES)('$template', ({ template, toggle, signOut, besides }) => {
     expect(check).toEqual({
       openedBy: [expect.objectContaining({ tag: expect.stringMatching(/^<a /) })],
       onScreen: true,
+      coveredBy: null,
       labelShown: true,
       entries: 1,
       holdsToggle: false,
       inReferenceMenu: true,
       reference: { text: besides, shown: 'own' },
+      failure: null,
     });
     // ... and closes it again.
     await page.getByText(besides, { exact: true }).first().waitFor({ state: 'hidden' });

@@ -142,8 +142,9 @@ it('says the dashboard menu has no item the app can copy, and why', () => {
     about: 'menu item',
     status: 'missed',
     text:
+      'the app added no item (no Security or Logout entry matched: ' +
       'no a, button, .dropdown-item or .menu-link has "security", "logout", "sign out" in its text; ' +
-      '<a href="/SignOff"> "Log out" is close, but its text has none of those words; ' +
+      'nearest: <a href="/SignOff"> "Log out", whose text has none of those words); ' +
       'to take <a href="/SignOff"> "Log out", build with ORVANE_MENU_LOGOUT_WORDS=\'logout,sign out,log out\' ' +
       "(npm start: --menu-logout-words 'logout,sign out,log out')",
   });
