@@ -134,3 +134,40 @@ export class MappedHostsAgent extends https.Agent {
     });
   }
 }
+
+// The load errors of a host this machine does not reach: no name, no answer, no route.
+const UNREACHABLE = new Set([
+  'net::ERR_NAME_NOT_RESOLVED',
+  'net::ERR_NAME_RESOLUTION_FAILED',
+  'net::ERR_CONNECTION_REFUSED',
+  'net::ERR_CONNECTION_TIMED_OUT',
+  'net::ERR_CONNECTION_RESET',
+  'net::ERR_ADDRESS_UNREACHABLE',
+  'net::ERR_TIMED_OUT',
+]);
+
+/**
+ * What to say when a portal page cannot be reached from here: the error view alone does not
+ * tell a school's IT person that a staging server or a name without DNS is reached through
+ * --map-host. Null for other errors and for addresses without a host.
+ */
+export function unreachableHint(
+  url: string,
+  errorText: string,
+  mappings: readonly HostMapping[],
+): string | null {
+  if (!UNREACHABLE.has(errorText)) return null;
+  let host: string;
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    return null;
+  }
+  if (host === '') return null;
+  const mapped = mappings.find((m) => m.host === host);
+  if (mapped) {
+    const to = `${mapped.address}${mapped.port ? `:${mapped.port}` : ''}`;
+    return `[simulator] ${host} does not answer at ${to}, where --map-host sends it (${errorText}): check that its server runs there, and the address and port.`;
+  }
+  return `[simulator] ${host} cannot be reached from this machine (${errorText}): for a staging server, or a name without DNS yet, give its address with --map-host ${host}=ADDRESS[:PORT].`;
+}

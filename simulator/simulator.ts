@@ -30,7 +30,12 @@ import { androidUserAgent, PHONE } from './chromium';
 import { type DemoPortal, startDemoPortal } from './demo_portal/server';
 import { type BiometricAnswer, DeviceHost, type DeviceRecords } from './device_host';
 import { type DeviceKey, listenToDeviceKeys } from './device_keys';
-import { type HostMapping, hostResolverRules as resolverRulesFor, MappedHostsAgent } from './host_map';
+import {
+  type HostMapping,
+  hostResolverRules as resolverRulesFor,
+  MappedHostsAgent,
+  unreachableHint,
+} from './host_map';
 import {
   appPageScript,
   BRIDGE_BINDING,
@@ -229,6 +234,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     let exitResolve!: () => void;
     const exited = new Promise<void>((r) => (exitResolve = r));
 
+    const hintsGiven = new Set<string>();
     const webViews = new WebViewHost(page, context, app, shell, settings, {
       log: print,
       download: (info) => {
@@ -239,6 +245,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       },
       pageFinished: (t: PageFinishedTiming) => emitter.emit('pageFinished', t),
       loadReported: options.loadReported,
+      loadFailed: (url, errorText) => {
+        // The demo portal is the simulator's own: only another portal's hosts need mapping.
+        const hint = portal ? null : unreachableHint(url, errorText, options.mapHosts ?? []);
+        if (hint && !hintsGiven.has(hint)) {
+          hintsGiven.add(hint);
+          print(hint);
+        }
+      },
     });
     webViews.userAgent = userAgent;
 

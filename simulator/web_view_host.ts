@@ -66,6 +66,8 @@ export interface WebViewHostEvents {
   pageFinished(timing: PageFinishedTiming): void;
   /** Awaited when a load is reported, before the app hears of it (the bench reads Chromium's counters). */
   loadReported?(): Promise<void>;
+  /** A main-frame load of the web view failed. */
+  loadFailed?(url: string, errorText: string): void;
 }
 
 class WebViewRecord {
@@ -570,7 +572,10 @@ export class WebViewHost {
     const { record, isMainFrame } = found;
     const main = isMainFrame && request.isNavigationRequest();
     const url = request.url();
-    if (main) this.on.log(`[web view] load error ${errorText}: ${url}`);
+    if (main) {
+      this.on.log(`[web view] load error ${errorText}: ${url}`);
+      this.on.loadFailed?.(url, errorText);
+    }
     if (main) record.documentStarted(this.app, url);
     record.enqueue(this.app, 'onReceivedError', { url, isForMainFrame: main }, { description: errorText });
   }

@@ -15,6 +15,7 @@ jest.setTimeout(180_000);
 
 let sim: Simulator;
 const requested: string[] = [];
+const lines: string[] = [];
 const iconDir = mkdtempSync(join(tmpdir(), 'orvane-school-icon-'));
 const icon = solidPng(1024, 1024, [10, 110, 80], [250, 250, 250]);
 
@@ -32,6 +33,7 @@ beforeAll(async () => {
       portalBaseUrl: 'https://portal.school.example/',
       allowedDomains: ['erp.example', 'portal.school.example'],
     },
+    print: (line) => lines.push(line),
     beforeOpen: async (page) => {
       page.on('request', (r) => requested.push(r.url()));
     },
@@ -53,6 +55,13 @@ it('builds for that portal and opens beside its host; an unreachable portal show
   expect(requested.some((u) => u.includes('orvane-demo'))).toBe(false);
   await appShows(sim, 'Whoops!');
   await appShows(sim, 'Try Again');
+  // What helps here, once: the host given an address of this machine's choosing.
+  const hints = lines.filter((l) => l.includes('--map-host'));
+  expect(hints).toEqual([
+    expect.stringMatching(
+      /^\[simulator\] portal\.school\.example cannot be reached from this machine \(net::ERR_[A-Z_]+\): for a staging server, or a name without DNS yet, give its address with --map-host portal\.school\.example=ADDRESS\[:PORT\]\.$/,
+    ),
+  ]);
 });
 
 it("shows the school's name where the app names itself, and its icon as the page's", async () => {

@@ -8,6 +8,7 @@ import {
   hostResolverRules,
   MappedHostsAgent,
   parseHostMapping,
+  unreachableHint,
 } from '../../simulator/host_map';
 import { NodeHttpDownloader } from '../../src/platform/node/http_downloader';
 import { LoopbackServer } from '../fakes/loopback_server';
@@ -102,5 +103,25 @@ describe('the download client with mapped hosts', () => {
     await expect(
       client('portal.orvane-demo.test', 'refuse').download(url, join(dir, 'c'), []),
     ).rejects.toThrow('This client connects only to portal.orvane-demo.test, not "127.0.0.1".');
+  });
+});
+
+describe('a portal host this machine does not reach', () => {
+  const mapped = [{ host: 'staging.school.test', address: '10.0.0.7', port: 8443 }];
+  it.each([
+    [
+      'https://portal.school.test/login',
+      'net::ERR_NAME_NOT_RESOLVED',
+      '[simulator] portal.school.test cannot be reached from this machine (net::ERR_NAME_NOT_RESOLVED): for a staging server, or a name without DNS yet, give its address with --map-host portal.school.test=ADDRESS[:PORT].',
+    ],
+    [
+      'https://staging.school.test/',
+      'net::ERR_CONNECTION_REFUSED',
+      '[simulator] staging.school.test does not answer at 10.0.0.7:8443, where --map-host sends it (net::ERR_CONNECTION_REFUSED): check that its server runs there, and the address and port.',
+    ],
+    ['https://portal.school.test/', 'net::ERR_CERT_AUTHORITY_INVALID', null],
+    ['about:blank', 'net::ERR_NAME_NOT_RESOLVED', null],
+  ])('%s failing with %s', (url, errorText, hint) => {
+    expect(unreachableHint(url, errorText, mapped)).toBe(hint);
   });
 });
