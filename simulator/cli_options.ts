@@ -1,5 +1,5 @@
 // `npm start` flags, turned into the simulator's options. Wrong flags stop with one sentence.
-import { statSync } from 'node:fs';
+import { type Stats, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
@@ -66,27 +66,53 @@ function orCliError<T>(kind: abstract new (...args: never[]) => Error, check: ()
   }
 }
 
+/** What a path that is no folder is, for the sentence that refuses it. */
+function whatItIs(stat: Stats): string {
+  if (stat.isFile()) return 'a file';
+  if (stat.isFIFO()) return 'a named pipe';
+  if (stat.isSocket()) return 'a socket';
+  return 'a device';
+}
+
 /**
  * The folder that `given` needs (the data folder, or the report's): one that cannot be made
  * is refused before anything starts, rather than with a stack trace once Chromium runs.
  */
 function checkFolder(folder: string, flag: string, given = folder): string {
   for (let path = folder; ; path = dirname(path)) {
-    let isFolder: boolean;
+    let stat: Stats;
     try {
-      isFolder = statSync(path).isDirectory();
+      stat = statSync(path);
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
       if ((code === 'ENOENT' || code === 'ENOTDIR') && dirname(path) !== path) continue;
       throw new CliError(`${flag}: ${given} cannot be used (${code ?? String(e)}).`);
     }
-    if (isFolder) return folder;
+    if (stat.isDirectory()) return folder;
     throw new CliError(
       path === given
-        ? `${flag}: ${given} is a file, not a folder.`
-        : `${flag}: ${given} cannot be made: ${path} is a file.`,
+        ? `${flag}: ${given} is ${whatItIs(stat)}, not a folder.`
+        : `${flag}: ${given} cannot be made: ${path} is ${whatItIs(stat)}.`,
     );
   }
+}
+
+/**
+ * The report's place: a folder for report.json and report.html, or the two files' own name;
+ * a file name that is already a folder, a pipe or a device is refused.
+ */
+function checkReportPath(path: string, flag: string): string {
+  const files = reportFiles(path);
+  checkFolder(dirname(files.json), flag, path);
+  for (const file of [files.json, files.html]) {
+    const stat = statSync(file, { throwIfNoEntry: false });
+    if (stat && !stat.isFile()) {
+      throw new CliError(
+        `${flag}: ${file} is ${stat.isDirectory() ? 'a folder' : whatItIs(stat)}, where the report's file would go: give a folder, or a file name ending in .json or .html.`,
+      );
+    }
+  }
+  return path;
 }
 
 /** --cdp-port must be free: Chromium opens no port that is taken, and says nothing of it. */
@@ -170,9 +196,7 @@ export function parseCliArgs(
         break;
       }
       case '--report': {
-        const path = resolve(value());
-        checkFolder(dirname(reportFiles(path).json), flag, path);
-        out.reportPath = path;
+        out.reportPath = checkReportPath(resolve(value()), flag);
         break;
       }
       case '--data':

@@ -16,13 +16,19 @@ afterAll(() => sim?.close());
 
 /** The font families Chromium drew an element's text in. */
 async function drawnIn(text: string): Promise<string[]> {
-  await sim.page.getByText(text, { exact: true }).first().evaluate((e) => e.setAttribute('data-font-probe', ''));
+  await sim.page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((e) => e.setAttribute('data-font-probe', ''));
   const cdp = await sim.page.context().newCDPSession(sim.page);
   try {
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
     const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-font-probe]' });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '[data-font-probe]',
+    });
     const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
     return fonts.map((f) => f.familyName);
   } finally {

@@ -2,8 +2,10 @@
 // exit, however it is stopped: Ctrl-C in a terminal that signals the whole process group, a
 // test runner's SIGTERM, a terminal that closes. Nor does it leave Chromium's folders behind.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
+import { NO_DISPLAY_NOTE } from '../../simulator/cli_options';
 import { tempFolder } from '../temp_folder';
 import { runUntil } from './cli_run';
 import { until } from './journey_helpers';
@@ -67,5 +69,39 @@ it.each([
       () => readdirSync(tmp).filter((name) => /^(orvane-|playwright|org\.chromium)/.test(name)).length === 0,
       30_000,
     );
+  },
+);
+
+// Without a display it runs headless and says so; a signal that comes while its report is
+// reading the first page stops it all the same, with the report of what it had read kept.
+it.each(['SIGINT', 'SIGTERM'] as const)(
+  'stopped by %s while its report reads a page, it stops and leaves a whole report',
+  async (signal) => {
+    const tmp = tempFolder('orvane-report-stop-');
+    const reportDir = join(tmp, 'report');
+    const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: tmp };
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    let folder = '';
+    const run = await runUntil(
+      ['npm', 'start', '--', '--report', reportDir],
+      env,
+      (text) => {
+        folder = /data folder: (\S+) \(removed at exit/.exec(text)?.[1] ?? '';
+        return text.includes('[web view] loaded');
+      },
+      { signal },
+    );
+    expect(run.output).toContain(NO_DISPLAY_NOTE);
+    expect(run.output).toContain(
+      'School app: ORVANE 1.0.0 (app.orvane.portal) for the demo portal, no school file, 2 warnings (npm run school).',
+    );
+    expect(run.output).toMatch(/Stopping \((Ctrl-C|terminated)\)\./);
+    expect(folder.startsWith(tmp)).toBe(true);
+    await until(`the data folder removed after ${signal}`, () => !existsSync(folder), 30_000);
+    // The report's files are written whole or not at all: what is there reads back.
+    if (existsSync(join(reportDir, 'report.json'))) {
+      expect(() => JSON.parse(readFileSync(join(reportDir, 'report.json'), 'utf8'))).not.toThrow();
+    }
   },
 );

@@ -1,5 +1,6 @@
 // npm start's flags: what they turn into, and the one sentence a wrong flag stops with.
-import { existsSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -241,6 +242,9 @@ describe('--data and --report refuse a folder that cannot be made, before anythi
   const dir = tempFolder('orvane-folders-');
   const file = join(dir, 'notes.txt');
   writeFileSync(file, 'not a folder');
+  const fifo = join(dir, 'pipe');
+  execFileSync('mkfifo', [fifo, join(dir, 'pipe.json')]);
+  mkdirSync(join(dir, 'taken.json'));
 
   it.each([
     [['--data', file], `--data: ${file} is a file, not a folder.`],
@@ -251,6 +255,21 @@ describe('--data and --report refuse a folder that cannot be made, before anythi
       ['--report', join(file, 'r.json')],
       `--report: ${join(file, 'r.json')} cannot be made: ${file} is a file.`,
     ],
+    [['--report', '/dev/null'], '--report: /dev/null is a device, not a folder.'],
+    [
+      ['--report', '/dev/null/out.html'],
+      '--report: /dev/null/out.html cannot be made: /dev/null is a device.',
+    ],
+    [['--report', fifo], `--report: ${fifo} is a named pipe, not a folder.`],
+    [
+      ['--report', join(dir, 'taken.json')],
+      `--report: ${join(dir, 'taken.json')} is a folder, where the report's file would go: give a folder, or a file name ending in .json or .html.`,
+    ],
+    [
+      ['--report', join(dir, 'pipe.html')],
+      `--report: ${join(dir, 'pipe.json')} is a named pipe, where the report's file would go: give a folder, or a file name ending in .json or .html.`,
+    ],
+    [['--data', '/dev/null'], '--data: /dev/null is a device, not a folder.'],
   ])('%j', (argv, sentence) => {
     expect(() => parseCliArgs(argv, DISPLAY)).toThrow(new CliError(sentence));
   });
