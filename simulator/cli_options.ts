@@ -20,17 +20,30 @@ import { checkHostMappings, type HostMapping, HostMapError, parseHostMapping } f
 import type { SimulatorOptions } from './simulator';
 import { loadTrustedCertificates, TrustedCertificateError } from './trusted_certificate';
 
-const FLAG_COLUMN = 25;
+const FLAG_COLUMN = 27;
+const LINE_WIDTH = 96;
+
+/** Text in the help's right-hand column, wrapped to its width. */
+function helpColumn(text: string): string[] {
+  const lines: string[] = [];
+  for (const word of text.split(' ')) {
+    const last = lines.length - 1;
+    if (last >= 0 && lines[last].length + 1 + word.length <= LINE_WIDTH - FLAG_COLUMN)
+      lines[last] += ` ${word}`;
+    else lines.push(word);
+  }
+  return lines;
+}
 
 /** The school settings' flags, from their table: each overrides the school file and ORVANE_*. */
 function settingFlagLines(): string {
   return SETTINGS.flatMap((spec) => {
     if (!spec.flag) return [];
     const head = `  ${spec.flag.name} ${spec.flag.value}`;
-    const text = `${spec.description} (${spec.env})`;
-    return head.length < FLAG_COLUMN
-      ? [`${head.padEnd(FLAG_COLUMN)}${text}`]
-      : [head, `${' '.repeat(FLAG_COLUMN)}${text}`];
+    const [first, ...rest] = helpColumn(`${spec.description} (${spec.env})`);
+    const indent = ' '.repeat(FLAG_COLUMN);
+    const top = head.length < FLAG_COLUMN ? [head.padEnd(FLAG_COLUMN) + first] : [head, indent + first];
+    return [...top, ...rest.map((line) => indent + line)];
   }).join('\n');
 }
 
