@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { scriptLiteral } from '../src/page_scripts/literal';
-import { TAP_RULE } from '../src/page_scripts/mobile_optimizations';
+import { TAP_RULE } from '../src/page_scripts/mobile_rules';
 
 export interface Cost {
   /** Time spent in the main thread's tasks (TaskDuration), ms. */

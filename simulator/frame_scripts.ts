@@ -6,20 +6,23 @@
 // window.open load in the same frame, as in the phone's web view); location and camera
 // asks routed to the app's permission handlers first; window.print put to the app; the names
 // and contents of password fields, which the host cuts from what it prints; the pull-down
-// gesture. The phone's keys are read apart (device_keys.ts).
+// gesture; in the web view's own frame, on a page of the portal, the mobile optimisation's
+// rules, as on the phone. The phone's keys are read apart (device_keys.ts).
 //
 // In the app's own page: the app's visibility, which the simulator sets (the phone's
 // background and return).
 
+import { documentStartRulesScript } from '../src/page_scripts/document_start_rules';
 import { printRequestScript } from '../src/page_scripts/print_request';
 import { pullGestureScript } from '../src/page_scripts/pull_to_refresh';
+import { portalPageTest } from '../src/platform/native/bridge_scripts';
 
 /** Bindings the scripts call (context-wide; the host checks which frame called). */
 export const FRAME_BINDING = '__orvaneFrame';
 export const BRIDGE_BINDING = '__orvaneBridge';
 export const HOST_BINDING = '__orvaneHostCall';
 
-export function portalFrameScript(): string {
+export function portalFrameScript(allowedDomains: readonly string[]): string {
   return `(function () {
   if (window.top === window) return;
   var frameBinding = window[${JSON.stringify(FRAME_BINDING)}];
@@ -99,6 +102,7 @@ export function portalFrameScript(): string {
   // inside its pages prints nothing, as on the phone.
   if (webViewFrame) ${printRequestScript()};
   else window.print = function print() {};
+  ${documentStartRulesScript(`webViewFrame && ${portalPageTest(allowedDomains)}`)};
   var loadsInFrames = { 'http:': 1, 'https:': 1, 'data:': 1, 'blob:': 1, 'about:': 1 };
   if (window.navigation) {
     window.navigation.addEventListener('navigate', function (e) {

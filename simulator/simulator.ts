@@ -363,7 +363,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       return null;
     });
     await context.addInitScript(appPageScript());
-    await context.addInitScript(portalFrameScript());
+    await context.addInitScript(portalFrameScript(settings.allowedDomains));
     context.on('page', (p) => {
       if (p === page || phone.isOwnWindow(p)) return;
       // One window only: anything that opens another is closed.

@@ -1,42 +1,29 @@
 // Makes a desktop portal page behave like an app screen: fixed zoom, no tap delay, sideways scrolling
-// for wide documents, and a haptic tick for every tap on a link or button. Once per document.
-import { scriptLiteral } from './literal';
+// for wide documents, and a haptic tick for every tap on a link or button. Runs when the page has
+// finished, once per document. Where the document-start rules (document_start_rules.ts) went in, it
+// only finishes their work: a document known to be wide by its links and buttons alone swaps one
+// layout style for the other. Where they did not, it adds everything itself. Either way the page
+// ends with the same elements and styles.
+import { mobileRulesFunctions, START_RULES_FLAG } from './mobile_rules';
 import { shownTextFunctions } from './shown_text';
 import {
   HAPTIC_TARGETS,
   selectorLiteral,
-  STANDARD_LAYOUT_STYLE_ID,
   WIDE_CONTROL_WORDS,
   WIDE_CONTROLS,
   WIDE_LAYOUT_STYLE_ID,
-  WIDE_PATH_WORDS,
-  WIDE_TITLE_WORDS,
   wordsLiteral,
 } from './page_rules';
-
-/** The rule that every element of the page takes: no tap highlight, no tap delay. */
-export const TAP_RULE =
-  '* { -webkit-tap-highlight-color: transparent !important; touch-action: manipulation !important; }';
 
 const SCRIPT = `(function () {
   if (window._appOptimizationsInjected) return;
   window._appOptimizationsInjected = true;
-
-  var pathWords = ${wordsLiteral(WIDE_PATH_WORDS)};
-  var titleWords = ${wordsLiteral(WIDE_TITLE_WORDS)};
-  var linkWords = ${wordsLiteral(WIDE_CONTROL_WORDS)};
-  function containsAny(text, words) {
-    for (var i = 0; i < words.length; i++) {
-      if (text.indexOf(words[i]) !== -1) return true;
-    }
-    return false;
-  }
+  ${mobileRulesFunctions()}
   ${shownTextFunctions()}
 
-  var path = window.location.pathname.toLowerCase();
-  var title = document.title.toLowerCase();
-  var wide = containsAny(path, pathWords) || containsAny(title, titleWords);
+  var wide = wideByAddressOrTitle();
   if (!wide) {
+    var linkWords = ${wordsLiteral(WIDE_CONTROL_WORDS)};
     var controls = document.querySelectorAll(${selectorLiteral(WIDE_CONTROLS)});
     for (var i = 0; i < controls.length; i++) {
       // The icons' text is read only where the whole text has a word.
@@ -50,37 +37,36 @@ const SCRIPT = `(function () {
     }
   }
 
-  var meta = document.querySelector('meta[name="viewport"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'viewport';
-    document.getElementsByTagName('head')[0].appendChild(meta);
+  var early = window.${START_RULES_FLAG} || {};
+  // A meta of the start's own gives way to one the page added since.
+  if (early.meta && early.meta.isConnected && document.querySelectorAll('meta[name="viewport"]').length > 1) {
+    early.meta.parentNode.removeChild(early.meta);
   }
-  meta.content = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
+  fixViewport();
 
-  var perf = document.createElement('style');
-  perf.id = 'app-perf-fix';
-  perf.textContent = ${scriptLiteral(TAP_RULE)};
-  document.head.appendChild(perf);
-
-  var layout = document.createElement('style');
-  if (wide) {
-    layout.id = ${scriptLiteral(WIDE_LAYOUT_STYLE_ID)};
-    layout.textContent =
-      'html, body { margin: 0 !important; padding: 0 !important; overflow: auto !important; ' +
-      'overflow-x: auto !important; -webkit-overflow-scrolling: touch !important; }\\n' +
-      'table { width: 100% !important; max-width: none !important; table-layout: auto !important; }\\n' +
-      '.container, .container-fluid, .content-wrapper { max-width: none !important; ' +
-      'padding: 10px !important; margin: 0 !important; }';
+  var tap = early.tap;
+  var layout = early.layout;
+  if (tap && tap.isConnected && layout && layout.isConnected) {
+    if ((layout.id === ${JSON.stringify(WIDE_LAYOUT_STYLE_ID)}) !== wide) {
+      var chosen = layoutStyle(wide);
+      layout.parentNode.replaceChild(chosen, layout);
+      layout = chosen;
+    }
+    // Style sheets the page's scripts put into the head later come after the layout rules, which
+    // would lose a tie to them: the layout rules move behind them, as where they are added now.
+    // The tap rule stays: only another "*" rule with the same two properties could tie with it.
+    for (var next = layout.nextElementSibling; next; next = next.nextElementSibling) {
+      if (next.tagName === 'STYLE' || (next.tagName === 'LINK' && /(^|\\s)stylesheet(\\s|$)/i.test(next.rel))) {
+        layout.parentNode.appendChild(layout);
+        break;
+      }
+    }
   } else {
-    layout.id = ${scriptLiteral(STANDARD_LAYOUT_STYLE_ID)};
-    layout.textContent =
-      'html, body { overflow: auto !important; overflow-x: auto !important; overflow-y: auto !important; ' +
-      '-webkit-overflow-scrolling: touch !important; }\\n' +
-      'table, .table-responsive { overflow-x: auto !important; display: block !important; ' +
-      'width: 100% !important; }';
+    if (tap && tap.parentNode) tap.parentNode.removeChild(tap);
+    if (layout && layout.parentNode) layout.parentNode.removeChild(layout);
+    document.head.appendChild(tapStyle());
+    document.head.appendChild(layoutStyle(wide));
   }
-  document.head.appendChild(layout);
 
   if (!window._hapticListenerAttached) {
     window._hapticListenerAttached = true;

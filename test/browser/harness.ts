@@ -45,6 +45,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** A phone's touch screen: touch events, the mobile viewport and its density. */
   touch?: boolean;
+  /** A script every document of the page runs as it starts, before the page's own. */
+  documentStart?: string;
 }
 
 /** Opens `html` at PORTAL_ORIGIN + path; other paths on the origin answer an empty page. */
@@ -60,6 +62,7 @@ export async function openPortal(
   });
   const page = await context.newPage();
   if (!options.noBridge) await page.addInitScript(BRIDGE);
+  if (options.documentStart) await page.addInitScript(options.documentStart);
   await page.route(`${PORTAL_ORIGIN}/**`, (route) => {
     const url = new URL(route.request().url());
     const body = url.pathname === path ? html : '<!doctype html><title>other</title><p>other page</p>';

@@ -1,3 +1,4 @@
+import { documentStartRulesScript } from '../../src/page_scripts/document_start_rules';
 import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
 import { fixture, runScript, type PortalPage, portalPagesPerTest } from './harness';
 
@@ -216,5 +217,120 @@ describe('mobile optimisation script', () => {
     expect(await p.page.evaluate(() => (window as any)._appOptimizationsInjected)).toBeUndefined();
     await runScript(p.page, script);
     expect((await addedStyles(p)).length).toBe(2);
+  });
+});
+
+describe('with the rules put in at document start', () => {
+  const atStart = documentStartRulesScript('window.top === window');
+
+  /** What a parent sees of the rules once the page has finished. */
+  function outcome(p: PortalPage) {
+    return p.page.evaluate(() => {
+      const look = (selector: string) => {
+        const el = document.querySelector(selector);
+        if (!el) return null;
+        const c = getComputedStyle(el);
+        return [c.display, c.overflowX, c.overflowY, c.maxWidth, c.margin, c.padding, c.width, c.touchAction];
+      };
+      return {
+        styles: Array.from(document.querySelectorAll('style[id^="app-"]')).map((s) => ({
+          id: s.id,
+          text: s.textContent,
+          inHead: s.parentNode === document.head,
+        })),
+        metas: Array.from(document.querySelectorAll('meta[name="viewport"]')).map(
+          (m) => (m as HTMLMetaElement).content,
+        ),
+        layoutWidth: document.documentElement.clientWidth,
+        computed: ['html', 'body', 'table', '.container', 'a', 'button', 'p'].map(look),
+      };
+    });
+  }
+
+  const lateSheet = page(
+    `<p>Notices</p><table id="t"><tr><td>1</td></tr></table>
+     <script>document.addEventListener('DOMContentLoaded', function () {
+       var s = document.createElement('style');
+       s.textContent = 'html, body { overflow: hidden !important; } table { display: table !important; }';
+       document.head.appendChild(s);
+     });</script>`,
+  );
+  const titledLater = page(`<p>x</p><script>document.title = 'Student Report Card';</script>`, 'Loading...');
+
+  it.each([
+    ['the dashboard', fixture('dashboard.html'), '/Home/Index'],
+    ['a login page with a viewport of its own', fixture('login.html'), '/Account/Login'],
+    ['a report card, wide by its address', fixture('report_card.html'), '/Exam/report_card/8b'],
+    [
+      'a page wide by a button alone: the layout is swapped at the end',
+      page('<table><tr><td>Term 1</td></tr></table><button>Download MarkSheet</button>'),
+      '/Student/Index',
+    ],
+    ['a page a script titles as a report card', titledLater, '/Result/Index'],
+    ['a page whose script adds a style sheet to the head later', lateSheet, '/Notice/Index'],
+    [
+      'a page whose only viewport meta is in the body',
+      page('<meta name="viewport" content="width=1200"><p>x</p>'),
+      '/Notice/Index',
+    ],
+    [
+      'a page that adds its viewport meta by script',
+      page(`<p>x</p><script>var m = document.createElement('meta'); m.name = 'viewport';
+        m.content = 'width=1100'; document.head.appendChild(m);</script>`),
+      '/Notice/Index',
+    ],
+  ])('%s ends as it does with the page-finished script alone', async (_name, html, path) => {
+    const alone = await openPage(html, { path, touch: true });
+    await runScript(alone.page, script);
+    const expected = await outcome(alone);
+
+    const started = await openPage(html, { path, touch: true, documentStart: atStart });
+    await runScript(started.page, script);
+    expect(await outcome(started)).toEqual(expected);
+  });
+
+  it("the rules are in before the body's first script runs, so the first style already has them", async () => {
+    const p = await openPage(
+      page(
+        `<script>
+          window.__firstLook = {
+            touch: getComputedStyle(document.body).touchAction,
+            overflowX: getComputedStyle(document.documentElement).overflowX,
+            viewport: document.querySelector('meta[name="viewport"]').content,
+            styles: Array.from(document.querySelectorAll('style[id^="app-"]')).map(function (s) { return s.id; })
+          };
+        </script><p>x</p>`,
+        'Notices',
+        '<meta name="viewport" content="width=1024"><link rel="stylesheet" href="/site.css">',
+      ),
+      { documentStart: atStart },
+    );
+    expect(await p.page.evaluate(() => (window as any).__firstLook)).toEqual({
+      touch: 'manipulation',
+      overflowX: 'auto',
+      viewport: VIEWPORT,
+      styles: ['app-perf-fix', 'app-standard-fix'],
+    });
+    // After the head's own style sheets, as the page-finished script would put them.
+    expect(
+      await p.page.evaluate(() => Array.from(document.head.children).map((e) => e.id || e.tagName)),
+    ).toEqual(['TITLE', 'META', 'LINK', 'app-perf-fix', 'app-standard-fix']);
+  });
+
+  it('the page-finished script then runs once, and taps still tick', async () => {
+    const p = await openPage(fixture('dashboard.html'), { path: '/Home/Index', documentStart: atStart });
+    await runScript(p.page, script);
+    await runScript(p.page, script);
+    expect((await addedStyles(p)).map((s) => s.id)).toEqual(['app-perf-fix', 'app-standard-fix']);
+    await p.page.click('#user-menu');
+    expect(await p.bridgeCalls()).toEqual(['onWebClick']);
+  });
+
+  it('a page where the condition does not hold gets nothing at start', async () => {
+    const p = await openPage(fixture('dashboard.html'), {
+      path: '/Home/Index',
+      documentStart: documentStartRulesScript('false'),
+    });
+    expect(await addedStyles(p)).toEqual([]);
   });
 });

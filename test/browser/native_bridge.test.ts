@@ -4,7 +4,9 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
-import { bridgeBuiltInsScript, bridgeScript } from '../../src/platform/native/bridge_scripts';
+import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
+import { bridgeScript } from '../../src/platform/native/bridge_scripts';
+import { documentStartScript } from '../../src/platform/native/document_start';
 import { NativeWebViewController } from '../../src/platform/native/native_web_view_controller';
 import { PORTAL_ORIGIN, launchBrowser } from './harness';
 
@@ -30,8 +32,8 @@ interface Rig {
 
 /**
  * The portal page with a foreign frame, its bridge in place; every frame's messages reach the
- * controller. The library's document-start script runs before the page's own, unless the page
- * won that race (`documentStart: false`).
+ * controller. The page-start script runs before the page's own, in every frame, as the web view
+ * runs a registered document-start script, unless the page won that race (`documentStart: false`).
  */
 async function open(
   path = '/Home/Index',
@@ -68,7 +70,7 @@ async function open(
       try { window.__toApp(m); } finally { put(pages); }
     } };
   })();`);
-  if (documentStart) await page.addInitScript(`if (window.top === window) ${bridgeBuiltInsScript()};`);
+  if (documentStart) await page.addInitScript(documentStartScript(DEMO_PORTAL_SETTINGS.allowedDomains));
   await page.route('**/*', (route) => {
     const url = new URL(route.request().url());
     const body = url.origin === FOREIGN ? '<!doctype html><p>ad</p>' : pageHtml;
@@ -224,6 +226,16 @@ describe('Android bridge scripts in Chromium', () => {
     } finally {
       await rig.close();
     }
+  });
+
+  it("the page-start script puts the mobile optimisation's rules into the portal's page alone", async () => {
+    const rig = await open();
+    const ids = (f: Frame) =>
+      f.evaluate(() => Array.from(document.querySelectorAll('style[id^="app-"]')).map((e) => e.id));
+    expect(await ids(rig.page.mainFrame())).toEqual(['app-perf-fix', 'app-standard-fix']);
+    expect(await ids(foreignFrame(rig.page))).toEqual([]);
+    expect(await foreignFrame(rig.page).evaluate('typeof window.__orvaneInstallBridge')).toBe('undefined');
+    await rig.close();
   });
 
   it('the bridge made for one page installs nothing in a document of another origin', async () => {

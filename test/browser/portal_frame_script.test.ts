@@ -4,6 +4,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { BRIDGE_BINDING, FRAME_BINDING, portalFrameScript } from '../../simulator/frame_scripts';
+import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { launchBrowser, PORTAL_ORIGIN } from './harness';
 
 jest.setTimeout(60_000);
@@ -38,6 +39,7 @@ async function setup(
   answers: Record<string, unknown> = {},
   touch = false,
   bridge?: (name: string) => unknown,
+  allowedDomains: readonly string[] = DEMO_PORTAL_SETTINGS.allowedDomains,
 ): Promise<Setup> {
   const context = await browser.newContext(touch ? { hasTouch: true, isMobile: true } : {});
   const page = await context.newPage();
@@ -47,7 +49,7 @@ async function setup(
     reports.push({ kind, data });
     return answers[kind] ?? null;
   });
-  await context.addInitScript(portalFrameScript());
+  await context.addInitScript(portalFrameScript(allowedDomains));
   await context.route(`${PORTAL_ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     const body =
@@ -139,6 +141,22 @@ describe('the portal frame script', () => {
     expect(await pathOf(s.frame)).toBe('/page');
     await s.close();
   });
+
+  it.each([
+    ['a page of the portal: its own frame alone gets them', DEMO_PORTAL_SETTINGS.allowedDomains, true],
+    ['a page of another site: nothing', ['school.example'], false],
+  ])(
+    "puts the mobile optimisation's rules in as the document starts, in %s",
+    async (_name, domains, added) => {
+      const s = await setup({}, false, undefined, domains);
+      const ids = (f: Frame) =>
+        f.evaluate(() => Array.from(document.head.querySelectorAll('style[id^="app-"]')).map((e) => e.id));
+      expect(await ids(s.frame)).toEqual(added ? ['app-perf-fix', 'app-standard-fix'] : []);
+      expect(await ids(s.page.frame({ name: 'inner' })!)).toEqual([]);
+      expect(await ids(s.page.mainFrame())).toEqual([]);
+      await s.close();
+    },
+  );
 
   it('leaves http(s) navigations to the network layer, and frames inside the page alone', async () => {
     const s = await setup();

@@ -69,6 +69,23 @@ type Props = Record<string, unknown> & {
   onMessage?: (e: { nativeEvent: Record<string, unknown> }) => void;
 };
 
+/** An https origin rule as the web view takes one (Chromium's origin matcher). */
+const ORIGIN_RULE = /^https:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/;
+
+/** "https://host" matches that host alone, "https://*.host" its subdomains alone; port 443 unless named. */
+function originMatches(rule: string, url: string): boolean {
+  const m = /^https:\/\/(\*\.)?([^:]+)(?::(\d+))?$/.exec(rule);
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (!m || u.protocol !== 'https:') return false;
+  if ((u.port || '443') !== (m[3] ?? '443')) return false;
+  return m[1] ? u.hostname.endsWith(`.${m[2]}`) : u.hostname === m[2];
+}
+
 function originOf(url: string): string {
   try {
     return new URL(url).origin;
@@ -355,9 +372,28 @@ export class AndroidWebView {
   /** In the window until its React view unmounts. */
   attachedToWindow = true;
   private readonly detachListeners: (() => void)[] = [];
+  /** WebViewCompat.addDocumentStartJavaScript: scripts and the origin rules each runs for. */
+  readonly documentStartScripts: { script: string; originRules: string[] }[] = [];
 
   constructor(props: Props) {
     this.props = props;
+  }
+
+  /**
+   * WebViewCompat.addDocumentStartJavaScript: from the next document on, every frame whose
+   * origin a rule matches runs the script as its document is made, before anything else.
+   */
+  addDocumentStartJavaScript(script: string, originRules: string[]): void {
+    const bad = originRules.find((rule) => !ORIGIN_RULE.test(rule));
+    if (bad !== undefined) throw new Error(`IllegalArgumentException: ${bad}`);
+    this.documentStartScripts.push({ script, originRules: [...originRules] });
+  }
+
+  /** Runs the document-start scripts whose rules match a new document's origin. */
+  documentMade(doc: PageDocument): void {
+    for (const { script, originRules } of this.documentStartScripts) {
+      if (originRules.some((rule) => originMatches(rule, doc.url))) doc.run(script);
+    }
   }
 
   onPause(): void {
@@ -662,8 +698,13 @@ export class AndroidWebView {
 
   private commit(url: string, kind: 'push' | 'back' | 'reload', answer: ServerAnswer): void {
     const doc = new PageDocument(this, url, ++this.docSeq, true, answer.title);
-    for (const origin of answer.frames ?? [])
-      doc.frames.push(new PageDocument(this, origin + '/frame', ++this.docSeq, false));
+    // An error page is of Chromium's own origin: no document-start script of the app's runs there.
+    if (!answer.error) this.documentMade(doc);
+    for (const origin of answer.frames ?? []) {
+      const frame = new PageDocument(this, origin + '/frame', ++this.docSeq, false);
+      this.documentMade(frame);
+      doc.frames.push(frame);
+    }
     if (kind === 'push') {
       this.history = [...this.history.slice(0, this.index + 1), { url, doc }];
       this.index = this.history.length - 1;

@@ -137,8 +137,11 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
   cacheClears = 0;
   /** The portal hosts each attach was given. */
   readonly attachedHosts: string[][] = [];
+  /** WebViewFeature.isFeatureSupported(DOCUMENT_START_SCRIPT): a current web view has it. */
+  documentStartSupported = true;
   private readonly views = new Map<number, AndroidWebView>();
   private readonly hooked = new WeakSet<AndroidWebView>();
+  private readonly documentStart = new WeakSet<AndroidWebView>();
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
 
@@ -174,7 +177,12 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
     return web.attachedToWindow ? web : null;
   }
 
-  attach(viewTag: number, portalHosts: string[]): Promise<AttachResult> {
+  attach(
+    viewTag: number,
+    portalHosts: string[],
+    documentStartScript: string,
+    documentStartOrigins: string[],
+  ): Promise<AttachResult> {
     this.calls.push(`attach ${viewTag}`);
     this.attachedHosts.push([...portalHosts]);
     return onUiThread(() => {
@@ -196,6 +204,14 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
             contentLength: contentLength >= 0 ? contentLength : null,
           });
         web.onDetachedFromWindow(() => this.refuseAll(viewTag));
+        if (this.documentStartSupported) {
+          try {
+            web.addDocumentStartJavaScript(documentStartScript, documentStartOrigins);
+            this.documentStart.add(web);
+          } catch {
+            // A rule the web view refuses: its pages get the script when they start.
+          }
+        }
       }
       // A web view hooked while the app is in front never starts with the timers stopped.
       if (this.activityResumed) web.resumeTimers();
@@ -208,6 +224,7 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
         requestGuard: true,
         rendererPriority: true,
         shareRemoved: true,
+        documentStart: this.documentStart.has(web),
       };
     });
   }

@@ -5,6 +5,7 @@ import { backButtonOverlapScript } from '../../src/page_scripts/back_button_over
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
+import { documentStartRulesScript } from '../../src/page_scripts/document_start_rules';
 import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
 import { fingerprintRemoveScript } from '../../src/page_scripts/fingerprint_remove';
 import { scriptLiteral } from '../../src/page_scripts/literal';
@@ -41,6 +42,7 @@ describe('scriptLiteral', () => {
 describe('page script texts', () => {
   const all: [string, string][] = [
     ['mobile optimisation', mobileOptimizationsScript()],
+    ['mobile rules at document start', documentStartRulesScript('window.top === window')],
     ['dashboard mute', dashboardMuteScript()],
     ['overlap', backButtonOverlapScript(40, 800)],
     ['fingerprint button', fingerprintButtonScript('data:image/png;base64,AAAA')],

@@ -8,7 +8,12 @@ import { allowedDomains, messengerLinkPrefix, portalBaseUrl } from '../../src/co
 import { mountedWebViews } from '../../src/platform/native/mounted_web_views';
 import type { NativeWebViewController } from '../../src/platform/native/native_web_view_controller';
 import { allowedWithoutWaiting } from '../../src/platform/native/navigation_guard';
-import { DOCUMENT_START, PortalWebView } from '../../src/platform/native/portal_web_view';
+import {
+  DOCUMENT_START,
+  DOCUMENT_START_ORIGINS,
+  documentStartOriginRules,
+} from '../../src/platform/native/document_start';
+import { PortalWebView } from '../../src/platform/native/portal_web_view';
 import { ATTACH_RETRY_MS, forgetToldMissingForTests } from '../../src/platform/native/web_view_hooks';
 import { SecurityService } from '../../src/services/security_service';
 import type { NavigationDecision, WebViewController, WebViewEvents } from '../../src/platform/types';
@@ -491,6 +496,44 @@ describe("the app's Android package", () => {
     }
   });
 
+  it("registers the page-start script once for the portal's origins: its pages run it as their document is made", async () => {
+    const { web } = await mount();
+    web.server = () => ({ status: 200, frames: [origin, 'https://ads.example'] });
+    await run(() => web.start());
+    await run(() => web.navigate(ATTENDANCE));
+    expect(web.documentStartScripts).toEqual([
+      { script: DOCUMENT_START, originRules: DOCUMENT_START_ORIGINS },
+    ]);
+    // The library's own run at the page start follows, and finds the work done.
+    const late = `(function() {\n${DOCUMENT_START};\n})();`;
+    expect(web.document!.scripts.slice(0, 2)).toEqual([DOCUMENT_START, late]);
+    // A frame of the portal runs it too, and stops at once: the page-start work is the main frame's.
+    expect(web.document!.frames[0]!.scripts).toEqual([DOCUMENT_START]);
+    expect(web.document!.frames[0]!.global('__orvaneInstallBridge')).toBeUndefined();
+    expect(web.document!.frames[1]!.scripts).toEqual([]);
+    expect(typeof web.document!.global('__orvaneInstallBridge')).toBe('function');
+    // A portal page on a port the rules do not name gets it only as it starts.
+    const otherPort = `${origin}:8443/Student/Attendance`;
+    await run(() => web.navigate(otherPort));
+    expect(web.url).toBe(otherPort);
+    expect(web.document!.scripts[0]).toBe(late);
+  });
+
+  it('where the web view has no document-start scripts, its pages get the script as they start, and the log says so once', async () => {
+    const lines: string[] = [];
+    installPlatform({ ...new FakeDevice(new CallLog()).platform, log: (line) => void lines.push(line) });
+    pkg.documentStartSupported = false;
+    const { web } = await mount();
+    await run(() => web.start());
+    await run(() => web.navigate(ATTENDANCE));
+    expect(web.documentStartScripts).toEqual([]);
+    expect(web.document!.scripts[0]).toBe(`(function() {\n${DOCUMENT_START};\n})();`);
+    expect(typeof web.document!.global('__orvaneInstallBridge')).toBe('function');
+    expect(lines).toEqual([
+      "Web view hooks: this web view has no document-start scripts; each page gets the app's when it starts",
+    ]);
+  });
+
   it('a chrome client it cannot wrap leaves the prompts to the library, and the log says so once', async () => {
     const lines: string[] = [];
     installPlatform({ ...new FakeDevice(new CallLog()).platform, log: (line) => void lines.push(line) });
@@ -550,6 +593,35 @@ describe('settings and registration', () => {
     expect(DOCUMENT_START).not.toMatch(/[0-9a-f]{32}/);
     view.unmount();
     expect(mountedWebViews().size).toBe(0);
+  });
+});
+
+describe('the page-start origin rules', () => {
+  it.each([
+    [
+      'https://portal.school.example/',
+      [
+        'https://vendor.example',
+        'https://*.vendor.example',
+        'https://portal.school.example',
+        'https://*.portal.school.example',
+      ],
+    ],
+    [
+      'https://portal.school.example:8443/',
+      [
+        'https://vendor.example',
+        'https://*.vendor.example',
+        'https://vendor.example:8443',
+        'https://*.vendor.example:8443',
+        'https://portal.school.example',
+        'https://*.portal.school.example',
+        'https://portal.school.example:8443',
+        'https://*.portal.school.example:8443',
+      ],
+    ],
+  ])('for %s: each host and its subdomains, over https', (base, rules) => {
+    expect(documentStartOriginRules(['vendor.example', 'portal.school.example'], base)).toEqual(rules);
   });
 });
 

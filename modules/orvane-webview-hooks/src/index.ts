@@ -15,6 +15,11 @@ export interface AttachResult {
   rendererPriority?: boolean;
   /** Share is out of the text-selection menu. */
   shareRemoved?: boolean;
+  /**
+   * The document-start script is registered for its origins (androidx.webkit's
+   * DOCUMENT_START_SCRIPT); false where the web view has no such feature.
+   */
+  documentStart?: boolean;
 }
 
 export interface DownloadStartEvent {
@@ -48,8 +53,17 @@ export interface AppLifecycleEvent {
 
 /** The native module, as android/src/main/java/app/orvane/webviewhooks/WebViewHooksModule.java has it. */
 export interface NativeWebViewHooks {
-  /** `portalHosts`: the hosts (and their subdomains) main-frame requests may go to, over https. */
-  attach(viewTag: number, portalHosts: string[]): Promise<AttachResult>;
+  /**
+   * `portalHosts`: the hosts (and their subdomains) main-frame requests may go to, over https.
+   * `documentStartScript` runs as each document starts in frames of `documentStartOrigins`
+   * (the web view's origin rules), registered once per web view where it can be.
+   */
+  attach(
+    viewTag: number,
+    portalHosts: string[],
+    documentStartScript: string,
+    documentStartOrigins: string[],
+  ): Promise<AttachResult>;
   pause(viewTag: number): Promise<boolean>;
   resume(viewTag: number): Promise<boolean>;
   /** Android's print service prints the page under `jobName`; false when the view is not mounted. */

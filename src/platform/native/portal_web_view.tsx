@@ -11,13 +11,11 @@ import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTyp
 import { webViewHooks } from 'orvane-webview-hooks';
 
 import type { WebViewSettings } from '../../config/webview_settings';
-import { printRequestScript } from '../../page_scripts/print_request';
-import { pullToRefreshScript } from '../../page_scripts/pull_to_refresh';
 import { PullToRefreshIndicator } from '../../widgets/refresh_indicator';
 import { platform } from '../index';
 import type { PortalWebViewProps, WebViewController } from '../types';
 import { registerMountedWebView } from './mounted_web_views';
-import { bridgeBuiltInsScript } from './bridge_scripts';
+import { DOCUMENT_START } from './document_start';
 import type { NativeWebViewHandle } from './native_web_view_controller';
 import { AndroidWebViewBinding } from './web_view_binding';
 import { WebViewHooks } from './web_view_hooks';
@@ -47,11 +45,6 @@ export function nativeSettingProps(settings: WebViewSettings) {
     textZoom: settings.textZoom,
   };
 }
-
-// Every page gets these, whatever its origin: none holds a secret. The bridge's built-ins
-// are taken first, before the page's own scripts can change them; the gesture and
-// window.print report through appBridge, which only portal pages get.
-export const DOCUMENT_START = `${bridgeBuiltInsScript()};\n${pullToRefreshScript()};\n${printRequestScript()};\ntrue;`;
 
 export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
   function PortalWebView(props, ref) {

@@ -13,6 +13,7 @@ import { failureText } from '../../failures';
 import { PULL_TO_REFRESH_HANDLER } from '../../page_scripts/pull_to_refresh';
 import { PullToRefresh } from '../pull_to_refresh';
 import type { PullToRefreshController, WebViewController, WebViewEvents } from '../types';
+import { DOCUMENT_START, DOCUMENT_START_ORIGINS } from './document_start';
 
 export interface HookedWebView {
   controller: WebViewController;
@@ -39,6 +40,8 @@ export class WebViewHooks {
   private viewTag: number | null = null;
   /** The log has said that this web view's prompts stay with the library. */
   private toldUnwrapped = false;
+  /** The log has said that this web view's pages get their document-start script late. */
+  private toldNoDocumentStart = false;
   /** The package has hooked into this view's web view. */
   private found = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
@@ -104,11 +107,19 @@ export class WebViewHooks {
   async attach(): Promise<void> {
     if (!this.api || this.viewTag === null) return;
     try {
-      const result = await this.api.native.attach(this.viewTag, [...allowedDomains]);
+      const result = await this.api.native.attach(this.viewTag, [...allowedDomains], DOCUMENT_START, [
+        ...DOCUMENT_START_ORIGINS,
+      ]);
       if (result.found) this.found = true;
       if (result.found && result.chromeClient !== true && !this.toldUnwrapped) {
         this.toldUnwrapped = true;
         this.view.log('Web view hooks: the page prompts are answered by the web view library');
+      }
+      if (result.found && result.documentStart !== true && !this.toldNoDocumentStart) {
+        this.toldNoDocumentStart = true;
+        this.view.log(
+          "Web view hooks: this web view has no document-start scripts; each page gets the app's when it starts",
+        );
       }
     } catch (e) {
       this.view.log('Web view hooks: ' + failureText(e));

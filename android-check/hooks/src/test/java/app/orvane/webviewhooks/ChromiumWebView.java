@@ -6,7 +6,10 @@ import android.os.ParcelFileDescriptor;
 import android.print.PageRange;
 import android.print.PrintAttributes;
 import android.print.PrintDocumentAdapter;
+import android.webkit.ValueCallback;
 import android.webkit.WebView;
+import java.util.ArrayList;
+import java.util.List;
 import org.robolectric.annotation.Implementation;
 import org.robolectric.annotation.Implements;
 import org.robolectric.annotation.RealObject;
@@ -15,8 +18,8 @@ import org.robolectric.shadows.ShadowWebView;
 
 /**
  * What Chromium answers behind android.webkit.WebView, beyond Robolectric's own shadow: the
- * committed page's address, progress, title and history as the test sets them, its print
- * adapter, and the process-wide timers and cache.
+ * committed page's address, progress, title and history as the test sets them, the scripts
+ * evaluated in its page, its print adapter, and the process-wide timers and cache.
  */
 @Implements(WebView.class)
 public class ChromiumWebView extends ShadowWebView {
@@ -31,6 +34,8 @@ public class ChromiumWebView extends ShadowWebView {
   String url = null;
   boolean canGoBack = false;
   boolean canGoForward = false;
+  /** Every script evaluated in the page (evaluateJavascript), in order. */
+  final List<String> evaluated = new ArrayList<>();
 
   @Resetter
   public static void reset() {
@@ -47,6 +52,13 @@ public class ChromiumWebView extends ShadowWebView {
   @Implementation
   protected void resumeTimers() {
     timersPaused = false;
+  }
+
+  @Override
+  @Implementation
+  protected void evaluateJavascript(String script, ValueCallback<String> callback) {
+    evaluated.add(script);
+    super.evaluateJavascript(script, callback);
   }
 
   @Implementation

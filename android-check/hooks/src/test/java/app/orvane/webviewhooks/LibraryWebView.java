@@ -39,8 +39,16 @@ final class LibraryWebView {
   final RNCWebView webView;
   final WebViewHooksModule hooks;
 
-  @SuppressWarnings("deprecation") // the context React Native's view managers are still given
   LibraryWebView() {
+    this(null);
+  }
+
+  /**
+   * {@code documentStart}: the document-start scripts the package registers with; the web
+   * view's own when null (under Robolectric, a web view without the feature, as an old one).
+   */
+  @SuppressWarnings("deprecation") // the context React Native's view managers are still given
+  LibraryWebView(DocumentStartScripts documentStart) {
     activity = Robolectric.buildActivity(HostActivity.class).setup();
     react = new BridgelessContext(activity.get().getApplication());
     react.addModule(RNCWebViewModule.class, new RNCWebViewModule(react));
@@ -60,11 +68,15 @@ final class LibraryWebView {
     manager.setGeolocationEnabled(wrapper, true);
     react.mount(VIEW_TAG, wrapper);
     activity.get().setContentView(wrapper);
-    hooks = (WebViewHooksModule) new WebViewHooksPackage().getModule(WebViewHooksModule.NAME, react);
+    hooks =
+        documentStart == null
+            ? (WebViewHooksModule) new WebViewHooksPackage().getModule(WebViewHooksModule.NAME, react)
+            : new WebViewHooksModule(react, documentStart);
     idle();
   }
 
   static final String DOCUMENT_START = "window.documentStartRan = true;";
+  static final List<String> DOCUMENT_START_ORIGINS = List.of("https://portal.example", "https://*.portal.example");
 
   ChromiumWebView chromium() {
     return Shadow.extract(webView);
@@ -90,7 +102,12 @@ final class LibraryWebView {
   /** The package's attach, as JavaScript calls it; its answer. */
   Object attach() {
     Answer answer = new Answer();
-    hooks.attach(VIEW_TAG, JavaOnlyArray.of("portal.example", "vendor.example"), answer.promise());
+    hooks.attach(
+        VIEW_TAG,
+        JavaOnlyArray.of("portal.example", "vendor.example"),
+        DOCUMENT_START,
+        JavaOnlyArray.from(DOCUMENT_START_ORIGINS),
+        answer.promise());
     idle();
     return answer.value();
   }

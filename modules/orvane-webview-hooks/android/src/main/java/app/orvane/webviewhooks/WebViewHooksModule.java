@@ -30,10 +30,11 @@ import java.util.WeakHashMap;
 /**
  * Hooks into the web view that the web view library mounted under a React view: downloads,
  * permission and location prompts go to JavaScript; main-frame requests stay on the portal's
- * hosts; pause and resume, timers included; printing; the renderer's priority; no Share in the
- * selection menu. Also what needs no mounted web view: the app's lifecycle from its activities,
- * clearing the web view's cache, the Cookie header the web view sends, the storage permission a
- * download needs on older Android. Every view and prompt is touched
+ * hosts; the app's page-start script runs at document start in the portal's pages where the web
+ * view can; pause and resume, timers included; printing; the renderer's priority; no Share in
+ * the selection menu. Also what needs no mounted web view: the app's lifecycle from its
+ * activities, clearing the web view's cache, the Cookie header the web view sends, the storage
+ * permission a download needs on older Android. Every view and prompt is touched
  * on the UI thread only. Numbers arrive as doubles, the one numeric type every React Native
  * module system passes.
  */
@@ -44,11 +45,19 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
   private final AndroidPermissions permissions;
   private final PendingPrompts prompts;
   private final AppLifecycle lifecycle;
+  private final DocumentStartScripts documentStart;
   /** The web views whose download listener, request guard and detach listener are in place. */
   private final Set<WebView> installed = Collections.newSetFromMap(new WeakHashMap<>());
+  /** The web views whose document-start script is registered. */
+  private final Set<WebView> documentStartAdded = Collections.newSetFromMap(new WeakHashMap<>());
 
   WebViewHooksModule(ReactApplicationContext context) {
+    this(context, DocumentStartScripts.OF_THE_WEB_VIEW);
+  }
+
+  WebViewHooksModule(ReactApplicationContext context, DocumentStartScripts documentStart) {
     super(context);
+    this.documentStart = documentStart;
     events = new ReactEventSink(context);
     permissions = new ActivityPermissions(context);
     prompts = new PendingPrompts(events, permissions);
@@ -64,21 +73,29 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
 
   /**
    * Finds the web view under the React view {@code viewTag} and hooks into it; its main-frame
-   * requests may leave only for https addresses of {@code portalHosts} and their subdomains.
-   * JavaScript calls it again after each page load; hooks in place stay as they are (a chrome
-   * client the library makes anew is wrapped at once, see wrapChromeClient). Resolves {found,
-   * chromeClient, requestGuard, rendererPriority, shareRemoved}; found is false while the view
+   * requests may leave only for https addresses of {@code portalHosts} and their subdomains;
+   * {@code documentStartScript} runs as each document starts in frames of {@code
+   * documentStartOrigins} (origin rules), where the web view can. JavaScript calls it again
+   * after each page load; hooks in place stay as they are (a chrome client the library makes
+   * anew is wrapped at once, see wrapChromeClient). Resolves {found, chromeClient,
+   * requestGuard, rendererPriority, shareRemoved, documentStart}; found is false while the view
    * is not mounted yet (on Fabric the mount may reach the UI thread after the JavaScript that
    * asks).
    */
   @ReactMethod
-  public void attach(double viewTag, ReadableArray portalHosts, Promise promise) {
+  public void attach(
+      double viewTag,
+      ReadableArray portalHosts,
+      String documentStartScript,
+      ReadableArray documentStartOrigins,
+      Promise promise) {
     int tag = (int) viewTag;
     List<String> hosts = strings(portalHosts);
+    List<String> origins = strings(documentStartOrigins);
     UiThreadUtil.runOnUiThread(
         () -> {
           try {
-            promise.resolve(attachOnUiThread(tag, hosts));
+            promise.resolve(attachOnUiThread(tag, hosts, documentStartScript, origins));
           } catch (RuntimeException e) {
             promise.reject("E_ATTACH", e);
           }
@@ -227,7 +244,8 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
     super.invalidate();
   }
 
-  private WritableMap attachOnUiThread(int viewTag, List<String> hosts) {
+  private WritableMap attachOnUiThread(
+      int viewTag, List<String> hosts, String documentStartScript, List<String> documentStartOrigins) {
     WritableMap result = Arguments.createMap();
     WebView webView = webView(viewTag);
     result.putBoolean("found", webView != null);
@@ -253,6 +271,10 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
               prompts.refuseAll(viewTag);
             }
           });
+      // Once for the web view: the same text for every page, and it holds no secret.
+      if (documentStart.add(webView, documentStartScript, documentStartOrigins)) {
+        documentStartAdded.add(webView);
+      }
     }
     // A web view made while the app is in front never starts paused (the one paused went with
     // an activity that "Exit" finished, and nothing resumes it).
@@ -263,6 +285,7 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
     result.putBoolean("chromeClient", wrapChromeClient(webView, viewTag));
     result.putBoolean("rendererPriority", WebViewSetup.keepRendererImportant(webView));
     result.putBoolean("shareRemoved", WebViewSetup.removeShareFromSelectionMenu(webView));
+    result.putBoolean("documentStart", documentStartAdded.contains(webView));
     return result;
   }
 
