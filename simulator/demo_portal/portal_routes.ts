@@ -4,6 +4,7 @@
 import { findAccount, type DemoAccount } from './accounts';
 import { homeworkRoutes } from './homework';
 import { iconCss } from './icons';
+import { layout } from './layout';
 import { compactLoginPage, loginPage } from './login_pages';
 import { makePdf } from './pdf';
 import {
@@ -111,9 +112,16 @@ function reportCardPdf(student: Student): Buffer {
   });
 }
 
+/** A page given by whoever starts the portal: its title and the content inside the layout. */
+export interface DemoPage {
+  title: string;
+  body: string;
+}
+
 export interface PortalRoutesOptions {
   accounts: readonly DemoAccount[];
   sessions: SessionStore;
+  pages?: Readonly<Record<string, DemoPage>>;
 }
 
 /** What a route learns about a request, for the request log. */
@@ -123,9 +131,10 @@ export interface RequestInfo {
 
 export type RouteHandler = (req: Req, res: Res, url: URL, info: RequestInfo) => Promise<void>;
 
-export function portalRoutes({ accounts, sessions }: PortalRoutesOptions): RouteHandler {
+export function portalRoutes({ accounts, sessions, pages = {} }: PortalRoutesOptions): RouteHandler {
   const ctx = (s: Session): PageContext => ({ username: s.username });
   const homework = homeworkRoutes();
+  const given = new Map(Object.entries(pages).map(([path, page]) => [path.toLowerCase(), page]));
 
   async function login(req: Req, res: Res): Promise<void> {
     const form = await readForm(req);
@@ -208,6 +217,8 @@ export function portalRoutes({ accounts, sessions }: PortalRoutesOptions): Route
 
     if (!session) return redirect(res, LOGIN_PATH);
     const page = ctx(session);
+    const other = given.get(path);
+    if (other) return sendHtml(res, 200, layout({ ...other, active: '', username: session.username }), PAGE_HEADERS);
 
     const viewMatch = /^\/fees\/view\/([^/]+)$/.exec(path);
     if (viewMatch) {

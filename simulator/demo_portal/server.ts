@@ -8,7 +8,7 @@ import { type HostMapping, hostResolverRules, MappedHostsAgent } from '../host_m
 import { checkAccounts, DEFAULT_ACCOUNTS, type DemoAccount } from './accounts';
 import { makeCertificate } from './certificate';
 import { type DemoControl, type DownMode, startDemoControl } from './control';
-import { portalRoutes, type RouteHandler } from './portal_routes';
+import { type DemoPage, portalRoutes, type RouteHandler } from './portal_routes';
 import { unavailablePage } from './portal_pages';
 import { sendHtml, sendText } from './respond';
 import { SessionStore } from './sessions';
@@ -18,7 +18,7 @@ export const PORTAL_HOST = 'portal.orvane-demo.test';
 export const VENDOR_HOST = 'vendor.orvane-demo.test';
 export const DEMO_HOSTS: readonly string[] = [PORTAL_HOST, VENDOR_HOST];
 
-export { DEFAULT_ACCOUNTS, type DemoAccount };
+export { DEFAULT_ACCOUNTS, type DemoAccount, type DemoPage };
 
 /** How the server behaves while down: TCP resets (a load error) or HTTP 503 (an HTTP error). */
 export type { DownMode };
@@ -35,6 +35,8 @@ export interface DemoPortalOptions {
   maxSessions?: number;
   /** What `setDown(true)` does when no mode is passed. */
   downMode?: DownMode;
+  /** More pages for signed-in users, by path, in the portal's layout (the bench's heavy page). */
+  pages?: Readonly<Record<string, DemoPage>>;
 }
 
 /** One answered request, without any cookie value or body. */
@@ -96,7 +98,7 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   const sessions = new SessionStore(options.sessionTtlMs ?? 20 * 60 * 1000, Date.now, options.maxSessions);
   const { certPem, keyPem, spkiHash } = makeCertificate(DEMO_HOSTS);
   const routes: Record<string, RouteHandler> = {
-    [PORTAL_HOST]: portalRoutes({ accounts, sessions }),
+    [PORTAL_HOST]: portalRoutes({ accounts, sessions, pages: options.pages }),
     [VENDOR_HOST]: vendorRoutes(),
   };
 

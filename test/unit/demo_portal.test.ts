@@ -223,6 +223,22 @@ describe('pages behind the sign-in', () => {
     expect((await call(portal, '/Library/Catalogue')).status).toBe(500);
   });
 
+  it('serves the pages it was started with, in its layout, to signed-in users only', async () => {
+    const given = await startDemoPortal({
+      accounts: ACCOUNTS,
+      pages: { '/Exams/ClassMarks': { title: 'Class Marks', body: '<table id="marks"></table>' } },
+    });
+    try {
+      expect((await call(given, '/exams/classmarks')).headers.location).toBe('/Account/Login');
+      const page = await call(given, '/Exams/ClassMarks', { headers: { Cookie: await signIn(given) } });
+      expect(page.status).toBe(200);
+      expect(page.text).toContain('<title>Class Marks - ');
+      expect(page.text).toMatch(/id="account-dropdown"[\s\S]*<table id="marks"><\/table>/);
+    } finally {
+      await given.close();
+    }
+  });
+
   it('logout ends the session and clears the cookie', async () => {
     const cookie = await signIn(portal);
     const out = await call(portal, '/Account/Logout', { headers: { Cookie: cookie } });
