@@ -34,17 +34,29 @@ const script = (logoutWords: readonly string[], securityWords: readonly string[]
 
     // A link or button that holds only plain ASCII text shows the same letters in the same order
     // (text-transform changes only their case, and only white space can differ), so if its text without
-    // white space holds none of the words, its rendered text cannot either: no need to read that.
+    // white space holds none of the words, its rendered text cannot either: no need to read that, which
+    // would lay the page out first. Elements inside it that hold no text of their own (icons) change
+    // nothing: hiding one takes no letter away, and shadow trees are not part of the text read.
     var PLAIN_TEXT = /^[\\x20-\\x7e\\t\\n\\r]*$/;
     var containsAny = function (text, words) {
       for (var w = 0; w < words.length; w++) if (text.indexOf(words[w]) !== -1) return true;
       return false;
     };
+    var compact = function (text) {
+      return text.toLowerCase().replace(/\\s+/g, '');
+    };
+    var ownText = function (el) {
+      var text = '';
+      for (var n = el.firstChild; n; n = n.nextSibling) if (n.nodeType === 3) text += n.data;
+      return text;
+    };
     var cannotMatch = function (el) {
-      if (el.firstElementChild || (el.tagName !== 'A' && el.tagName !== 'BUTTON')) return false;
+      if (el.tagName !== 'A' && el.tagName !== 'BUTTON') return false;
       var text = el.textContent;
       if (!PLAIN_TEXT.test(text)) return false;
-      return !containsAny(text.toLowerCase().replace(/\\s+/g, ''), COMPACT_WORDS);
+      var letters = compact(text);
+      if (el.firstElementChild && compact(ownText(el)) !== letters) return false;
+      return !containsAny(letters, COMPACT_WORDS);
     };
     var textOf = function (el) {
       return (el.innerText || el.textContent || '').toLowerCase();
@@ -113,8 +125,15 @@ const script = (logoutWords: readonly string[], securityWords: readonly string[]
         return;
       }
       note(changes.takeRecords());
-      changedSelf.forEach(sort);
+      // A change inside a link (text put into its icon) may make it one to read again.
+      changedSelf.forEach(function (el) {
+        sort(el);
+        var holder = el.parentElement && el.parentElement.closest(LINKS);
+        if (holder) sort(holder);
+      });
+      // What was added and taken away again since the last look is not in the page to be read.
       changedTree.forEach(function (root) {
+        if (!root.isConnected) return;
         sort(root);
         var inside = root.querySelectorAll(LINKS);
         for (var k = 0; k < inside.length; k++) sort(inside[k]);

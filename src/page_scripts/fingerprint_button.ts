@@ -26,9 +26,12 @@ export function fingerprintButtonScript(imageDataUrl: string): string {
           if (record.target.matches(SIGN_IN)) return true;
           continue;
         }
+        // A node added and taken away again before this look is not in the page to be found.
         for (var j = 0; j < record.addedNodes.length; j++) {
           var node = record.addedNodes[j];
-          if (node.nodeType === 1 && (node.matches(SIGN_IN) || node.querySelector(SIGN_IN))) return true;
+          if (node.nodeType === 1 && node.isConnected && (node.matches(SIGN_IN) || node.querySelector(SIGN_IN))) {
+            return true;
+          }
         }
       }
       return false;

@@ -132,6 +132,9 @@ describe('biometric menu item script', () => {
     ],
     ['a hidden part splitting the word', '<a href="/o">Log<span style="display:none">-</span>out</a>', true],
     ['the word only in generated content', '<a href="/o" class="gen"></a>', false],
+    ['an icon beside the word', '<a href="/s"><i class="fa fa-lock"></i> Security</a>', true],
+    ['a hidden icon splitting the word', '<a href="/o">Log<i style="display:none"></i>out</a>', true],
+    ['an icon holding part of the word', '<a href="/o">Log<i>out</i></a>', true],
     ['"log out" with a space', '<a href="/o">Log out</a>', false],
   ])('reference text as rendered: %s', async (_name, link, found) => {
     const p = await open(
@@ -292,6 +295,11 @@ describe('biometric menu item script', () => {
       { next: 'plain' },
     ],
     [
+      "a link's icon gets the rest of the word",
+      "document.getElementById('yi').textContent = 'out'",
+      { next: 'icon' },
+    ],
+    [
       'an element with the word becomes a link by its class',
       "document.getElementById('s').className = 'menu-link'",
       { previous: 'sp' },
@@ -326,6 +334,7 @@ describe('biometric menu item script', () => {
   ])('no reference at first, then %s: the next look finds it', async (_name, change, placed) => {
     const p = await open(
       '<!doctype html><title>Home</title><ul id="menu"><li id="plain"><a id="x" href="/a">Attendance</a></li>' +
+        '<li id="icon"><a id="y" href="/l">Log<i id="yi" class="fa"></i></a></li>' +
         '<li id="sp"><span id="s">Security</span></li></ul><div id="live"></div>',
     );
     await runScript(p.page, script);
