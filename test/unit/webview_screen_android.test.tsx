@@ -171,6 +171,15 @@ describe('Android: what the user sees', () => {
     expect(optimised).not.toHaveBeenCalled();
   });
 
+  it('no back button over "Whoops!": the page before had one, but its web view went with the error', async () => {
+    const w = await open(ATTENDANCE, MARKS);
+    expect(screen.getByTestId('floating-back-button')).toBeTruthy();
+    w.server = () => ({ error: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' } });
+    await step(() => w.navigate(ATTENDANCE));
+    expect(showsError()).toBe(true);
+    expect(screen.queryByTestId('floating-back-button')).toBeNull();
+  });
+
   it.each([
     ['a foreign page', 'https://ads.example/win'],
     ['a phone link', 'tel:+15550100'],

@@ -203,11 +203,15 @@ describe('floating back button', () => {
     expect(screen.queryByTestId('floating-back-button')).toBeNull();
   });
 
-  it('stays over the error view when its own conditions hold', async () => {
+  it('goes while the error view shows, though its own conditions hold, and comes back with the portal', async () => {
     await mount();
     await onInnerPage();
     await step(() => web().loadError('net::ERR_INTERNET_DISCONNECTED'));
     expect(screen.getByTestId('error-view')).toBeTruthy();
+    // Its web view went with the error: a tap could only tick.
+    expect(screen.queryByTestId('floating-back-button')).toBeNull();
+    await step(() => fireEvent.press(screen.getByText('Try Again')));
+    await onInnerPage();
     expect(screen.getByTestId('floating-back-button')).toBeTruthy();
   });
 

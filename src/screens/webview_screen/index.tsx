@@ -204,7 +204,8 @@ export function WebViewScreen() {
             <LoadingOverlay isLoginPage={state._isLoginPage} />
           </View>
         ) : null}
-        {state._showBackButton && !state._isLoginPage && !state._isLoading ? (
+        {/* Not over the error view: the web view it would step back in went with the error. */}
+        {state._showBackButton && !state._isLoginPage && !state._isLoading && !state._hasError ? (
           <FloatingBackButton
             onLeft={state._backButtonOnLeft}
             areaWidth={area.width}
