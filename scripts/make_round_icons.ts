@@ -1,4 +1,4 @@
-// Draws the error view's two rounded Material icons (Wi-Fi off, refresh) as white-on-transparent
+// Draws the error view's rounded Material icons (Wi-Fi off, cloud off, refresh) as white-on-transparent
 // PNGs at 1x, 2x and 3x, from the Material Icons Round font (@fontsource/material-icons-round).
 // That font ships as WOFF only, which Android's font loader does not read; the app tints the
 // pictures with the colours it draws them in.
@@ -11,6 +11,7 @@ import { drawPng, runMain } from './draw_png';
 /** Name, the glyph's code point in the Material Icons fonts, and the size the app draws it at. */
 export const ROUND_ICONS = [
   { file: 'wifi_off_round', codePoint: 0xe648, size: 80 },
+  { file: 'cloud_off_round', codePoint: 0xe2c1, size: 80 },
   { file: 'refresh_round', codePoint: 0xe5d5, size: 20 },
 ] as const;
 

@@ -13,6 +13,7 @@ import {
 } from '../src/config/school_file';
 import { type SettingId, SETTINGS } from '../src/config/school_settings';
 import { isDemoPortal } from '../src/config/school_summary';
+import { LANGUAGES } from '../src/texts/languages';
 import type { BiometricAnswer } from './device_host';
 import { keyLegend } from './keys';
 import { reportFiles } from './report/portal_report';
@@ -65,6 +66,8 @@ Simulator options:
   --biometric ANSWER       answer every fingerprint prompt: succeed, fail (the sensor locks
                            out, as after five unrecognised touches) or cancel
   --rotate                 start with the phone turned sideways
+  --language TAG           the phone's language, such as de or hi-IN (default en-US); the app
+                           speaks ${LANGUAGES.join(', ')}, and English where the phone's is none of them
 Keys in the window: ${keyLegend(true)} (F7 only on the demo portal).`;
 
 export class CliError extends Error {}
@@ -226,6 +229,15 @@ export function parseCliArgs(
       case '--rotate':
         out.rotated = true;
         break;
+      case '--language': {
+        const v = value();
+        // A BCP 47 tag, as a phone gives its language: a language, then region or script parts.
+        if (!/^[a-z]{2,3}(-[a-z0-9]{2,8})*$/i.test(v)) {
+          throw new CliError(`--language must be a language tag such as de or hi-IN, got "${v}".`);
+        }
+        out.language = v;
+        break;
+      }
       case '--help':
       case '-h':
         out.help = true;

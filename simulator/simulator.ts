@@ -25,6 +25,7 @@ import { projectSchool } from '../src/config/school_file';
 import { dashboardRule, loginRule } from '../src/config/url_rules';
 import { NodeHttpDownloader } from '../src/platform/node/http_downloader';
 import type { Orientation } from '../src/platform/types';
+import { chooseLanguage, FALLBACK_LANGUAGE, languageOf, TEXTS_BY_LANGUAGE } from '../src/texts/languages';
 import { AppPage } from './app_page';
 import { androidUserAgent, PHONE } from './chromium';
 import { type DemoPortal, startDemoPortal } from './demo_portal/server';
@@ -76,6 +77,8 @@ export interface SimulatorOptions {
   biometric?: BiometricAnswer | null;
   /** Start turned sideways (the app shows landscape only where all orientations are allowed). */
   rotated?: boolean;
+  /** The phone's language, a tag such as "de" or "hi-IN"; English (en-US) when absent, whatever the desktop's. */
+  language?: string;
   /** Where the simulator's own lines go; console.log when absent. */
   print?: (line: string) => void;
   /** Runs before the app's page opens (tests add their own init scripts here). */
@@ -204,6 +207,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     hostResolverRules = [`MAP ${shell.host} ~NOTFOUND`, hostResolverRules].filter(Boolean).join(', ');
 
     let rotated = options.rotated === true;
+    // The phone's language reaches the app as a phone's does: through the browser's own.
+    const phoneLocale = options.language ?? 'en-US';
+    const appLanguage = chooseLanguage([phoneLocale]);
+    if (options.language) {
+      print(
+        `[device] language ${phoneLocale}` +
+          (languageOf(phoneLocale) ? '' : `: the app has no words in it and speaks ${FALLBACK_LANGUAGE}`),
+      );
+    }
     let allowed: Orientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
     const viewport = () =>
       rotated && allowed.some((o) => o.startsWith('landscape'))
@@ -219,7 +231,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       userAgent: androidUserAgent,
       title: `${appSettings.appName} - keys: ${keyLegend(!options.portal)}`,
       context: {
-        locale: 'en-US',
+        locale: phoneLocale,
         acceptDownloads: true,
         geolocation: { latitude: 28.6139, longitude: 77.209 },
         serviceWorkers: 'block',
@@ -439,6 +451,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           legend: `Keys in the phone's window: ${keyLegend(!options.portal)}`,
           cut: passwordCut,
           opensMenus: options.headless ?? true,
+          menuLabel: TEXTS_BY_LANGUAGE[appLanguage].pages.biometricSettings,
         })
       : null;
     if (report) {

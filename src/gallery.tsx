@@ -27,7 +27,17 @@ function PortalPage() {
 }
 
 export const GALLERY_VIEWS = {
-  'error-view': () => <ErrorView onRetry={() => undefined} />,
+  'error-view': () => (
+    <ErrorView failure={{ kind: 'offline' }} retrying={false} triedAgainAt={null} onRetry={() => undefined} />
+  ),
+  'error-view-server': () => (
+    <ErrorView
+      failure={{ kind: 'httpStatus', status: 503 }}
+      retrying={false}
+      triedAgainAt={new Date()}
+      onRetry={() => undefined}
+    />
+  ),
   'login-skeleton': () => <LoadingOverlay isLoginPage />,
   'dashboard-skeleton': () => <LoadingOverlay isLoginPage={false} />,
   'biometric-status-enabled': () => (

@@ -9,7 +9,8 @@ import { platform } from './platform';
 import { WebViewScreen } from './screens/webview_screen';
 import { AuthService } from './services/auth_service';
 import { OrientationService } from './services/orientation_service';
-import { SUPPORTED_LOCALES, orvaneTheme } from './theme';
+import { language } from './texts';
+import { orvaneTheme } from './theme';
 
 // The theme's provider alone, not the component library's index nor its PaperProvider: the app
 // draws no Paper component, and PaperProvider would bring Paper's default icon set, whose glyph
@@ -33,7 +34,7 @@ function showTitleAndLocale(): void {
   // The system shows the app's name from the Android build; the simulator's page needs its own.
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.title = appName;
-    document.documentElement.lang = SUPPORTED_LOCALES[0];
+    document.documentElement.lang = language;
   }
 }
 

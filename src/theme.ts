@@ -13,8 +13,6 @@ const { MD3LightTheme } = require('react-native-paper/src/styles/themes/v3/Light
 
 export const THEME_SEED = Colors.brand;
 export const THEME_ANIMATION_MS = 200;
-/** The one locale the app speaks. */
-export const SUPPORTED_LOCALES = ['en-US'] as const;
 
 function hex(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');

@@ -11,6 +11,7 @@
 import type { ElementHandle, Frame, JSHandle } from 'playwright-core';
 
 import type { MenuWords } from '../../src/config/portal_profile';
+import { en } from '../../src/texts/en';
 import { MENU_ITEM_ID, MENU_LINKS, selectorList, wordsLiteral } from '../../src/page_scripts/page_rules';
 import { scriptLiteral } from '../../src/page_scripts/literal';
 import { failureText } from '../../src/failures';
@@ -37,7 +38,7 @@ export interface MenuCheck {
   onScreen: boolean;
   /** What a tap at the item's centre lands on instead, where the item is shown but covered. */
   coveredBy: ElementSeen | null;
-  /** "Biometric Settings" is in the text the item shows. */
+  /** The item's label ("Biometric Settings" in English) is in the text it shows. */
   labelShown: boolean;
   /** Menu entries (links and buttons) in the copy; the item's own is one. */
   entries: number;
@@ -178,7 +179,8 @@ const reference = (words: MenuWords) => `
 
 // With `scroll`, an element that only needs the page scrolled is scrolled to, as a parent
 // would; the reference first, so that the item is the one left in view for the screenshot.
-function lookScript(words: MenuWords, scroll: boolean): string {
+/** `label`: the app's label for the item, in the phone's language; English's when absent. */
+function lookScript(words: MenuWords & { label?: string }, scroll: boolean): string {
   return `(function () {
   ${SHARED}
   ${reference(words)}
@@ -214,7 +216,7 @@ function lookScript(words: MenuWords, scroll: boolean): string {
   return {
     onScreen: visible,
     coveredBy: hit && !item.contains(hit) ? seen(hit, null) : null,
-    labelShown: visible && (item.innerText || '').indexOf('Biometric Settings') !== -1,
+    labelShown: visible && (item.innerText || '').indexOf(${scriptLiteral(words.label ?? en.pages.biometricSettings)}) !== -1,
     entries: entries.length,
     holdsToggle: !!item.querySelector(TOGGLES) || item.matches(TOGGLES),
     inReferenceMenu: !!menu && menu.contains(item),
@@ -542,8 +544,10 @@ export async function checkMenu(
   frame: Frame,
   words: MenuWords,
   whileOpen?: () => Promise<void>,
-  { taps = true }: { taps?: boolean } = {},
+  { taps = true, label }: { taps?: boolean; label?: string } = {},
 ): Promise<MenuCheck | null> {
+  // The label travels with the words to every look at the item.
+  if (label !== undefined) words = { ...words, label } as MenuWords;
   const before = await look(frame, words, taps);
   if (!before) return null;
   if (before.onScreen && before.labelShown && before.reference?.shown !== 'none') {

@@ -94,6 +94,8 @@ export interface PortalReportOptions {
    * nobody taps); otherwise it looks once the person has opened it.
    */
   opensMenus: boolean;
+  /** The label the app gives its menu item, in the phone's language; English when absent. */
+  menuLabel?: string;
 }
 
 /** What one reading of a page gives its entry. */
@@ -185,7 +187,7 @@ export class PortalReport {
     const menu =
       known ??
       (!address.login && probe.menuItem
-        ? await checkMenu(frame, profile, whileOpen, { taps: this.o.opensMenus })
+        ? await checkMenu(frame, profile, whileOpen, { taps: this.o.opensMenus, label: this.o.menuLabel })
         : null);
     let overlap: ReportPage['overlap'] = null;
     if (seen.backButtonShown) {

@@ -1,6 +1,7 @@
 // Adds "Biometric Settings" to the portal's own menu as a copy of its security (or logout) item, and
 // keeps it there when the portal redraws or builds its menu on demand. Once per document.
 import type { MenuWords } from '../config/portal_profile';
+import { en } from '../texts/en';
 import { scriptLiteral } from './literal';
 import { menuEntryFunctions } from './menu_entry';
 import {
@@ -16,7 +17,7 @@ import {
 export const PADLOCK_PATH =
   'M12 2a5 5 0 0 0-5 5v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5zm3 8H9V7a3 3 0 0 1 6 0v3zm-3 6a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z';
 
-const script = (logoutWords: readonly string[], securityWords: readonly string[]) => `(function () {
+const script = (logoutWords: readonly string[], securityWords: readonly string[], label: string) => `(function () {
   try {
     if (window._settingObserverActive) return;
 
@@ -26,6 +27,7 @@ const script = (logoutWords: readonly string[], securityWords: readonly string[]
     var ENTRY_AFTER = ${selectorLiteral(MENU_ENTRY_AFTER)};
     var LOGOUT_WORDS = ${wordsLiteral(logoutWords)};
     var SECURITY_WORDS = ${wordsLiteral(securityWords)};
+    var LABEL = ${scriptLiteral(label)};
     // The words without their white space, for the quick test of plain-text links.
     var COMPACT_WORDS = ${wordsLiteral([...logoutWords, ...securityWords].map((w) => w.replace(/\s+/g, '')))};
     var PADLOCK = '${PADLOCK_PATH}';
@@ -236,7 +238,10 @@ const script = (logoutWords: readonly string[], securityWords: readonly string[]
       for (var node = walker.nextNode(); node; node = walker.nextNode()) {
         var word = node.nodeValue.trim();
         if (word) {
-          node.nodeValue = node.nodeValue.replace(word, 'Biometric Settings');
+          // A function, so that no "$" in the label is read as a pattern.
+          node.nodeValue = node.nodeValue.replace(word, function () {
+            return LABEL;
+          });
           break;
         }
       }
@@ -296,11 +301,12 @@ const script = (logoutWords: readonly string[], securityWords: readonly string[]
   } catch (e) {}
 })()`;
 
-/** The menu item script for the portal's menu words; its value is undefined. */
-export function biometricMenuItemScript(words: MenuWords): string {
+/** The menu item script for the portal's menu words and the item's label; its value is undefined. */
+export function biometricMenuItemScript(words: MenuWords, label: string = en.pages.biometricSettings): string {
   const lists = [words.menuLogoutWords, words.menuSecurityWords];
   if (!lists.every((l) => Array.isArray(l) && l.every((w) => typeof w === 'string' && w !== ''))) {
     throw new TypeError('the menu words must be lists of words');
   }
-  return script(words.menuLogoutWords, words.menuSecurityWords);
+  if (label.trim() === '') throw new TypeError('the menu item needs a label');
+  return script(words.menuLogoutWords, words.menuSecurityWords, label);
 }

@@ -1,15 +1,40 @@
 // Adds "Sign In with Fingerprint" right after the login form's own sign-in button, styled from it, and
 // keeps adding it back whenever the page redraws its form.
+import { en } from '../texts/en';
 import { scriptLiteral } from './literal';
 import { FINGERPRINT_BUTTON_ID, SIGN_IN_BUTTON, selectorLiteral } from './page_rules';
 
 const BUTTON_ID = scriptLiteral(FINGERPRINT_BUTTON_ID);
 
+/** What the button says, and its colour where the sign-in button's own gives none ("#RRGGBB"). */
+export interface FingerprintButtonLook {
+  label: string;
+  color: string;
+}
+
+export const DEFAULT_FINGERPRINT_LOOK: FingerprintButtonLook = {
+  label: en.pages.fingerprintButton,
+  color: '#1976D2',
+};
+
 /** The button script with the fingerprint image given as a data address; its value is undefined. */
-export function fingerprintButtonScript(imageDataUrl: string): string {
+export function fingerprintButtonScript(
+  imageDataUrl: string,
+  look: FingerprintButtonLook = DEFAULT_FINGERPRINT_LOOK,
+): string {
+  const rgb = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(look.color);
+  if (!rgb) throw new TypeError('the button colour must be written #RRGGBB');
+  if (look.label.trim() === '') throw new TypeError('the button needs a label');
+  const glow = `0 4px 15px rgba(${rgb
+    .slice(1)
+    .map((h) => parseInt(h, 16))
+    .join(', ')}, 0.4)`;
   return `(function () {
   try {
     var imageSrc = ${scriptLiteral(imageDataUrl)};
+    var LABEL = ${scriptLiteral(look.label)};
+    var COLOR = ${scriptLiteral(look.color)};
+    var GLOW = ${scriptLiteral(glow)};
     var SIGN_IN = ${selectorLiteral(SIGN_IN_BUTTON)};
 
     // A search of the whole document finds no sign-in button until an element that matches is added,
@@ -65,16 +90,16 @@ export function fingerprintButtonScript(imageDataUrl: string): string {
       var background =
         style.backgroundImage && style.backgroundImage !== 'none'
           ? style.backgroundImage
-          : style.background || style.backgroundColor || '#1976D2';
+          : style.background || style.backgroundColor || COLOR;
       var fontFamily = style.fontFamily || 'inherit';
       var fontSize = style.fontSize || '16px';
       var fontWeight = style.fontWeight || '700';
       var letterSpacing = style.letterSpacing || '0.5px';
       var shadow =
-        style.boxShadow && style.boxShadow !== 'none' ? style.boxShadow : '0 4px 15px rgba(25, 118, 210, 0.4)';
+        style.boxShadow && style.boxShadow !== 'none' ? style.boxShadow : GLOW;
 
       var label = document.createElement('span');
-      label.textContent = 'Sign In with Fingerprint';
+      label.textContent = LABEL;
       label.setAttribute(
         'style',
         'color: #FFFFFF !important; font-weight: ' + fontWeight + ' !important; font-size: ' + fontSize +

@@ -54,9 +54,20 @@ export interface WebResourceResponse {
   statusCode?: number | null;
 }
 
+/**
+ * What a failed load met: the phone has no connection ('offline'), the portal's server does not
+ * answer ('noAnswer'), or anything else (a certificate, a refused scheme).
+ */
+export type LoadErrorKind = 'offline' | 'noAnswer' | 'other';
+
 export interface WebResourceError {
   description: string;
+  /** Sorted by the binding from the web view's own error (src/platform/load_error_kind.ts). */
+  kind: LoadErrorKind;
 }
+
+/** Why the error view shows: the failed load's kind, or the error status the portal answered. */
+export type LoadFailure = { kind: LoadErrorKind } | { kind: 'httpStatus'; status: number };
 
 export interface DownloadStartRequest {
   url: string;

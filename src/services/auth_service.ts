@@ -2,6 +2,7 @@
 import { failureText } from '../failures';
 import { platform } from '../platform';
 import type { BiometricPromptOptions } from '../platform/types';
+import { texts } from '../texts';
 
 const USERNAME = 'auth_username';
 const PASSWORD = 'auth_password';
@@ -12,10 +13,10 @@ export const BIOMETRIC_ENABLED = 'auth_biometric_enabled';
 export const authStoreEntries: readonly string[] = [USERNAME, PASSWORD, BIOMETRIC_ENABLED];
 
 const promptOptions: BiometricPromptOptions = {
-  localizedReason: 'Please authenticate to sign in securely',
-  title: 'Authentication required',
-  hint: 'Verify identity',
-  cancelLabel: 'Cancel',
+  localizedReason: texts.fingerprintPrompt.reason,
+  title: texts.fingerprintPrompt.title,
+  hint: texts.fingerprintPrompt.hint,
+  cancelLabel: texts.common.cancel,
   biometricOnly: false,
   sticky: false,
   sensitiveTransaction: true,

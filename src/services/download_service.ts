@@ -7,6 +7,7 @@ import { failureText } from '../failures';
 import { platform } from '../platform';
 import { startsLikeHtml } from '../platform/download_head';
 import type { SavedBody, UiContext } from '../platform/types';
+import { texts } from '../texts';
 
 const PUBLIC_DOWNLOAD_FOLDER = '/storage/emulated/0/Download';
 /** Files of this many bytes or more are never taken for the login page. */
@@ -143,7 +144,8 @@ export const DownloadService = {
       const folder = await downloadFolder();
       const savedName = DownloadService._sanitizeFilename(fileName);
       const targetPath = folder + '/' + savedName;
-      if (context.mounted) DownloadService._showSnackBar(context, 'Downloading file...', Colors.blue500);
+      if (context.mounted)
+        DownloadService._showSnackBar(context, texts.downloads.downloading, Colors.blue500);
 
       temporaryPath = folder + '/' + temporaryName();
       const body = await platform('downloader').download(url, temporaryPath, [
@@ -165,10 +167,10 @@ export const DownloadService = {
       if (context.mounted) {
         const message =
           e instanceof SessionExpiredError
-            ? SESSION_EXPIRED
+            ? texts.downloads.sessionExpired
             : text.includes('Permission')
-              ? 'Storage permission denied'
-              : 'Download failed';
+              ? texts.downloads.storageDenied
+              : texts.downloads.failed;
         DownloadService._showSnackBar(context, message, Colors.red500);
       }
     }

@@ -5,17 +5,12 @@ import { Colors, cssColor } from '../config/colors';
 import type { DialogHandle } from '../platform/types';
 import { CancelButton, DialogButton, DialogFrame } from './dialog_frame';
 import { FaGlyph, FaIcon } from './fa_icon';
+import { texts } from '../texts';
 
 const green50 = 0xffe8f5e9;
 const red300 = 0xffe57373;
 /** The brand colour at low opacity: the header band and the "READY" badge. */
 const paleBrand = ((Math.round(0.1 * 255) << 24) | (Colors.brand & 0xffffff)) >>> 0;
-
-export const BiometricStatusTexts = {
-  title: 'Biometric Security',
-  active: 'Biometric Login is currently ACTIVE. You can securely log in using your fingerprint.',
-  inactive: "Secure your account with Biometric Login. You won't need to type your password every time.",
-} as const;
 
 const activeLook = {
   headerIcon: { codePoint: FaGlyph.checkCircle, faStyle: 'regular' },
@@ -46,9 +41,9 @@ export function BiometricStatusDialogView(props: {
         </View>
       </View>
       <View style={styles.body}>
-        <Text style={styles.title}>{BiometricStatusTexts.title}</Text>
+        <Text style={styles.title}>{texts.biometricStatus.title}</Text>
         <Text style={styles.text}>
-          {enabled ? BiometricStatusTexts.active : BiometricStatusTexts.inactive}
+          {enabled ? texts.biometricStatus.active : texts.biometricStatus.inactive}
         </Text>
         <View
           style={[
@@ -58,12 +53,14 @@ export function BiometricStatusDialogView(props: {
           testID="status-badge"
         >
           <FaIcon {...look.badgeIcon} size={14} color={cssColor(accent)} testID="badge-icon" />
-          <Text style={[styles.badgeText, { color: cssColor(accent) }]}>{enabled ? 'ENABLED' : 'READY'}</Text>
+          <Text style={[styles.badgeText, { color: cssColor(accent) }]}>
+            {enabled ? texts.biometricStatus.enabledBadge : texts.biometricStatus.readyBadge}
+          </Text>
         </View>
         <View style={styles.actions}>
           <CancelButton onPress={() => handle.close('cancel')} />
           <DialogButton
-            label={enabled ? 'Disable' : 'Enable Now'}
+            label={enabled ? texts.biometricStatus.disable : texts.biometricStatus.enable}
             variant="raised"
             background={enabled ? red300 : Colors.brand}
             color={Colors.white}

@@ -7,6 +7,7 @@ import { Colors, cssColor } from '../config/colors';
 import type { DialogHandle } from '../platform/types';
 import { CancelButton, DialogButton, DialogFrame } from './dialog_frame';
 import { type MaterialIconName, MaterialIcons } from './material_icons';
+import { texts } from '../texts';
 
 function CredentialInput(props: {
   label: string;
@@ -56,13 +57,11 @@ export function CredentialDialogView(props: {
 
   return (
     <DialogFrame borderRadius={24} onDismiss={() => handle.close()} testID="credential-dialog">
-      <Text style={styles.title}>Confirm Credentials</Text>
-      <Text style={styles.text}>
-        Please enter your Login Username and Password to link with your fingerprint.
-      </Text>
+      <Text style={styles.title}>{texts.credentials.title}</Text>
+      <Text style={styles.text}>{texts.credentials.message}</Text>
       <CredentialInput
-        label="Login Username"
-        hint="e.g. admin123"
+        label={texts.credentials.username}
+        hint={texts.credentials.usernameHint}
         icon="person-outline"
         value={username}
         onChange={setUsername}
@@ -70,7 +69,7 @@ export function CredentialDialogView(props: {
         testID="credential-username"
       />
       <CredentialInput
-        label="Login Password"
+        label={texts.credentials.password}
         hint="••••••••"
         icon="lock-outline"
         value={password}
@@ -81,7 +80,7 @@ export function CredentialDialogView(props: {
       <View style={styles.actions}>
         <CancelButton onPress={() => handle.close('cancel')} />
         <DialogButton
-          label="Confirm"
+          label={texts.credentials.confirm}
           variant="raised"
           background={Colors.brand}
           color={Colors.white}

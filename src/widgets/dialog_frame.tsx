@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors, cssColor } from '../config/colors';
+import { texts } from '../texts';
 
 export function DialogFrame(props: {
   borderRadius: number;
@@ -18,7 +19,7 @@ export function DialogFrame(props: {
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={props.onDismiss}
-        accessibilityLabel="Dismiss"
+        accessibilityLabel={texts.common.dismiss}
         testID={`${props.testID}-barrier`}
       />
       <View style={styles.center} pointerEvents="box-none">
@@ -63,7 +64,15 @@ export function DialogButton(props: {
 
 /** The grey "Cancel" that only closes its dialog, shared by the biometric dialogs. */
 export function CancelButton(props: { onPress: () => void }) {
-  return <DialogButton label="Cancel" variant="text" color={0xff616161} flex onPress={props.onPress} />;
+  return (
+    <DialogButton
+      label={texts.common.cancel}
+      variant="text"
+      color={0xff616161}
+      flex
+      onPress={props.onPress}
+    />
+  );
 }
 
 export const dialogText = StyleSheet.create({

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import type { DialogHandle } from '../platform/types';
 import { DialogButton, DialogFrame, dialogText } from './dialog_frame';
+import { fill, texts } from '../texts';
 
 export function DownloadCompleteDialogView(props: {
   fileName: string;
@@ -11,11 +12,11 @@ export function DownloadCompleteDialogView(props: {
   const { handle } = props;
   return (
     <DialogFrame borderRadius={28} onDismiss={() => handle.close()} testID="download-complete-dialog">
-      <Text style={dialogText.title}>✅ Download Successful</Text>
-      <Text style={dialogText.content}>{'File saved as:\n' + props.fileName}</Text>
+      <Text style={dialogText.title}>{texts.downloads.doneTitle}</Text>
+      <Text style={dialogText.content}>{fill(texts.downloads.savedAs, { fileName: props.fileName })}</Text>
       <View style={dialogText.actions}>
-        <DialogButton label="Done" variant="text" onPress={() => handle.close('done')} />
-        <DialogButton label="Open" variant="raised" onPress={() => handle.close('open')} />
+        <DialogButton label={texts.downloads.done} variant="text" onPress={() => handle.close('done')} />
+        <DialogButton label={texts.downloads.open} variant="raised" onPress={() => handle.close('open')} />
       </View>
     </DialogFrame>
   );

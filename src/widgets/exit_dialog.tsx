@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { Colors } from '../config/colors';
 import type { DialogHandle, UiContext } from '../platform/types';
 import { DialogButton, DialogFrame, dialogText } from './dialog_frame';
+import { texts } from '../texts';
 
 export const ExitDialog = {
   show(context: UiContext): Promise<boolean | undefined> {
@@ -14,12 +15,12 @@ export const ExitDialog = {
 export function ExitDialogView({ handle }: { handle: DialogHandle<boolean> }) {
   return (
     <DialogFrame borderRadius={16} onDismiss={() => handle.close()} testID="exit-dialog">
-      <Text style={dialogText.title}>Exit App</Text>
-      <Text style={dialogText.content}>Are you sure you want to exit?</Text>
+      <Text style={dialogText.title}>{texts.exitDialog.title}</Text>
+      <Text style={dialogText.content}>{texts.exitDialog.message}</Text>
       <View style={dialogText.actions}>
-        <DialogButton label="Cancel" variant="text" onPress={() => handle.close(false)} />
+        <DialogButton label={texts.common.cancel} variant="text" onPress={() => handle.close(false)} />
         <DialogButton
-          label="Exit"
+          label={texts.exitDialog.exit}
           variant="raised"
           background={Colors.red500}
           color={Colors.white}

@@ -5,6 +5,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native'
 
 import { Colors, cssColor } from '../config/colors';
 import { MaterialIcons } from './material_icons';
+import { texts } from '../texts';
 
 export const BACK_BUTTON_SIZE = 40;
 export const BACK_BUTTON_MARGIN = 20;
@@ -40,7 +41,7 @@ export function FloatingBackButton(props: { onLeft: boolean; areaWidth: number; 
     <Animated.View style={[styles.place, { transform: [{ translateX: x }] }]} testID="back-button-place">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={texts.common.back}
         onPress={props.onPress}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: false }}
         style={styles.fab}

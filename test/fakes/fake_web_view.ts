@@ -1,5 +1,6 @@
 // A web view handle that records every call in the shared CallLog and lets a test deliver
 // the web view's events and the page's appBridge calls.
+import { loadErrorKind } from '../../src/platform/load_error_kind';
 import type {
   BridgeCaller,
   BridgeHandler,
@@ -112,7 +113,11 @@ export class FakeWebView implements WebViewController {
     this.on.onReceivedHttpError(this, { url: this.url, isForMainFrame }, { statusCode });
   }
   loadError(description: string, isForMainFrame: boolean | null = true): void {
-    this.on.onReceivedError(this, { url: this.url, isForMainFrame }, { description });
+    this.on.onReceivedError(
+      this,
+      { url: this.url, isForMainFrame },
+      { description, kind: loadErrorKind(description) },
+    );
   }
   navigation(url: string | null): Promise<NavigationDecision> {
     return this.on.shouldOverrideUrlLoading(this, { url });

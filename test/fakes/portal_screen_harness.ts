@@ -35,6 +35,9 @@ export function viewFields(state: _WebViewScreenState): Record<string, unknown> 
   return {
     _hasError: state._hasError,
     _errorMessage: state._errorMessage,
+    _loadFailure: Object.values(state._loadFailure).join(' '),
+    _isRetrying: state._isRetrying,
+    _triedAgainAt: state._triedAgainAt !== null,
     _isLoading: state._isLoading,
     _showBackButton: state._showBackButton,
     _isLoginPage: state._isLoginPage,

@@ -12,7 +12,7 @@ import {
 } from '../../src/main';
 import { installPlatform, resetPlatform } from '../../src/platform';
 import type { BackgroundTaskHandler } from '../../src/platform/types';
-import { SUPPORTED_LOCALES, THEME_ANIMATION_MS, orvaneTheme } from '../../src/theme';
+import { THEME_ANIMATION_MS, orvaneTheme } from '../../src/theme';
 import { seedScheme } from '../../src/theme_colors';
 import { themeColorsSource } from '../../scripts/make_theme_colors';
 import { CallLog, flush } from '../fakes/call_log';
@@ -86,7 +86,6 @@ describe('theme', () => {
     expect(orvaneTheme.colors.onSurface).toBe(seedScheme.onSurface);
     expect(orvaneTheme.animation.defaultAnimationDuration).toBe(THEME_ANIMATION_MS);
     expect(THEME_ANIMATION_MS).toBe(200);
-    expect(SUPPORTED_LOCALES).toEqual(['en-US']);
   });
 
   it("reaches the toolkit's components as PaperProvider would hand it to them", () => {

@@ -52,7 +52,11 @@ async function play(before: Step[], steps: Step[]): Promise<string[]> {
         );
         break;
       case 'error':
-        events.onReceivedError(c, { url: step[1], isForMainFrame: step[2] ?? true }, { description: 'x' });
+        events.onReceivedError(
+          c,
+          { url: step[1], isForMainFrame: step[2] ?? true },
+          { description: 'x', kind: 'other' },
+        );
         break;
     }
   }

@@ -98,6 +98,8 @@ describe('npm start flags', () => {
     [['--trust-cert', '/no/such/file.pem'], /no file at/],
     [['--data'], /needs a value/],
     [['--colour'], /Unknown option --colour/],
+    [['--language', 'german'], /--language must be a language tag such as de or hi-IN, got "german"/],
+    [['--language', 'de DE'], /language tag/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseCliArgs(argv, DISPLAY)).toThrow(message);
   });
@@ -117,6 +119,7 @@ describe('npm start flags', () => {
         dir,
         '--biometric=cancel',
         '--rotate',
+        '--language=hi-IN',
       ],
       DISPLAY,
     );
@@ -126,7 +129,10 @@ describe('npm start flags', () => {
       dataDir: dir,
       biometric: 'cancel',
       rotated: true,
+      language: 'hi-IN',
     });
+    // Not the desktop's: the simulator's phone speaks English unless told.
+    expect(parseCliArgs([], { ...DISPLAY, LANG: 'de_DE.UTF-8' }).language).toBeUndefined();
   });
 });
 

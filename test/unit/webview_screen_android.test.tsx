@@ -171,6 +171,31 @@ describe('Android: what the user sees', () => {
     expect(optimised).not.toHaveBeenCalled();
   });
 
+  it(`"Try Again" still offline: the library's finish ahead of its error ends nothing, the view comes back with its time; then the portal`, async () => {
+    const w = await open(ATTENDANCE);
+    w.server = () => ({ error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+    await step(() => w.navigate(MARKS));
+    expect(screen.getByText('No Internet Connection Found')).toBeTruthy();
+
+    await step(() => fireEvent.press(screen.getByText('Try Again')));
+    const retried = web();
+    expect(screen.getByTestId('error-retry-busy')).toBeTruthy();
+    retried.server = () => ({ error: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' } });
+    await step(() => retried.start());
+    expect(retried.sent.slice(1, 3)).toEqual([
+      `finish ${portalBaseUrl}`,
+      `error ${portalBaseUrl} net::ERR_CONNECTION_REFUSED`,
+    ]);
+    expect(screen.getByText("The school's portal is not answering")).toBeTruthy();
+    expect(screen.getByTestId('error-tried-at')).toBeTruthy();
+    expect(screen.queryByTestId('react-native-webview')).toBeNull();
+
+    await step(() => fireEvent.press(screen.getByText('Try Again')));
+    await step(() => web().start());
+    expect(showsError()).toBe(false);
+    expect(screen.getByTestId('react-native-webview')).toBeTruthy();
+  });
+
   it('no back button over "Whoops!": the page before had one, but its web view went with the error', async () => {
     const w = await open(ATTENDANCE, MARKS);
     expect(screen.getByTestId('floating-back-button')).toBeTruthy();

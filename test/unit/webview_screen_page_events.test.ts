@@ -3,6 +3,7 @@
 import { portalBaseUrl } from '../../src/config/portal';
 import { WebViewConfig } from '../../src/config/webview_settings';
 import { flush } from '../fakes/call_log';
+import type { FakeWebView } from '../fakes/fake_web_view';
 import { PortalScreenHarness, pages, portalCaller } from '../fakes/portal_screen_harness';
 
 const FP = 'assets.load assets/images/fingerprint.png';
@@ -285,16 +286,30 @@ describe('a failure an added step lets through ends the handler there', () => {
 
 describe('load errors', () => {
   it.each([
-    ['HTTP 399', () => h.web.httpError(399), false, ''],
-    ['HTTP 400', () => h.web.httpError(400), true, 'HTTP Error: 400'],
-    ['HTTP 500', () => h.web.httpError(500), true, 'HTTP Error: 500'],
-    ['HTTP without a code', () => h.web.httpError(null), false, ''],
-    ['HTTP 500 of a sub-frame', () => h.web.httpError(500, false), false, ''],
-    ['HTTP 500 without a frame flag', () => h.web.httpError(500, null), false, ''],
-    ['load error', () => h.web.loadError('net::ERR_NAME_NOT_RESOLVED'), true, 'net::ERR_NAME_NOT_RESOLVED'],
-    ['load error of a sub-frame', () => h.web.loadError('net::ERR_FAILED', false), false, ''],
-    ['load error without a frame flag', () => h.web.loadError('net::ERR_FAILED', null), false, ''],
-  ])('%s', async (_name, deliver, hasError, message) => {
+    ['HTTP 399', () => h.web.httpError(399), false, '', 'offline'],
+    ['HTTP 400', () => h.web.httpError(400), true, 'HTTP Error: 400', 'httpStatus 400'],
+    ['HTTP 500', () => h.web.httpError(500), true, 'HTTP Error: 500', 'httpStatus 500'],
+    ['HTTP without a code', () => h.web.httpError(null), false, '', 'offline'],
+    ['HTTP 500 of a sub-frame', () => h.web.httpError(500, false), false, '', 'offline'],
+    ['HTTP 500 without a frame flag', () => h.web.httpError(500, null), false, '', 'offline'],
+    [
+      'no connection',
+      () => h.web.loadError('net::ERR_NAME_NOT_RESOLVED'),
+      true,
+      'net::ERR_NAME_NOT_RESOLVED',
+      'offline',
+    ],
+    [
+      'no answer from the server',
+      () => h.web.loadError('net::ERR_CONNECTION_RESET'),
+      true,
+      'net::ERR_CONNECTION_RESET',
+      'noAnswer',
+    ],
+    ['another load error', () => h.web.loadError('net::ERR_FAILED'), true, 'net::ERR_FAILED', 'other'],
+    ['load error of a sub-frame', () => h.web.loadError('net::ERR_FAILED', false), false, '', 'offline'],
+    ['load error without a frame flag', () => h.web.loadError('net::ERR_FAILED', null), false, '', 'offline'],
+  ])('%s', async (_name, deliver, hasError, message, failure) => {
     h.state._isLoading = false;
     h.host.baseline();
     deliver();
@@ -307,6 +322,7 @@ describe('load errors', () => {
       message,
       false,
     ]);
+    expect(Object.values(h.state._loadFailure).join(' ')).toBe(failure);
   });
 
   it('after the screen has gone, an error touches nothing', async () => {
@@ -318,11 +334,15 @@ describe('load errors', () => {
     expect(h.state._hasError).toBe(false);
   });
 
-  it('retry clears the error, loads through the old handle, and the new web view registers again', async () => {
+  it('retry keeps the error view, busy, loads through the old handle, and the new web view registers again', async () => {
     h.web.httpError(500);
     h.log.drain();
     h.state._retryLoading();
-    expect(h.log.entries).toEqual(['rebuild _hasError=false _errorMessage=', `web.loadUrl ${portalBaseUrl}`]);
+    expect(h.log.entries).toEqual(['rebuild _isRetrying=true', `web.loadUrl ${portalBaseUrl}`]);
+    expect(h.state._hasError).toBe(true);
+    // Pressed again while it runs: nothing more.
+    h.state._retryLoading();
+    expect(h.log.entries).toHaveLength(2);
     const next = h.newWebView('web2');
     next.created();
     expect(h.state._webViewController).toBe(next);
@@ -334,6 +354,46 @@ describe('load errors', () => {
       'web2.handler onPrint',
     ]);
     expect(h.state._isLoading).toBe(true);
+  });
+
+  it.each<[string, (web: FakeWebView) => unknown, [boolean, string, boolean]]>([
+    [
+      'the page starts and finishes: the error view goes',
+      async (web) => {
+        web.pageStarted(pages.login);
+        expect(h.state._hasError).toBe(true);
+        await web.pageFinished(pages.login);
+      },
+      [false, 'httpStatus 500', false],
+    ],
+    [
+      'no connection again',
+      (web) => web.loadError('net::ERR_INTERNET_DISCONNECTED'),
+      [true, 'offline', true],
+    ],
+    ['the server answers 503', (web) => web.httpError(503), [true, 'httpStatus 503', true]],
+    [
+      'a finish with no page, then the error, as Android sends them: still the error view',
+      async (web) => {
+        await web.pageFinished(portalBaseUrl);
+        web.loadError('net::ERR_CONNECTION_REFUSED');
+      },
+      [true, 'noAnswer', true],
+    ],
+  ])('retry: %s', async (_name, outcome, [hasError, failure, showsTime]) => {
+    h.web.httpError(500);
+    h.state._retryLoading();
+    const next = h.newWebView('web2');
+    next.created();
+    await flush();
+    await outcome(next);
+    await flush();
+    expect([
+      h.state._hasError,
+      Object.values(h.state._loadFailure).join(' '),
+      h.state._triedAgainAt !== null,
+    ]).toEqual([hasError, failure, showsTime]);
+    expect(h.state._isRetrying).toBe(false);
   });
 });
 

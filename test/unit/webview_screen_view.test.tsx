@@ -120,7 +120,7 @@ describe('layers', () => {
     expect(screen.getByTestId('shimmer-dashboard')).toBeTruthy();
   });
 
-  it('an error replaces the web view, never shows the skeleton, and retry brings a new web view', async () => {
+  it('an error replaces the web view, never shows the skeleton; retry loads a new one under the error view, busy', async () => {
     await mount();
     await step(() => web().httpError(500));
     expect(screen.queryByTestId('portal-web-view')).toBeNull();
@@ -134,9 +134,23 @@ describe('layers', () => {
     expect(mockMounted).toHaveLength(2);
     expect(web()).not.toBe(first);
     expect(mockLog.entries).toContain(`web1.loadUrl ${pages.root}`);
+    // Over the loading web view until its page has finished, the button busy.
+    expect(flat(screen.getByTestId('error-layer').props.style)).toMatchObject({
+      top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
+    });
+    expect(screen.getByTestId('error-retry').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('error-retry-busy')).toBeTruthy();
+    await step(() => web().pageStarted(pages.login));
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    await step(() => web().pageFinished(pages.login));
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(screen.getByTestId('portal-web-view')).toBeTruthy();
   });
 
-  it('"Try Again" pressed twice runs the retry twice', async () => {
+  it('"Try Again" pressed twice while its load runs retries once', async () => {
     await mount();
     await step(() => web().httpError(503));
     const retry = screen.getByText('Try Again');
@@ -144,7 +158,24 @@ describe('layers', () => {
       fireEvent.press(retry);
       fireEvent.press(retry);
     });
-    expect(mockLog.entries.filter((e) => e === `web1.loadUrl ${pages.root}`)).toHaveLength(2);
+    expect(mockLog.entries.filter((e) => e === `web1.loadUrl ${pages.root}`)).toHaveLength(1);
+    expect(mockMounted).toHaveLength(2);
+  });
+
+  it('a retry that fails again: the web view goes, the view says what failed now and when, and the button is back', async () => {
+    await mount();
+    await step(() => web().loadError('net::ERR_INTERNET_DISCONNECTED'));
+    expect(screen.getByText('No Internet Connection Found')).toBeTruthy();
+    expect(screen.queryByTestId('error-tried-at')).toBeNull();
+    await step(() => fireEvent.press(screen.getByText('Try Again')));
+    await step(() => web().loadError('net::ERR_CONNECTION_REFUSED'));
+    expect(screen.queryByTestId('portal-web-view')).toBeNull();
+    expect(screen.getByText("The school's portal is not answering")).toBeTruthy();
+    expect(screen.queryByText('No Internet Connection Found')).toBeNull();
+    expect(screen.getByTestId('error-tried-at').props.children).toMatch(/^Tried again at /);
+    expect(screen.getByTestId('error-retry-icon')).toBeTruthy();
+    await step(() => fireEvent.press(screen.getByText('Try Again')));
+    expect(mockMounted).toHaveLength(3);
   });
 });
 

@@ -10,11 +10,18 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { assetName, ROUND_ICONS, SCALES } from '../../scripts/make_round_icons';
 
-import type { DialogHandle } from '../../src/platform/types';
-import { BiometricStatusDialogView, BiometricStatusTexts } from '../../src/widgets/biometric_status_dialog';
+import type { DialogHandle, LoadFailure } from '../../src/platform/types';
+import { en } from '../../src/texts/en';
+import { BiometricStatusDialogView } from '../../src/widgets/biometric_status_dialog';
 import { CredentialDialogView } from '../../src/widgets/credential_dialog';
 import { DownloadCompleteDialogView } from '../../src/widgets/download_complete_dialog';
-import { ErrorView, REFRESH_ROUND, WIFI_OFF_ROUND } from '../../src/widgets/error_view';
+import {
+  CLOUD_OFF_ROUND,
+  ErrorView,
+  type ErrorViewProps,
+  REFRESH_ROUND,
+  WIFI_OFF_ROUND,
+} from '../../src/widgets/error_view';
 import { ExitDialog, ExitDialogView } from '../../src/widgets/exit_dialog';
 import { FA_GLYPHS, FaGlyph, faIconName } from '../../src/widgets/fa_icon';
 import { LoadingOverlay } from '../../src/widgets/loading_overlay';
@@ -41,10 +48,18 @@ function handle<R>(): DialogHandle<R> & { closes: (R | undefined)[] } {
 type Node = { props: Record<string, unknown>; type: unknown };
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
+const OFFLINE: LoadFailure = { kind: 'offline' };
+
+function errorView(props: Partial<ErrorViewProps> = {}) {
+  return render(
+    <ErrorView failure={OFFLINE} retrying={false} triedAgainAt={null} onRetry={() => undefined} {...props} />,
+  );
+}
+
 describe('ErrorView', () => {
-  it('shows its fixed texts and runs the retry on every press', () => {
+  it('offline: the texts of a phone without a connection, and the retry on every press', () => {
     const onRetry = jest.fn();
-    render(<ErrorView onRetry={onRetry} />);
+    errorView({ onRetry });
     for (const text of [
       'Whoops!',
       'No Internet Connection Found',
@@ -54,13 +69,60 @@ describe('ErrorView', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    expect(screen.queryByTestId('error-tried-at')).toBeNull();
     fireEvent.press(screen.getByText('Try Again'));
     fireEvent.press(screen.getByText('Try Again'));
     expect(onRetry).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, LoadFailure, string, string]>([
+    [
+      'no answer from the server',
+      { kind: 'noAnswer' },
+      "The school's portal is not answering",
+      'Its server did not respond. Please try again in a few minutes.',
+    ],
+    [
+      'an HTTP error',
+      { kind: 'httpStatus', status: 503 },
+      "The school's portal is not answering",
+      'Its server answered with error 503. Please try again in a few minutes.',
+    ],
+    [
+      'anything else',
+      { kind: 'other' },
+      "The school's portal could not be opened",
+      'Please try again in a few minutes.',
+    ],
+  ])(
+    '%s: says so, never "No Internet Connection Found", under a cloud, not the Wi-Fi',
+    (_name, failure, subtitle, hint) => {
+      errorView({ failure });
+      expect(screen.getByText(subtitle)).toBeTruthy();
+      expect(screen.getByText(hint)).toBeTruthy();
+      expect(screen.queryByText('No Internet Connection Found')).toBeNull();
+      expect(screen.getByTestId('error-icon').props.source).toBe(CLOUD_OFF_ROUND);
+    },
+  );
+
+  it('retrying: the button is disabled, with a small progress indicator in place of its icon', () => {
+    const onRetry = jest.fn();
+    errorView({ onRetry, retrying: true });
+    const button = screen.getByTestId('error-retry');
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByTestId('error-retry-busy')).toBeTruthy();
+    expect(screen.queryByTestId('error-retry-icon')).toBeNull();
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(onRetry).not.toHaveBeenCalled();
+  });
+
+  it('after a retry that failed again, the time it was tried, to the second', () => {
+    errorView({ triedAgainAt: new Date(2026, 4, 7, 14, 5, 9) });
+    expect(screen.getByTestId('error-tried-at').props.children).toMatch(/^Tried again at 0?2:05:09\sPM$/);
+  });
+
   it('draws the title, the button and the disc in their colours and sizes', () => {
-    render(<ErrorView onRetry={() => undefined} />);
+    errorView();
     expect(flat(screen.getByText('Whoops!').props.style)).toMatchObject({
       fontSize: 28,
       fontWeight: '700',
@@ -87,7 +149,7 @@ describe('ErrorView', () => {
 
 describe("ErrorView's rounded icons", () => {
   it('draws the rounded Wi-Fi-off at 80 in blue 300 and the rounded refresh at 20 in white', () => {
-    render(<ErrorView onRetry={() => undefined} />);
+    errorView();
     const wifi = screen.getByTestId('error-icon');
     expect(wifi.props.source).toBe(WIFI_OFF_ROUND);
     expect(flat(wifi.props.style)).toMatchObject({
@@ -265,22 +327,8 @@ describe('Biometric status dialog', () => {
   });
 
   it.each([
-    [
-      true,
-      BiometricStatusTexts.active,
-      'ENABLED',
-      'Disable',
-      ['check-circle', false],
-      ['check-circle', false],
-    ],
-    [
-      false,
-      BiometricStatusTexts.inactive,
-      'READY',
-      'Enable Now',
-      ['shield-alt', true],
-      ['fingerprint', true],
-    ],
+    [true, en.biometricStatus.active, 'ENABLED', 'Disable', ['check-circle', false], ['check-circle', false]],
+    [false, en.biometricStatus.inactive, 'READY', 'Enable Now', ['shield-alt', true], ['fingerprint', true]],
   ] as const)(
     'switch %s: its text, badge, icons and buttons',
     (enabled, text, badge, right, header, badgeIcon) => {

@@ -12,6 +12,7 @@
 // (the failed load never committed) is held until the library's next event, and dropped when
 // that is the main-frame error of the same address (the library sends the two in one go).
 import { detach } from '../../failures';
+import { loadErrorKind } from '../load_error_kind';
 import { orderPageEvents } from '../page_event_order';
 import type { WebViewEvents } from '../types';
 import type {
@@ -134,7 +135,7 @@ export class AndroidWebViewBinding {
   readonly onError = (e: WebViewErrorEvent): void => {
     // The app draws its own error view, not the library's.
     e.preventDefault();
-    const { url, description } = e.nativeEvent;
+    const { url, description, code } = e.nativeEvent;
     if (this.heldFinish?.url === url) {
       clearTimeout(this.heldFinish.timer);
       this.heldFinish = null;
@@ -142,13 +143,8 @@ export class AndroidWebViewBinding {
     this.releaseFinish();
     this.committedSinceFinish = false;
     if (!this.guard.mayShow(url)) return;
-    detach(() =>
-      this.events.onReceivedError(
-        this.controller,
-        { url, isForMainFrame: true },
-        { description: description ?? '' },
-      ),
-    );
+    const error = { description: description ?? '', kind: loadErrorKind(description ?? '', code) };
+    detach(() => this.events.onReceivedError(this.controller, { url, isForMainFrame: true }, error));
   };
 
   readonly onHttpError = (e: WebViewHttpErrorEvent): void => {

@@ -6,6 +6,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PullToRefreshIndicator } from '../../widgets/refresh_indicator';
+import { loadErrorKind } from '../load_error_kind';
 import { orderPageEvents } from '../page_event_order';
 import { PullToRefresh } from '../pull_to_refresh';
 import type {
@@ -72,6 +73,14 @@ const ANSWERED = new Set([
   'onGeolocationPermissionsShowPrompt',
 ]);
 
+/** The host sends Chromium's own error text; its kind is sorted here, as on Android by its binding. */
+function withErrorKind(name: string, args: unknown[]): unknown[] {
+  if (name !== 'onReceivedError') return args;
+  const [request, error] = args as [unknown, { description?: unknown } | null];
+  const description = String(error?.description ?? '');
+  return [request, { description, kind: loadErrorKind(description) }];
+}
+
 function deliver(
   controller: SimulatorWebViewController,
   events: WebViewEvents,
@@ -81,7 +90,7 @@ function deliver(
   const fn = (events as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
   if (typeof fn !== 'function') return null;
   const started = Date.now();
-  const result = fn.call(events, controller, ...args);
+  const result = fn.call(events, controller, ...withErrorKind(name, args));
   if (ANSWERED.has(name)) return result;
   void Promise.resolve(result)
     .catch(() => undefined)

@@ -157,6 +157,9 @@ function useScreenState(): { state: _WebViewScreenState; server: ScreenServer } 
 function drawnFields(state: _WebViewScreenState): unknown[] {
   return [
     state._hasError,
+    state._loadFailure,
+    state._isRetrying,
+    state._triedAgainAt,
     state._webViewKey,
     state._isLoading,
     state._isLoginPage,
@@ -197,8 +200,19 @@ export function WebViewScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} testID="webview-screen">
       <View style={styles.stack} onLayout={onLayout} testID="screen-stack">
-        {!state._hasError ? <PortalWebView key={state._webViewKey} {...state._buildWebView()} /> : null}
-        {state._hasError ? <ErrorView onRetry={() => state._retryLoading()} /> : null}
+        {!state._hasError || state._isRetrying ? (
+          <PortalWebView key={state._webViewKey} {...state._buildWebView()} />
+        ) : null}
+        {state._hasError ? (
+          <View style={StyleSheet.absoluteFill} testID="error-layer">
+            <ErrorView
+              failure={state._loadFailure}
+              retrying={state._isRetrying}
+              triedAgainAt={state._triedAgainAt}
+              onRetry={() => state._retryLoading()}
+            />
+          </View>
+        ) : null}
         {state._isLoading && !state._hasError ? (
           <View style={StyleSheet.absoluteFill} testID="loading-layer">
             <LoadingOverlay isLoginPage={state._isLoginPage} />

@@ -25,6 +25,7 @@ import type {
   AppLifecycleState,
   BridgeCaller,
   BridgeHandler,
+  LoadFailure,
   PortalWebViewProps,
   WebResourceError,
   WebResourceRequest,
@@ -68,6 +69,8 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
   private removeLifecycleObserver: (() => void) | null = null;
   /** The dashboard's settle timers still to fire; they go with the screen. */
   private readonly settleTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The retry's web view has started a page: its next finish is the retry's end. */
+  private _retryPageStarted = false;
 
   readonly events: WebViewEvents = {
     onWebViewCreated: (controller) => guard(() => this._onWebViewCreated(controller)),
@@ -165,10 +168,15 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
     if (answer === true) this.host.leaveApp();
   }
 
+  /**
+   * "Try Again": a new web view loads portalBaseUrl under the error view, which stays, its
+   * button busy, until that load has finished (the view goes) or failed (it shows again).
+   */
   _retryLoading(): void {
+    if (!this._hasError || this._isRetrying) return;
+    this._retryPageStarted = false;
     this.host.rebuild(() => {
-      this._hasError = false;
-      this._errorMessage = '';
+      this._isRetrying = true;
     });
     // The handle still names the web view that went with the error; the new one loads
     // portalBaseUrl by itself, so this load's outcome does not matter.
@@ -246,9 +254,13 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
   }
 
   private _onLoadStart(url: string | null): void {
+    if (this._isRetrying) this._retryPageStarted = true;
     this.host.rebuild(() => {
-      this._hasError = false;
-      this._errorMessage = '';
+      // A retry's page stays under the error view until it has finished.
+      if (!this._isRetrying) {
+        this._hasError = false;
+        this._errorMessage = '';
+      }
       this._isLoginPage = isLoginUrl(url);
       this._fingerprintInjected = false;
       this._dashboardSoundsMuted = false;
@@ -293,6 +305,15 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
 
   private async _onLoadStop(controller: WebViewController, url: string | null): Promise<void> {
     if (!this.mounted) return;
+    // A finish with no page started is no page: Android sends one ahead of a load's error.
+    if (this._isRetrying && this._retryPageStarted) {
+      this.host.rebuild(() => {
+        this._isRetrying = false;
+        this._hasError = false;
+        this._errorMessage = '';
+        this._triedAgainAt = null;
+      });
+    }
     const refresh = this._pullToRefreshController;
     if (refresh) {
       try {
@@ -353,22 +374,24 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
     this._stopRefreshIndicator();
     if (request.isForMainFrame !== true) return;
     const code = response.statusCode ?? 0;
-    if (code > 399 && this.mounted) {
-      this.host.rebuild(() => {
-        this._hasError = true;
-        this._errorMessage = 'HTTP Error: ' + code;
-      });
-    }
+    if (code > 399) this._showLoadFailure({ kind: 'httpStatus', status: code }, 'HTTP Error: ' + code);
   }
 
   private _onReceivedError(request: WebResourceRequest, error: WebResourceError): void {
     this._stopRefreshIndicator();
-    if (request.isForMainFrame === true && this.mounted) {
-      this.host.rebuild(() => {
-        this._hasError = true;
-        this._errorMessage = error.description;
-      });
-    }
+    if (request.isForMainFrame === true) this._showLoadFailure({ kind: error.kind }, error.description);
+  }
+
+  /** The error view in the web view's place; a retry that ends here shows when it was tried. */
+  private _showLoadFailure(failure: LoadFailure, message: string): void {
+    if (!this.mounted) return;
+    this.host.rebuild(() => {
+      if (this._isRetrying) this._triedAgainAt = new Date();
+      this._isRetrying = false;
+      this._hasError = true;
+      this._errorMessage = message;
+      this._loadFailure = failure;
+    });
   }
 
   private _stopRefreshIndicator(): void {

@@ -5,11 +5,12 @@ import { lower, withoutFragment } from '../../config/url_rules';
 import { detach } from '../../failures';
 import { biometricMenuItemScript } from '../../page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../page_scripts/credential_fill';
-import { fingerprintButtonScript } from '../../page_scripts/fingerprint_button';
+import { DEFAULT_FINGERPRINT_LOOK, fingerprintButtonScript } from '../../page_scripts/fingerprint_button';
 import { fingerprintRemoveScript } from '../../page_scripts/fingerprint_remove';
 import { platform } from '../../platform';
 import type { DialogHandle, WebViewController } from '../../platform/types';
 import { AuthService } from '../../services/auth_service';
+import { texts } from '../../texts';
 import { base64Encode } from './base64';
 import { WebViewScreenPageChecks } from './state_page_checks';
 
@@ -26,7 +27,7 @@ export function isCredentialFillTarget(url: string | null): boolean {
 }
 
 /** The menu item script: the profile is the build's, so one text serves every page. */
-export const MENU_ITEM_SCRIPT = biometricMenuItemScript(portalProfile);
+export const MENU_ITEM_SCRIPT = biometricMenuItemScript(portalProfile, texts.pages.biometricSettings);
 
 // A login page asks for the button up to three times a load, each time with the same image: the
 // script made from the last bytes serves again while the bytes are the same.
@@ -41,7 +42,10 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 /** The button script with these image bytes as its data address. */
 export function fingerprintButtonScriptFor(bytes: Uint8Array): string {
   if (!lastButton || !sameBytes(lastButton.bytes, bytes)) {
-    const script = fingerprintButtonScript('data:image/png;base64,' + base64Encode(bytes));
+    const script = fingerprintButtonScript('data:image/png;base64,' + base64Encode(bytes), {
+      ...DEFAULT_FINGERPRINT_LOOK,
+      label: texts.pages.fingerprintButton,
+    });
     lastButton = { bytes: bytes.slice(), script };
   }
   return lastButton.script;
@@ -128,7 +132,7 @@ export class WebViewScreenBiometrics extends WebViewScreenPageChecks {
     if (!this.mounted) return;
     await this._checkBiometricStatus();
     if (this.mounted) {
-      this.host.showSnackBar({ message: 'Biometric Login Disabled.', durationMs: MESSAGE_MS });
+      this.host.showSnackBar({ message: texts.biometricStatus.disabledMessage, durationMs: MESSAGE_MS });
     }
   }
 
@@ -153,7 +157,7 @@ export class WebViewScreenBiometrics extends WebViewScreenPageChecks {
     password: string,
   ): Promise<void> {
     if (username === '' || password === '') {
-      this.host.showSnackBar({ message: 'Please enter both username and password.', durationMs: MESSAGE_MS });
+      this.host.showSnackBar({ message: texts.credentials.bothNeeded, durationMs: MESSAGE_MS });
       return;
     }
     await AuthService.saveCredentials(username, password);
@@ -163,7 +167,7 @@ export class WebViewScreenBiometrics extends WebViewScreenPageChecks {
     await this._checkBiometricStatus();
     if (this.mounted) {
       this.host.showSnackBar({
-        message: 'Success! Biometric login is now active. ✅',
+        message: texts.credentials.linked,
         durationMs: MESSAGE_MS,
       });
     }

@@ -1,7 +1,7 @@
-// The screen's state record. Fields a layer reads (_hasError, _errorMessage, _isLoading,
-// _showBackButton, _isLoginPage, _isBiometricEnabled, _backButtonOnLeft) change only inside
-// host.rebuild; the bookkeeping fields are written directly.
-import type { PullToRefreshController, WebViewController } from '../../platform/types';
+// The screen's state record. Fields a layer reads (_hasError, _errorMessage, _loadFailure,
+// _isRetrying, _triedAgainAt, _isLoading, _showBackButton, _isLoginPage, _isBiometricEnabled,
+// _backButtonOnLeft) change only inside host.rebuild; the bookkeeping fields are written directly.
+import type { LoadFailure, PullToRefreshController, WebViewController } from '../../platform/types';
 import type { ScreenHost } from './host';
 
 let keyCount = 0;
@@ -12,6 +12,12 @@ export class WebViewScreenFields {
   _pullToRefreshController: PullToRefreshController | null = null;
   _hasError = false;
   _errorMessage = '';
+  /** What the error view says failed. */
+  _loadFailure: LoadFailure = { kind: 'offline' };
+  /** "Try Again" was pressed and its load has not ended yet: the new web view loads under the error view. */
+  _isRetrying = false;
+  /** When a retry last ended in a failure again, shown on the error view; null before any. */
+  _triedAgainAt: Date | null = null;
   _isLoading = true;
   _showBackButton = false;
   _isLoginPage = true;

@@ -10,9 +10,10 @@ import type {
 import { DownloadService } from '../../services/download_service';
 import { SecurityService } from '../../services/security_service';
 import { WebViewScreenBiometrics } from './state_biometrics';
+import { texts } from '../../texts';
 
 const LOCATION_PROMPT = {
-  message: 'Location permission is required. Please enable it in App Settings.',
+  message: texts.location.settingsNeeded,
   backgroundColor: 0xffff9800,
   floating: true,
   durationMs: 3000,
