@@ -94,7 +94,9 @@ export function ErrorView({ failure, retrying, triedAgainAt, onRetry }: ErrorVie
         <Text style={styles.buttonLabel}>{texts.errorView.retry}</Text>
       </Pressable>
       <View style={{ height: 60 }} />
-      <Text style={styles.product}>{appName}</Text>
+      <Text style={styles.product} testID="error-product">
+        {appName}
+      </Text>
     </ScrollView>
   );
 }

@@ -1,5 +1,6 @@
 // The simulated phone's own parts on a second run: turned sideways from the start, the
-// fingerprint prompt answered by the command line, the pull-down refresh, and a camera ask.
+// fingerprint prompt answered by the command line, the pull-down refresh, a camera ask, and the
+// error view on a screen turned sideways.
 import type { Simulator } from '../../simulator/simulator';
 import { appShows, openAccountMenu, openApp, portalAt, signIn, tapApp, until } from './journey_helpers';
 
@@ -76,6 +77,28 @@ describe('the simulated phone', () => {
     const dashboard = await portalAt(sim, '/Home/Index');
     await dashboard.locator('a.nav-link[href="/Library/Catalogue"]').click();
     await appShows(sim, 'Whoops!');
+    await appShows(sim, 'Its server answered with error 500. Please try again in a few minutes.');
+    // Turned sideways, the view is taller than the screen: it scrolls, and nothing lies off its edges.
+    await sim.setRotated(true);
+    await until('the landscape screen', () => sim.page.viewportSize()?.width === 915);
+    const area = (await sim.page.getByTestId('error-view').boundingBox())!;
+    const screen = sim.page.viewportSize()!;
+    expect(area.y + area.height).toBeLessThanOrEqual(screen.height);
+    const within = async (testId: string) => {
+      const part = sim.page.getByTestId(testId);
+      await part.scrollIntoViewIfNeeded();
+      const box = (await part.boundingBox())!;
+      return (
+        box.x >= area.x &&
+        box.y >= area.y &&
+        box.x + box.width <= area.x + area.width &&
+        box.y + box.height <= area.y + area.height
+      );
+    };
+    expect(await within('error-icon-disc')).toBe(true);
+    expect(await within('error-retry')).toBe(true);
+    expect(await within('error-product')).toBe(true);
+    await sim.setRotated(false);
     expect(sim.portalFrame()).toBeNull();
     // The web view went with its history: the back key offers to leave, as on the first page.
     await sim.page.keyboard.press('Escape');

@@ -16,11 +16,12 @@ export async function openApp(options: SimulatorOptions = {}): Promise<Simulator
     print: process.env.ORVANE_E2E_VERBOSE ? (line) => console.log(line) : () => undefined,
     ...options,
     beforeOpen: async (page) => {
-      // Notes whether the loading skeleton was ever drawn, however briefly.
+      // Notes whether the loading skeleton, or a busy "Try Again", was ever drawn, however briefly.
       await page.addInitScript(`(function () {
         if (window.top !== window) return;
         new MutationObserver(function () {
           if (document.querySelector('[data-testid="loading-layer"]')) window.__sawSkeleton = true;
+          if (document.querySelector('[data-testid="error-retry-busy"]')) window.__sawRetryBusy = true;
         }).observe(document, { childList: true, subtree: true });
       })();`);
       await options.beforeOpen?.(page);

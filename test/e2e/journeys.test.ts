@@ -253,16 +253,27 @@ describe('a parent on the simulated phone', () => {
   });
 
   it('shows "Whoops!" while the server is down, and "Try Again" brings the portal back once it is up', async () => {
-    const frame = await portalAt(sim, '/Home/Index');
+    const dashboard = await portalAt(sim, '/Home/Index');
+    // A page with history first: its back button must not stay over the error view.
+    await dashboard.locator('a.nav-link[href="/Attendance"]').first().click();
+    const frame = await portalAt(sim, '/Attendance');
+    await sim.page.getByTestId('floating-back-button').waitFor();
     // F7, the simulator's key that takes its demo portal down and brings it back.
     await frame.locator('body').press('F7');
     await until('the demo portal to be down', () => sim.portal!.isDown);
-    await frame.locator('a.nav-link[href="/Attendance"]').click();
+    await frame.locator('a.nav-link[href="/Home/Index"]').first().click();
     await appShows(sim, 'Whoops!');
+    // The phone is online: the view says the portal is what fails.
+    await appShows(sim, "The school's portal is not answering");
+    expect(await sim.page.getByText('No Internet Connection Found').count()).toBe(0);
+    expect(await sim.page.getByTestId('floating-back-button').count()).toBe(0);
     // The web view is gone with its frame, not hidden.
     expect(sim.portalFrame()).toBeNull();
     await shot(sim, '13-whoops');
     await tapApp(sim, 'Try Again');
+    // Busy while it tries, then the view again with the time of the try.
+    await sim.page.getByTestId('error-tried-at').waitFor();
+    expect(await sim.page.evaluate('window.__sawRetryBusy === true')).toBe(true);
     await appShows(sim, 'Whoops!');
     await sim.page.keyboard.press('F7');
     await until('the demo portal to be up', () => !sim.portal!.isDown);
