@@ -42,6 +42,8 @@ export interface ServerAnswer {
   download?: { contentDisposition?: string; mimeType?: string; contentLength?: number };
   /** The response arrives once this settles (a slow server). */
   respondAfter?: Promise<void>;
+  /** The committed page finishes loading once this settles (slow images or scripts). */
+  finishAfter?: Promise<void>;
 }
 
 export type Server = (url: string) => ServerAnswer;
@@ -689,6 +691,8 @@ export class AndroidWebView {
     if (!live()) return;
     this.reportProgress(80);
     await this.tick();
+    if (!live()) return;
+    if (answer.finishAfter) await answer.finishAfter;
     if (!live()) return;
     this.reportProgress(100);
     await this.tick();

@@ -142,7 +142,7 @@ describe('Android: what the user sees', () => {
   });
 
   it.each(['task', 'batched'] as const)(
-    'a first load that fails: "Whoops!", then "Try Again" shows the skeleton until the portal has loaded (%s)',
+    'a first load that fails: "Whoops!", then "Try Again" busy, and the skeleton once the portal answers, until it has loaded (%s)',
     async (timing) => {
       const first = await launch();
       first.eventTiming = timing;
@@ -154,8 +154,19 @@ describe('Android: what the user sees', () => {
       expect(optimised).not.toHaveBeenCalled();
 
       await step(() => fireEvent.press(screen.getByText('Try Again')));
+      // Busy over the new web view until the portal answers; then the skeleton until it has loaded.
+      expect(screen.getByTestId('error-retry-busy')).toBeTruthy();
+      const retried = web();
+      let finish!: () => void;
+      retried.server = () => ({ status: 200, finishAfter: new Promise<void>((r) => (finish = r)) });
+      let loading!: Promise<void>;
+      await step(() => void (loading = retried.start()));
+      expect(showsError()).toBe(false);
       expect(screen.getByTestId('shimmer-login')).toBeTruthy();
-      await step(() => web().start());
+      await step(() => {
+        finish();
+        return loading;
+      });
       expect(screen.queryByTestId('shimmer-login')).toBeNull();
     },
   );

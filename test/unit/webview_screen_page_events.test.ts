@@ -358,11 +358,12 @@ describe('load errors', () => {
 
   it.each<[string, (web: FakeWebView) => unknown, [boolean, string, boolean]]>([
     [
-      'the page starts and finishes: the error view goes',
+      'its page starts: the portal answered, the error view goes',
       async (web) => {
-        web.pageStarted(pages.login);
+        await web.pageFinished(portalBaseUrl);
         expect(h.state._hasError).toBe(true);
-        await web.pageFinished(pages.login);
+        web.pageStarted(pages.login);
+        expect(h.state._hasError).toBe(false);
       },
       [false, 'httpStatus 500', false],
     ],

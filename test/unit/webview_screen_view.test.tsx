@@ -120,7 +120,7 @@ describe('layers', () => {
     expect(screen.getByTestId('shimmer-dashboard')).toBeTruthy();
   });
 
-  it('an error replaces the web view, never shows the skeleton; retry loads a new one under the error view, busy', async () => {
+  it('an error replaces the web view, never shows the skeleton; retry loads a new one under the error view, busy until its page starts', async () => {
     await mount();
     await step(() => web().httpError(500));
     expect(screen.queryByTestId('portal-web-view')).toBeNull();
@@ -143,10 +143,12 @@ describe('layers', () => {
     });
     expect(screen.getByTestId('error-retry').props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByTestId('error-retry-busy')).toBeTruthy();
+    // Its page has started: the view goes, and no page has finished yet, so the skeleton shows.
     await step(() => web().pageStarted(pages.login));
-    expect(screen.getByTestId('error-view')).toBeTruthy();
-    await step(() => web().pageFinished(pages.login));
     expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(screen.getByTestId('shimmer-login')).toBeTruthy();
+    await step(() => web().pageFinished(pages.login));
+    expect(screen.queryByTestId('loading-layer')).toBeNull();
     expect(screen.getByTestId('portal-web-view')).toBeTruthy();
   });
 

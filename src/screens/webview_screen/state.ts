@@ -69,8 +69,6 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
   private removeLifecycleObserver: (() => void) | null = null;
   /** The dashboard's settle timers still to fire; they go with the screen. */
   private readonly settleTimers = new Set<ReturnType<typeof setTimeout>>();
-  /** The retry's web view has started a page: its next finish is the retry's end. */
-  private _retryPageStarted = false;
 
   readonly events: WebViewEvents = {
     onWebViewCreated: (controller) => guard(() => this._onWebViewCreated(controller)),
@@ -170,11 +168,11 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
 
   /**
    * "Try Again": a new web view loads portalBaseUrl under the error view, which stays, its
-   * button busy, until that load has finished (the view goes) or failed (it shows again).
+   * button busy, until that load's page starts (the view goes, the skeleton shows on a first
+   * load) or the load fails (the view shows again, with the time of the try).
    */
   _retryLoading(): void {
     if (!this._hasError || this._isRetrying) return;
-    this._retryPageStarted = false;
     this.host.rebuild(() => {
       this._isRetrying = true;
     });
@@ -254,13 +252,12 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
   }
 
   private _onLoadStart(url: string | null): void {
-    if (this._isRetrying) this._retryPageStarted = true;
     this.host.rebuild(() => {
-      // A retry's page stays under the error view until it has finished.
-      if (!this._isRetrying) {
-        this._hasError = false;
-        this._errorMessage = '';
-      }
+      this._hasError = false;
+      this._errorMessage = '';
+      // A retry's page has started: the portal answered.
+      this._isRetrying = false;
+      this._triedAgainAt = null;
       this._isLoginPage = isLoginUrl(url);
       this._fingerprintInjected = false;
       this._dashboardSoundsMuted = false;
@@ -305,15 +302,6 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
 
   private async _onLoadStop(controller: WebViewController, url: string | null): Promise<void> {
     if (!this.mounted) return;
-    // A finish with no page started is no page: Android sends one ahead of a load's error.
-    if (this._isRetrying && this._retryPageStarted) {
-      this.host.rebuild(() => {
-        this._isRetrying = false;
-        this._hasError = false;
-        this._errorMessage = '';
-        this._triedAgainAt = null;
-      });
-    }
     const refresh = this._pullToRefreshController;
     if (refresh) {
       try {

@@ -14,7 +14,7 @@ export class WebViewScreenFields {
   _errorMessage = '';
   /** What the error view says failed. */
   _loadFailure: LoadFailure = { kind: 'offline' };
-  /** "Try Again" was pressed and its load has not ended yet: the new web view loads under the error view. */
+  /** "Try Again" was pressed, and its load has neither started a page nor failed: it loads under the error view. */
   _isRetrying = false;
   /** When a retry last ended in a failure again, shown on the error view; null before any. */
   _triedAgainAt: Date | null = null;
