@@ -9,7 +9,7 @@ import { isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import { failureText } from '../src/failures';
 import { NodeFileSystem } from '../src/platform/node/file_system';
 import type { HttpDownloader, Orientation, PermissionStatus } from '../src/platform/types';
-import { BIOMETRIC_ENABLED } from '../src/services/auth_service';
+import { BIOMETRIC_ENABLED } from '../src/services/auth_entries';
 import { SecureStoreFile } from './secure_store_file';
 import { PROJECT_ROOT } from './web_build';
 

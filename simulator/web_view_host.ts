@@ -575,8 +575,9 @@ export class WebViewHost {
     if (main) {
       this.on.log(`[web view] load error ${errorText}: ${url}`);
       this.on.loadFailed?.(url, errorText);
+      // As on a phone: a load that failed started no page, and the next one tells its own progress.
+      record.progressStarted = false;
     }
-    if (main) record.documentStarted(this.app, url);
     record.enqueue(this.app, 'onReceivedError', { url, isForMainFrame: main }, { description: errorText });
   }
 

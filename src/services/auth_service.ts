@@ -3,14 +3,9 @@ import { failureText } from '../failures';
 import { platform } from '../platform';
 import type { BiometricPromptOptions } from '../platform/types';
 import { texts } from '../texts';
+import { BIOMETRIC_ENABLED, PASSWORD, USERNAME } from './auth_entries';
 
-const USERNAME = 'auth_username';
-const PASSWORD = 'auth_password';
-/** The fingerprint-login switch: "true" when on. */
-export const BIOMETRIC_ENABLED = 'auth_biometric_enabled';
-
-/** Every entry the app keeps; the store binding empties exactly these when it cannot read back. */
-export const authStoreEntries: readonly string[] = [USERNAME, PASSWORD, BIOMETRIC_ENABLED];
+export { authStoreEntries, BIOMETRIC_ENABLED } from './auth_entries';
 
 const promptOptions: BiometricPromptOptions = {
   localizedReason: texts.fingerprintPrompt.reason,
