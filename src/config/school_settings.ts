@@ -12,8 +12,9 @@
 //   2. A check that needs another setting goes in CHECKS_BETWEEN.
 //   3. `app: 'portal'` (or 'profile') puts the value in the app's config (extra.portal.<id>),
 //      where src/config reads it back; without it only the build and the simulator see it.
-//   4. Run `npm run school -- --write-schema`, and give the key a value in school.example.json
-//      (a test holds both to this table).
+//   4. Run `npm run school -- --write-schema` (school.schema.json and the table in
+//      docs/settings.md), and give the key a value in school.example.json (a test holds all
+//      three to this table).
 import {
   checkAppName,
   checkEasProjectId,

@@ -9,6 +9,7 @@ import { DEFAULT_APP_SETTINGS } from '../../src/config/app_settings';
 import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
 import { DEMO_PORTAL_SETTINGS, PortalSettingsError } from '../../src/config/portal_settings';
 import { appConfigExtra, resolveSchool, type SchoolInput, schoolEnv } from '../../src/config/school_file';
+import { withSettingsTable } from '../../src/config/school_docs';
 import { schoolSchemaText } from '../../src/config/school_schema';
 import { fileKey, SETTINGS } from '../../src/config/school_settings';
 import { solidPng } from '../fakes/png';
@@ -340,8 +341,10 @@ describe('settings that used to pass', () => {
 });
 
 describe('the schema and the example', () => {
-  it('school.schema.json is made from the table (npm run school -- --write-schema)', () => {
+  it('school.schema.json and the table in docs/settings.md are made from the table (npm run school -- --write-schema)', () => {
     expect(readFileSync(join(ROOT, 'school.schema.json'), 'utf8')).toBe(schoolSchemaText());
+    const docs = readFileSync(join(ROOT, 'docs', 'settings.md'), 'utf8');
+    expect(withSettingsTable(docs)).toBe(docs);
   });
 
   it('school.example.json gives every key, and is a school that builds', () => {
