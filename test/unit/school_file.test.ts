@@ -347,6 +347,14 @@ describe('the schema and the example', () => {
     expect(withSettingsTable(docs)).toBe(docs);
   });
 
+  it("the README's school file is a school that builds", () => {
+    const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+    const example = /```json\n([\s\S]*?)```/.exec(readme)![1];
+    const school = resolveWith({ file: example });
+    expect(school.values.appName).toBe('Greenfield School');
+    expect(school.sources.portalBaseUrl.kind).toBe('file');
+  });
+
   it('school.example.json gives every key, and is a school that builds', () => {
     const example = JSON.parse(readFileSync(join(ROOT, 'school.example.json'), 'utf8'));
     const keys = SETTINGS.map(fileKey);
