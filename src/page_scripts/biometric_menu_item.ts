@@ -5,10 +5,12 @@ import { en } from '../texts/en';
 import { scriptLiteral } from './literal';
 import { menuEntryFunctions } from './menu_entry';
 import {
+  MENU_ALERT_COLOUR_CLASS,
   MENU_ENTRY_AFTER,
   MENU_ICON,
   MENU_ITEM_ID,
   MENU_LINKS,
+  MENU_STATE_CLASS,
   selectorLiteral,
   wordsLiteral,
 } from './page_rules';
@@ -16,6 +18,19 @@ import {
 /** A padlock in a 24 x 24 box, drawn where the copied icon cannot be turned into a fingerprint. */
 export const PADLOCK_PATH =
   'M12 2a5 5 0 0 0-5 5v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5zm3 8H9V7a3 3 0 0 1 6 0v3zm-3 6a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z';
+
+/**
+ * A fingerprint in a 24 x 24 box, drawn with the text's colour where the portal's icon font has no
+ * fingerprint glyph (Font Awesome 4.7, a font cut down to the portal's own icons).
+ */
+export const FINGERPRINT_PATHS: readonly string[] = [
+  'M5.5 9.5a6.5 6.5 0 0 1 13 0',
+  'M7.5 20c-.9-1.9-1.4-4.3-1.4-7.2a5.9 5.9 0 0 1 11.8 0v.9',
+  'M10.2 21c-.8-1.6-1.3-3.7-1.3-6.6v-1.6a3.1 3.1 0 0 1 6.2 0c0 3 .6 5.4 1.8 7.4',
+  'M12 12.5v1.8c0 2.6.6 4.9 1.8 6.7',
+  'M18.1 16.8c.3 1 .7 1.9 1.2 2.7',
+  'M3.6 15.3c.3-1 .5-2.1.5-3.3',
+];
 
 const script = (logoutWords: readonly string[], securityWords: readonly string[], label: string) => `(function () {
   try {
@@ -31,6 +46,9 @@ const script = (logoutWords: readonly string[], securityWords: readonly string[]
     // The words without their white space, for the quick test of plain-text links.
     var COMPACT_WORDS = ${wordsLiteral([...logoutWords, ...securityWords].map((w) => w.replace(/\s+/g, '')))};
     var PADLOCK = '${PADLOCK_PATH}';
+    var FINGERPRINT = ${wordsLiteral(FINGERPRINT_PATHS)};
+    var STATE_CLASS = new RegExp(${scriptLiteral(MENU_STATE_CLASS.source)}, 'i');
+    var ALERT_CLASS = new RegExp(${scriptLiteral(MENU_ALERT_COLOUR_CLASS.source)}, 'i');
     var SVG_NS = 'http://www.w3.org/2000/svg';
     ${menuEntryFunctions()}
 
@@ -67,6 +85,109 @@ const script = (logoutWords: readonly string[], securityWords: readonly string[]
       var path = document.createElementNS(SVG_NS, 'path');
       path.setAttribute('d', PADLOCK);
       return path;
+    };
+    // A drawn icon of the given size in a box of that size, in place of the font's.
+    var drawnIcon = function (size, fingerprint) {
+      var box = document.createElement('span');
+      box.setAttribute(
+        'style',
+        'display:inline-flex;align-items:center;justify-content:center;width:' + size + 'px;height:' + size + 'px;'
+      );
+      var svg = document.createElementNS(SVG_NS, 'svg');
+      svg.setAttribute('viewBox', '0 0 24 24');
+      svg.setAttribute('width', String(size));
+      svg.setAttribute('height', String(size));
+      if (fingerprint) {
+        svg.setAttribute('fill', 'none');
+        svg.setAttribute('stroke', 'currentColor');
+        svg.setAttribute('stroke-width', '1.8');
+        svg.setAttribute('stroke-linecap', 'round');
+        for (var f = 0; f < FINGERPRINT.length; f++) {
+          var line = document.createElementNS(SVG_NS, 'path');
+          line.setAttribute('d', FINGERPRINT[f]);
+          svg.appendChild(line);
+        }
+      } else {
+        svg.setAttribute('fill', 'currentColor');
+        svg.appendChild(padlockPath());
+      }
+      box.appendChild(svg);
+      return box;
+    };
+    // The portal's own icon, measured: the copy is not in the page yet and has no computed style.
+    var iconSize = function (icon) {
+      var size = parseInt(window.getComputedStyle(icon).fontSize, 10);
+      return size || 16;
+    };
+    // The copy keeps the entry's layout, not its state or its alarm colour: "Biometric Settings" is
+    // neither the page on show nor a red sign-out.
+    var plainCopy = function (root) {
+      var all = [root].concat(Array.prototype.slice.call(root.querySelectorAll('*')));
+      for (var i = 0; i < all.length; i++) {
+        var el = all[i];
+        var names = el.getAttribute('class');
+        if (names) {
+          var kept = names.split(/\\s+/).filter(function (name) {
+            return name && !STATE_CLASS.test(name) && !ALERT_CLASS.test(name);
+          });
+          el.setAttribute('class', kept.join(' '));
+        }
+        el.removeAttribute('aria-current');
+        el.removeAttribute('aria-disabled');
+      }
+    };
+    // Whether the portal draws the fingerprint class it was given: its style sheet may have no rule
+    // for it (Font Awesome 4.7), or its font no glyph, which is then drawn as the font's missing-glyph
+    // box (compared with a code point no font has). Where it draws nothing, the app's own
+    // fingerprint goes in its place. Read in the page, where the copy has its computed style.
+    var MISSING = String.fromCharCode(0xdbff, 0xdffd);
+    var looksOf = function (el) {
+      var own = window.getComputedStyle(el);
+      var before = window.getComputedStyle(el, '::before');
+      return [before.content, own.webkitMaskImage, own.backgroundImage, before.webkitMaskImage, before.backgroundImage].join('|');
+    };
+    // Drawn side by side with what the font draws for a code point it lacks: the same width and the
+    // same pixels are the missing-glyph box (width alone is not enough: many icons are 1 em wide).
+    var drawnLikeMissing = function (font, glyph) {
+      var canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      var context = canvas.getContext('2d');
+      context.font = font;
+      if (Math.abs(context.measureText(glyph).width - context.measureText(MISSING).width) >= 0.5) return false;
+      var pixels = function (text) {
+        context.clearRect(0, 0, 64, 64);
+        context.fillText(text, 4, 52);
+        return context.getImageData(0, 0, 64, 64).data;
+      };
+      var a = pixels(glyph);
+      var b = pixels(MISSING);
+      for (var p = 0; p < a.length; p++) if (a[p] !== b[p]) return false;
+      return true;
+    };
+    var fingerprintOrDrawn = function (icon, printClass, size) {
+      var swap = function () {
+        if (icon.parentNode) icon.parentNode.replaceChild(drawnIcon(size, true), icon);
+      };
+      var classes = icon.getAttribute('class');
+      var drawn = looksOf(icon);
+      icon.setAttribute('class', classes.replace(printClass, 'app-no-icon'));
+      var without = looksOf(icon);
+      icon.setAttribute('class', classes);
+      if (drawn === without) {
+        swap();
+        return;
+      }
+      var before = window.getComputedStyle(icon, '::before');
+      var content = before.content || '';
+      var glyph = content.length > 2 && content.charAt(0) === '"' ? content.slice(1, -1) : '';
+      if (!glyph || drawn.split('|')[0] === without.split('|')[0]) return;
+      var font = before.fontStyle + ' ' + before.fontWeight + ' 48px ' + before.fontFamily;
+      var measure = function () {
+        if (drawnLikeMissing(font, glyph)) swap();
+      };
+      if (document.fonts && document.fonts.load) document.fonts.load(font, glyph).then(measure, function () {});
+      else measure();
     };
 
     // The links that cannotMatch does not rule out, kept up to date between looks: a link it rules out
@@ -188,7 +309,12 @@ const script = (logoutWords: readonly string[], securityWords: readonly string[]
       clean.removeAttribute('data-method');
       if (clean.tagName.toLowerCase() === 'a') clean.setAttribute('href', 'javascript:void(0)');
 
+      plainCopy(item);
+
       var icon = clean.querySelector(ICONS);
+      var printClass = '';
+      var sourceLink = container === ref ? ref : container.querySelector(LINKS);
+      var sourceIcon = (sourceLink && sourceLink.querySelector(ICONS)) || icon;
       if (icon) {
         var tag = icon.tagName.toLowerCase();
         if (tag === 'i') {
@@ -197,35 +323,16 @@ const script = (logoutWords: readonly string[], securityWords: readonly string[]
             ''
           );
           if (classes.indexOf('fa') !== -1 || classes.indexOf('fas') !== -1 || classes.indexOf('far') !== -1) {
-            icon.setAttribute('class', classes + ' fa-fingerprint');
+            printClass = 'fa-fingerprint';
           } else if (classes.indexOf('bx') !== -1) {
-            icon.setAttribute('class', classes + ' bx-fingerprint');
+            printClass = 'bx-fingerprint';
           } else if (classes.indexOf('ri-') !== -1) {
-            icon.setAttribute('class', classes + ' ri-fingerprint-line');
+            printClass = 'ri-fingerprint-line';
           } else if (classes.indexOf('ti-') !== -1) {
-            icon.setAttribute('class', classes + ' ti-fingerprint');
-          } else {
-            // The copy is not in the page yet and has no computed style: measure the portal's own icon.
-            var sourceLink = container === ref ? ref : container.querySelector(LINKS);
-            var sourceIcon = sourceLink && sourceLink.querySelector(ICONS);
-            var size = parseInt(window.getComputedStyle(sourceIcon || icon).fontSize, 10);
-            if (!size) size = 16;
-            var box = document.createElement('span');
-            box.setAttribute(
-              'style',
-              'display:inline-flex;align-items:center;justify-content:center;width:' + size + 'px;height:' +
-                size +
-                'px;'
-            );
-            var svg = document.createElementNS(SVG_NS, 'svg');
-            svg.setAttribute('viewBox', '0 0 24 24');
-            svg.setAttribute('width', String(size));
-            svg.setAttribute('height', String(size));
-            svg.setAttribute('fill', 'currentColor');
-            svg.appendChild(padlockPath());
-            box.appendChild(svg);
-            icon.parentNode.replaceChild(box, icon);
+            printClass = 'ti-fingerprint';
           }
+          if (printClass) icon.setAttribute('class', classes + ' ' + printClass);
+          else icon.parentNode.replaceChild(drawnIcon(iconSize(sourceIcon), false), icon);
         } else if (tag === 'svg') {
           while (icon.firstChild) icon.removeChild(icon.firstChild);
           icon.appendChild(padlockPath());
@@ -264,6 +371,7 @@ const script = (logoutWords: readonly string[], securityWords: readonly string[]
         container.parentNode.insertBefore(item, container);
       }
       forget();
+      if (printClass) fingerprintOrDrawn(icon, printClass, iconSize(sourceIcon));
     };
 
     var safeTryInject = function () {

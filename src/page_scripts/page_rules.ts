@@ -42,6 +42,14 @@ export const MENU_ENTRY_AFTER: readonly string[] = ['li', '.menu-item'];
 /** The icon inside the copied link. */
 export const MENU_ICON: readonly string[] = ['i', 'svg', '.icon', '.fa', '.feather', 'img'];
 export const MENU_ITEM_ID = 'app-biometric-setting-item';
+/** Classes of the copied entry that say its state, not its look: they are left out of the copy. */
+export const MENU_STATE_CLASS = /^(active|disabled|is-active|is-disabled|selected|current|show|open)$/i;
+/**
+ * Danger and warning colours of the copied entry (a logout's red), Bootstrap's, Bulma's and
+ * Tailwind's (with their variants, "hover:text-red-600"): left out of the copy too.
+ */
+export const MENU_ALERT_COLOUR_CLASS =
+  /^(?:[a-z0-9-]+:)*(?:text|bg|border|btn|btn-outline|link|ring|fill|stroke|outline|decoration|divide|from|via|to|text-bg|is|has-text|has-background|dropdown-item|alert|badge|label)-(?:danger|warning|error|red|rose|orange|amber|yellow)(?:-[a-z0-9/.]+)*$/i;
 
 /** Words of a wide document in the address's path, the title, and the text of links and buttons. */
 export const WIDE_PATH_WORDS: readonly string[] = [

@@ -2,7 +2,11 @@ import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { biometricMenuItemScript, PADLOCK_PATH } from '../../src/page_scripts/biometric_menu_item';
+import {
+  biometricMenuItemScript,
+  FINGERPRINT_PATHS,
+  PADLOCK_PATH,
+} from '../../src/page_scripts/biometric_menu_item';
 import { fixture, runScript, type PortalPage, portalPagesPerTest } from './harness';
 
 jest.setTimeout(60_000);
@@ -15,6 +19,29 @@ const script = biometricMenuItemScript(DEFAULT_PORTAL_PROFILE);
 async function open(html: string, path = '/Home/Index'): Promise<PortalPage> {
   portal = await openPage(html, { path });
   return portal;
+}
+
+// An icon font whose fingerprint classes draw a glyph (a bullet, which every font has).
+const DRAWS_FINGERPRINTS =
+  '<style>.fa-fingerprint::before, .bx-fingerprint::before, .ri-fingerprint-line::before, ' +
+  '.ti-fingerprint::before { content: "\\2022"; }</style>';
+
+/** Font Awesome's own style sheet, its fonts inline: the page has nothing else to load them from. */
+function fontAwesome(version: 4 | 5): string {
+  const root = join(
+    __dirname,
+    '..',
+    '..',
+    'node_modules',
+    version === 4 ? 'font-awesome' : '@fortawesome/fontawesome-free',
+  );
+  const css = readFileSync(join(root, 'css', version === 4 ? 'font-awesome.css' : 'all.css'), 'utf8');
+  const inline = (base: string) =>
+    readFileSync(join(root, version === 4 ? 'fonts' : 'webfonts', `${base}.woff2`)).toString('base64');
+  return `<style>${css.replace(
+    /src:[^;]*?url\(['"]?\.\.\/(?:fonts|webfonts)\/([a-z0-9-]+)\.[^;]*;/g,
+    (_src, base: string) => `src: url(data:font/woff2;base64,${inline(base)}) format("woff2");`,
+  )}</style>`;
 }
 
 /** Where the item went and what it looks like. */
@@ -52,10 +79,12 @@ describe('biometric menu item script', () => {
       href: 'javascript:void(0)',
       attrs: [],
     });
-    const icon = await p.page.evaluate(() =>
-      document.querySelector('#app-biometric-setting-item i')!.getAttribute('class'),
-    );
-    expect(icon).toBe('fa  fa-fingerprint');
+    // The fixture loads no icon font, so nothing draws "fa-fingerprint": the app's own does.
+    const icon = await p.page.evaluate(() => {
+      const link = document.querySelector('#app-biometric-setting-item a')!;
+      return [link.querySelectorAll('i').length, link.querySelectorAll('svg path').length];
+    });
+    expect(icon).toEqual([0, FINGERPRINT_PATHS.length]);
   });
 
   it('with only a logout item: copies it, strips its actions and places the copy before it', async () => {
@@ -158,7 +187,7 @@ describe('biometric menu item script', () => {
     ['ti-2x ti-shield', 'ti-2x  ti-fingerprint'],
   ])('font icon "%s" becomes "%s"', async (classes, expected) => {
     const p = await open(
-      `<!doctype html><title>Home</title><ul><li id="s"><a href="/sec"><i class="${classes}"></i> Security</a></li></ul>`,
+      `<!doctype html><title>Home</title>${DRAWS_FINGERPRINTS}<ul><li id="s"><a href="/sec"><i class="${classes}"></i> Security</a></li></ul>`,
     );
     await runScript(p.page, script);
     expect(
@@ -197,6 +226,58 @@ describe('biometric menu item script', () => {
       box: [size, size],
       text: ' Biometric Settings',
     });
+  });
+
+  // Font Awesome 4.7 has no fingerprint, and a font cut down to the portal's own icons may lack
+  // the glyph its style sheet names: the copy gets the app's own fingerprint, never a blank.
+  it.each([
+    ['Font Awesome 5, whose font draws the fingerprint', 'font', () => fontAwesome(5), 'fas fa-shield-alt'],
+    ['Font Awesome 4.7, whose style sheet has no fingerprint', 'drawn', () => fontAwesome(4), 'fa fa-shield'],
+    [
+      'a style sheet naming a glyph its font lacks',
+      'drawn',
+      () => `${fontAwesome(4)}<style>.fa-fingerprint:before { content: "\\f577"; }</style>`,
+      'fa fa-shield',
+    ],
+  ])('%s: the icon is the %s one', async (_name, kind, css, classes) => {
+    const p = await open(
+      `<!doctype html><title>Home</title>${css()}<ul><li id="s"><a href="/sec" style="font-size:20px">` +
+        `<i class="${classes}"></i> Security</a></li></ul>`,
+    );
+    await p.page.evaluate('document.fonts.ready');
+    await runScript(p.page, script);
+    // The glyph is measured once the font has loaded.
+    await p.page.evaluate(
+      'document.fonts.ready.then(function () { return new Promise(function (r) { setTimeout(r, 300); }); })',
+    );
+    const icon = (await p.page.evaluate(`(function () {
+      var link = document.querySelector('#app-biometric-setting-item a');
+      var i = link.querySelector('i'), svg = link.querySelector('svg');
+      var r = (i || svg).getBoundingClientRect();
+      return { kind: i ? 'font' : 'drawn', paths: svg ? svg.querySelectorAll('path').length : 0,
+        width: Math.round(r.width), height: Math.round(r.height) };
+    })()`)) as { kind: string; paths: number; width: number; height: number };
+    expect(icon.kind).toBe(kind);
+    if (kind === 'drawn')
+      expect(icon).toEqual({ kind, paths: FINGERPRINT_PATHS.length, width: 20, height: 20 });
+    else expect(icon.width).toBeGreaterThan(10);
+  });
+
+  it("the copy leaves out the entry's state and alarm colours, and keeps its layout", async () => {
+    const p = await open(
+      '<!doctype html><title>Home</title><ul class="nav"><li class="nav-item active open" id="s">' +
+        '<a class="nav-link active text-danger px-3 d-flex fw-bold hover:text-red-600 dark:bg-rose-900/20 btn-outline-danger"' +
+        ' aria-current="page" href="/logout"><span class="badge bg-warning text-dark">1</span> Logout</a></li></ul>',
+    );
+    await runScript(p.page, script);
+    expect(
+      await p.page.evaluate(`(function () {
+        var item = document.getElementById('app-biometric-setting-item');
+        var link = item.querySelector('a');
+        return [item.className, link.className, link.getAttribute('aria-current'), link.querySelector('span').className,
+          document.getElementById('s').className];
+      })()`),
+    ).toEqual(['nav-item', 'nav-link px-3 d-flex fw-bold', null, 'badge text-dark', 'nav-item active open']);
   });
 
   it('an SVG icon keeps its attributes and gets the padlock as its only content', async () => {

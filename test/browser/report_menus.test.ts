@@ -8,7 +8,7 @@ import { pageFindings } from '../../simulator/report/findings';
 import { checkMenu } from '../../simulator/report/menu_check';
 import { pageProbeScript, type ProbeResult } from '../../simulator/report/page_probe';
 import { addressRules } from '../../simulator/report/portal_report';
-import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
+import { DEFAULT_PORTAL_PROFILE, type PortalProfile } from '../../src/config/portal_profile';
 import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
@@ -29,6 +29,8 @@ interface MenuClass {
   own: { goesTo: string };
   /** The report's line. */
   line: string;
+  /** The menu words the portal is built with, where not the defaults. */
+  profile?: Partial<PortalProfile>;
 }
 
 const CLASSES: MenuClass[] = [
@@ -49,10 +51,11 @@ const CLASSES: MenuClass[] = [
     path: '/dashboard',
     taps: ['#iconNavbarSidenav'],
     own: { goesTo: '/logout' },
+    profile: { menuLogoutWords: ['abmelden'] },
     line:
-      'no Security item; Logout item <a class="nav-link text-danger" href="/logout"> "Sign Out" (by a); its entry <li class="nav-item"> is copied and the copy goes before it; ' +
+      'no Security item; Logout item <a class="nav-link text-danger" href="/logout"> "Abmelden" (by a); its entry <li class="nav-item"> is copied and the copy goes before it; ' +
       'with the menu opened by <a id="iconNavbarSidenav" class="nav-link text-body p-0" href="javascript:;">, ' +
-      '"Biometric Settings" shows as one entry of that menu, and "Sign Out" is still the portal\'s own',
+      '"Biometric Settings" shows as one entry of that menu, and "Abmelden" is still the portal\'s own',
   },
   {
     name: 'a navbar collapsed behind its burger',
@@ -78,6 +81,8 @@ const CLASSES: MenuClass[] = [
   },
 ];
 
+const profileOf = (c: MenuClass): PortalProfile => ({ ...DEFAULT_PORTAL_PROFILE, ...c.profile });
+
 async function openApp(c: MenuClass): Promise<PortalPage> {
   const portal = await openPage(fixture(`menus/${c.fixture}`), {
     path: c.path,
@@ -85,7 +90,7 @@ async function openApp(c: MenuClass): Promise<PortalPage> {
     viewport: { width: PHONE.width, height: PHONE.height },
   });
   await portal.page.evaluate(mobileOptimizationsScript());
-  await portal.page.evaluate(biometricMenuItemScript(DEFAULT_PORTAL_PROFILE));
+  await portal.page.evaluate(biometricMenuItemScript(profileOf(c)));
   return portal;
 }
 
@@ -106,12 +111,13 @@ describe.each(CLASSES)('$name', (c) => {
     const portal = await openApp(c);
     const { page } = portal;
     const url = PORTAL_ORIGIN + c.path;
-    const probe = (await page.evaluate(pageProbeScript(SETTINGS, DEFAULT_PORTAL_PROFILE))) as ProbeResult;
-    const menu = await checkMenu(page.mainFrame(), DEFAULT_PORTAL_PROFILE);
+    const profile = profileOf(c);
+    const probe = (await page.evaluate(pageProbeScript(SETTINGS, profile))) as ProbeResult;
+    const menu = await checkMenu(page.mainFrame(), profile);
     const line = pageFindings({
       url,
-      profile: DEFAULT_PORTAL_PROFILE,
-      address: addressRules(url, SETTINGS, DEFAULT_PORTAL_PROFILE),
+      profile,
+      address: addressRules(url, SETTINGS, profile),
       probe,
       fingerprintLoginOn: false,
       overlap: null,

@@ -23,31 +23,51 @@ window.appBridge = { invoke: function (name) { window.__bridgeCalls.push(name); 
 
 interface Case {
   template: TemplateName;
-  toggle: string;
+  /** What a parent taps, in order, to see the user menu. */
+  taps: string[];
   /** The template's own sign-out, as a parent taps it (a confirmation first on some). */
   signOut: string[];
   /** Where the copy must sit: beside the reference, in the same menu. */
   besides: string;
+  /** A plain entry of the same menu, whose colour the item takes. */
+  neutral: string;
 }
 
 const CASES: Case[] = [
   {
     template: 'sb-admin-2',
-    toggle: '#userDropdown',
+    taps: ['#userDropdown'],
     signOut: ['.dropdown-menu a.dropdown-item:has-text("Logout")', '#logout-confirm'],
     besides: 'Logout',
+    neutral: '.dropdown-menu a.dropdown-item',
   },
   {
     template: 'tabler',
-    toggle: '[aria-label="Open user menu"]',
+    taps: ['[aria-label="Open user menu"]'],
     signOut: ['.dropdown-menu a.dropdown-item:has-text("Logout")'],
     besides: 'Logout',
+    neutral: '.dropdown-menu a.dropdown-item',
   },
   {
     template: 'adminlte',
-    toggle: '.user-menu > .dropdown-toggle',
+    taps: ['.user-menu > .dropdown-toggle'],
     signOut: ['.user-footer a:has-text("Sign out")'],
     besides: 'Sign out',
+    neutral: '.user-footer a',
+  },
+  {
+    template: 'adminbsb',
+    taps: ['a.bars', '.user-helper-dropdown > i'],
+    signOut: ['.dropdown-menu a[href="/logout"]'],
+    besides: 'Sign Out',
+    neutral: '.dropdown-menu a[href="/Profile"]',
+  },
+  {
+    template: 'material-dashboard',
+    taps: ['#iconNavbarSidenav'],
+    signOut: ['a[href="/logout"]'],
+    besides: 'Abmelden',
+    neutral: 'a[href="/profile"]',
   },
 ];
 
@@ -94,16 +114,28 @@ async function signIn(): Promise<void> {
   expect(portal.sessionCount()).toBe(1);
 }
 
-describe.each(CASES)('$template', ({ template, toggle, signOut, besides }) => {
+const openMenu = async (taps: string[]) => {
+  for (const tap of taps) await page.locator(tap).tap();
+};
+
+describe.each(CASES)('$template', ({ template, taps, signOut, besides, neutral }) => {
   it('shows "Biometric Settings" as one entry of the opened user menu; the sign-out still signs out', async () => {
     await openPortal(template);
+    const profile = { ...DEFAULT_PORTAL_PROFILE, ...portal.profile };
     await signIn();
-    await page.evaluate(biometricMenuItemScript(DEFAULT_PORTAL_PROFILE));
+    await page.evaluate(biometricMenuItemScript(profile));
 
-    await page.locator(toggle).tap();
+    await openMenu(taps);
     const item = page.getByText('Biometric Settings', { exact: true });
     await item.waitFor({ state: 'visible' });
     expect(await item.count()).toBe(1);
+    // A menu that slides in is seen once it is in.
+    await page.waitForFunction(
+      `(function () { var r = document.getElementById('app-biometric-setting-item').getBoundingClientRect();
+        return r.left >= 0 && r.right <= innerWidth; })()`,
+      undefined,
+      { polling: 100 },
+    );
     // On screen, inside the menu that holds the portal's own entry, and right beside it.
     const box = (await item.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
@@ -112,20 +144,40 @@ describe.each(CASES)('$template', ({ template, toggle, signOut, besides }) => {
       await page.evaluate(`(function () {
         var item = document.getElementById('app-biometric-setting-item');
         var next = item.nextElementSibling;
-        return [item.closest('.dropdown-menu') !== null, item.querySelectorAll('a, button').length,
-          next && next.textContent.trim()];
+        return [(item.matches('a, button') ? 1 : 0) + item.querySelectorAll('a, button').length,
+          next && (function () {
+            var words = next.cloneNode(true);
+            words.querySelectorAll('.material-icons').forEach(function (icon) { icon.remove(); });
+            return words.textContent.trim();
+          })()];
       })()`),
-    ).toEqual([true, 0, besides]);
+    ).toEqual([1, besides]);
+
+    // It looks like the portal's own entry: its icon, where the entry has one, draws (the portal's
+    // fingerprint glyph, or the app's own where the font has none), in the colour of the menu's
+    // plain entries.
+    const look = (await page.evaluate(`(function () {
+      var item = document.getElementById('app-biometric-setting-item');
+      var link = item.matches('a, button') ? item : item.querySelector('a, button');
+      var icon = link.querySelector('svg, i');
+      var r = icon ? icon.getBoundingClientRect() : { width: 1, height: 1 };
+      var glyph = icon && icon.tagName === 'I' ? getComputedStyle(icon, '::before').content : 'drawn';
+      var plain = document.querySelector(${JSON.stringify(neutral)});
+      return { icon: r.width > 0 && r.height > 0 && glyph !== 'none', colour: getComputedStyle(link).color,
+        plain: getComputedStyle(plain).color, classes: link.className };
+    })()`)) as { icon: boolean; colour: string; plain: string; classes: string };
+    expect(look).toEqual({ icon: true, colour: look.plain, plain: look.plain, classes: expect.any(String) });
+    expect(look.classes).not.toMatch(/danger|active/);
 
     await item.tap();
     expect(await page.evaluate('window.__bridgeCalls')).toEqual(['onBiometricSettingClick']);
 
     // The report opens the menu as a parent does and says what it saw.
-    await page.locator(toggle).tap();
-    await page.getByText(besides, { exact: true }).first().waitFor({ state: 'hidden' });
-    const check = await checkMenu(page.mainFrame(), DEFAULT_PORTAL_PROFILE);
+    await page.reload();
+    await page.evaluate(biometricMenuItemScript(profile));
+    const check = await checkMenu(page.mainFrame(), profile);
     expect(check).toEqual({
-      openedBy: [expect.objectContaining({ tag: expect.stringMatching(/^<a /) })],
+      openedBy: taps.map(() => expect.objectContaining({ tag: expect.stringMatching(/^<(a|i) /) })),
       onScreen: true,
       coveredBy: null,
       labelShown: true,
@@ -136,9 +188,14 @@ describe.each(CASES)('$template', ({ template, toggle, signOut, besides }) => {
       failure: null,
     });
     // ... and closes it again.
-    await page.getByText(besides, { exact: true }).first().waitFor({ state: 'hidden' });
+    expect(
+      await page.evaluate(`(function () {
+      var r = document.getElementById('app-biometric-setting-item').getBoundingClientRect();
+      return r.width > 0 && r.left >= 0 && r.right <= innerWidth;
+    })()`),
+    ).toBe(false);
 
-    await page.locator(toggle).tap();
+    await openMenu(taps);
     for (const step of signOut) {
       await page.locator(step).first().waitFor({ state: 'visible' });
       await page.locator(step).first().tap();

@@ -11,7 +11,9 @@ import { extname, join, normalize, sep } from 'node:path';
 import { makeCertificate } from '../../simulator/demo_portal/certificate';
 import { makePdf } from '../../simulator/demo_portal/pdf';
 
-export type TemplateName = 'sb-admin-2' | 'tabler' | 'adminlte';
+import type { PortalProfile } from '../../src/config/portal_profile';
+
+export type TemplateName = 'sb-admin-2' | 'tabler' | 'adminlte' | 'adminbsb' | 'material-dashboard';
 
 interface Template {
   /** Packages under node_modules whose files the pages load, by their URL prefix. */
@@ -24,6 +26,8 @@ interface Template {
   signInPage(failed: boolean): string;
   /** The dashboard's (and the marks page's) frame around the content. */
   frame(title: string, content: string): string;
+  /** The menu words the portal's language needs, where not the defaults. */
+  profile?: Partial<PortalProfile>;
 }
 
 export const ACCOUNT = { username: 'parent@greenfield.test', password: 'Pa55-greenfield' };
@@ -217,10 +221,86 @@ const ADMINLTE: Template = {
   },
 };
 
+// The two hand-written templates below are the menu fixtures of the report's browser tests,
+// made whole portals: their frame is the fixture with the page's title and content put in.
+const FIXTURES = join(__dirname, '..', 'browser', 'fixtures', 'menus');
+
+function fixtureFrame(file: string, titled: (title: string) => string, head: string) {
+  const html = readFileSync(join(FIXTURES, file), 'utf8');
+  return (title: string, content: string) =>
+    html
+      .replace(/<title>[^<]*<\/title>/, `<title>${titled(title)}</title>${head}`)
+      .replace(/<!-- content -->[\s\S]*<!-- \/content -->/, `<h2>${title}</h2>${content}`);
+}
+
+// Material Icons, as the templates load them: the ligature font under its class.
+const MATERIAL_ICONS =
+  '<link href="/assets/mir/index.css" rel="stylesheet"><style>.material-icons{font-family:"Material Icons Round";' +
+  'font-weight:normal;font-style:normal;font-size:22px;line-height:1;display:inline-block;white-space:nowrap;' +
+  'text-transform:none;letter-spacing:normal;direction:ltr;font-feature-settings:"liga"}</style>';
+
+const plainSignIn =
+  (title: string, heading: string, labels: { email: string; password: string; submit: string }) =>
+  (failed: boolean) =>
+    page(
+      `<title>${title}</title>`,
+      'login-page',
+      `<div style="max-width:360px;margin:60px auto;font-family:Roboto,Arial,sans-serif"><h1>${heading}</h1>` +
+        failedNote(failed) +
+        '<form method="post" action="/session">' +
+        `<p><input type="email" name="email" placeholder="${labels.email}" style="width:100%;padding:8px"></p>` +
+        `<p><input type="password" name="password" placeholder="${labels.password}" style="width:100%;padding:8px"></p>` +
+        `<p><button type="submit" class="btn btn-primary" style="width:100%;padding:10px">${labels.submit}</button></p>` +
+        '</form></div>',
+      '',
+    );
+
+// AdminBSB Material Design (Bootstrap 3): the user menu is a dropdown in the left sidebar, which
+// phones see only after the navbar's bars slide it in; Material Icons ligatures.
+const ADMINBSB: Template = {
+  packages: { mir: '@fontsource/material-icons-round' },
+  signIn: '/sign-in.html',
+  dashboard: '/Home/Index',
+  marks: '/Marks',
+  head: '',
+  scripts: '',
+  signInPage: plainSignIn('Sign In | Greenfield School', 'Greenfield School', {
+    email: 'Email',
+    password: 'Password',
+    submit: 'SIGN IN',
+  }),
+  frame: fixtureFrame('offcanvas_sidebar.html', (t) => `${t} | Greenfield School`, MATERIAL_ICONS),
+};
+
+// Material Dashboard 2 (Bootstrap 5), in German: the side navigation slides in by a transform
+// from #iconNavbarSidenav; its sign-out ("Abmelden") is red, with a Font Awesome 4.7 icon, a
+// font that has no fingerprint.
+const MATERIAL_DASHBOARD: Template = {
+  packages: { mir: '@fontsource/material-icons-round', fa4: 'font-awesome' },
+  signIn: '/anmelden.html',
+  dashboard: '/dashboard',
+  marks: '/billing',
+  head: '',
+  scripts: '',
+  signInPage: plainSignIn('Anmelden | Greenfield Schule', 'Greenfield Schule', {
+    email: 'E-Mail',
+    password: 'Passwort',
+    submit: 'Anmelden',
+  }),
+  frame: fixtureFrame(
+    'transformed_drawer.html',
+    (t) => `${t} | Greenfield Schule`,
+    `${MATERIAL_ICONS}<link href="/assets/fa4/css/font-awesome.min.css" rel="stylesheet">`,
+  ),
+  profile: { menuLogoutWords: ['abmelden'] },
+};
+
 const TEMPLATES: Record<TemplateName, Template> = {
   'sb-admin-2': SB_ADMIN_2,
   tabler: TABLER,
   adminlte: ADMINLTE,
+  adminbsb: ADMINBSB,
+  'material-dashboard': MATERIAL_DASHBOARD,
 };
 
 const TYPES: Record<string, string> = {
@@ -243,6 +323,8 @@ export interface TemplatePortal {
   readonly certPem: string;
   readonly spkiHash: string;
   readonly paths: { signIn: string; dashboard: string; marks: string; receipt: string };
+  /** The menu words the app is built with for this portal, where not the defaults. */
+  readonly profile: Partial<PortalProfile>;
   /** Live sessions: a sign-out ends one. */
   sessionCount(): number;
   /** Every request, as "METHOD host path". */
@@ -376,6 +458,7 @@ export async function startTemplatePortal(
     certPem: cert.certPem,
     spkiHash: cert.spkiHash,
     paths: { signIn: t.signIn, dashboard: t.dashboard, marks: t.marks, receipt: '/receipt.pdf' },
+    profile: t.profile ?? {},
     sessionCount: () => sessions.size,
     requests,
     close: () =>
