@@ -32,7 +32,11 @@ export const FINGERPRINT_PATHS: readonly string[] = [
   'M3.6 15.3c.3-1 .5-2.1.5-3.3',
 ];
 
-const script = (logoutWords: readonly string[], securityWords: readonly string[], label: string) => `(function () {
+const script = (
+  logoutWords: readonly string[],
+  securityWords: readonly string[],
+  label: string,
+) => `(function () {
   try {
     if (window._settingObserverActive) return;
 
@@ -119,8 +123,8 @@ const script = (logoutWords: readonly string[], securityWords: readonly string[]
       var size = parseInt(window.getComputedStyle(icon).fontSize, 10);
       return size || 16;
     };
-    // The copy keeps the entry's layout, not its state or its alarm colour: "Biometric Settings" is
-    // neither the page on show nor a red sign-out.
+    // The copy keeps the entry's layout, not its state or its alarm colour: the item is neither the
+    // page on show nor a red sign-out.
     var plainCopy = function (root) {
       var all = [root].concat(Array.prototype.slice.call(root.querySelectorAll('*')));
       for (var i = 0; i < all.length; i++) {
@@ -410,7 +414,10 @@ const script = (logoutWords: readonly string[], securityWords: readonly string[]
 })()`;
 
 /** The menu item script for the portal's menu words and the item's label; its value is undefined. */
-export function biometricMenuItemScript(words: MenuWords, label: string = en.pages.biometricSettings): string {
+export function biometricMenuItemScript(
+  words: MenuWords,
+  label: string = en.pages.biometricSettings,
+): string {
   const lists = [words.menuLogoutWords, words.menuSecurityWords];
   if (!lists.every((l) => Array.isArray(l) && l.every((w) => typeof w === 'string' && w !== ''))) {
     throw new TypeError('the menu words must be lists of words');

@@ -23,7 +23,8 @@ it('both apply: the item is in the opened menu, its tap reaches the app, and the
   await page.tap('#user-menu');
   const item = page.locator('#app-biometric-setting-item a');
   await item.waitFor({ state: 'visible' });
-  expect(await item.innerText()).toBe('Biometric Settings');
+  // After its icon (the app's drawn fingerprint: the fixture loads no icon font), the label.
+  expect((await item.innerText()).trim()).toBe('Biometric Settings');
   await item.tap();
   await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
   // The optimisation's haptic tick for each tap on a link, and the item's own call.
