@@ -4,12 +4,12 @@
 // Chromium's own CPU-time counters; and, as notes, each script's one-off run time.
 import type { Page } from 'playwright-core';
 
-import { passwordHostsOf } from '../src/config/portal_hosts';
 import { DEFAULT_PORTAL_PROFILE } from '../src/config/portal_profile';
 import { DEMO_PORTAL_SETTINGS } from '../src/config/portal_settings';
 import { backButtonOverlapScript } from '../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../src/page_scripts/credential_fill';
+import { loginFormRulesOf } from '../src/page_scripts/login_form';
 import { dashboardMuteScript } from '../src/page_scripts/dashboard_mute';
 import { fingerprintButtonScript } from '../src/page_scripts/fingerprint_button';
 import { fingerprintRemoveScript } from '../src/page_scripts/fingerprint_remove';
@@ -163,7 +163,14 @@ const SCRIPTS: [string, string][] = [
   ['back-button-overlap', backButtonOverlapScript(40, 800)],
   ['fingerprint-button', fingerprintButtonScript(IMAGE)],
   ['fingerprint-remove (hiding)', fingerprintRemoveScript({ hiding: true })],
-  ['credential-fill', credentialFillScript('admin123', 's3cret', passwordHostsOf(DEMO_PORTAL_SETTINGS))],
+  [
+    'credential-fill',
+    credentialFillScript(
+      'admin123',
+      's3cret',
+      loginFormRulesOf(DEMO_PORTAL_SETTINGS, DEFAULT_PORTAL_PROFILE),
+    ),
+  ],
   ['biometric-menu-item', biometricMenuItemScript(DEFAULT_PORTAL_PROFILE)],
 ];
 

@@ -1,11 +1,11 @@
 // `npm run -s page-script -- NAME [JSON-ARGS]`: prints the exact text the app evaluates in a page,
 // for tests and for trying a portal in the browser's devtools.
-import { passwordHostsOf } from '../src/config/portal_hosts';
 import { projectSchool } from '../src/config/school_file';
 import { failureText } from '../src/failures';
 import { backButtonOverlapScript } from '../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../src/page_scripts/credential_fill';
+import { loginFormRulesOf } from '../src/page_scripts/login_form';
 import { dashboardMuteScript } from '../src/page_scripts/dashboard_mute';
 import { fingerprintButtonScript } from '../src/page_scripts/fingerprint_button';
 import { fingerprintRemoveScript } from '../src/page_scripts/fingerprint_remove';
@@ -49,7 +49,7 @@ const ENTRIES: Record<string, Entry> = {
       credentialFillScript(
         a.username as string,
         a.password as string,
-        passwordHostsOf(projectSchool().values),
+        loginFormRulesOf(projectSchool().values, projectSchool().values),
       ),
   },
   // The menu words of the school's settings, as the build takes them: the defaults unless set.

@@ -60,7 +60,12 @@ import { type PageFinishedTiming, WebViewHost } from './web_view_host';
 export interface SimulatorOptions {
   headless?: boolean;
   /** Another portal than the built-in demo: its settings are checked as the build checks them. */
-  portal?: { portalBaseUrl: string; allowedDomains: string[]; messengerLinkPrefix?: string };
+  portal?: {
+    portalBaseUrl: string;
+    allowedDomains: string[];
+    messengerLinkPrefix?: string;
+    loginHosts?: string[];
+  };
   /** The app's name, icon and version, as ORVANE_APP_* give them to the build when absent. */
   app?: AppSettings;
   /** What the app knows of the portal's pages; the defaults where absent, checked as the build checks them. */
@@ -128,6 +133,7 @@ function portalSettings(options: SimulatorOptions): PortalSettings {
     portalBaseUrl: options.portal.portalBaseUrl,
     allowedDomains: options.portal.allowedDomains,
     messengerLinkPrefix: options.portal.messengerLinkPrefix ?? DEMO_PORTAL_SETTINGS.messengerLinkPrefix,
+    loginHosts: options.portal.loginHosts ?? [],
   });
   refusePublicSuffixes(settings.allowedDomains, SETTING_NAMES.allowedDomains);
   return settings;

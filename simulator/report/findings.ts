@@ -172,7 +172,7 @@ function wideFinding(probe: ProbeResult): Finding {
 }
 
 const PASSWORD_HOSTS =
-  "the hosts the password may go to (the two configured hosts and subdomains of the portal's own, on the default port)";
+  'the hosts the password may go to (the two configured hosts and those of loginHosts, each exactly, on the default port)';
 
 function shortAddress(address: string | null): string {
   const a = address ?? '';
@@ -208,11 +208,20 @@ function submitControlFinding(p: ProbeResult): Finding {
 }
 
 /** Where the password's form goes when the fill sends it, and whether the fill lets it. */
-function destinationFindings(fill: FillVerdictSeen): Finding[] {
+function destinationFindings(fill: FillVerdictSeen, profile: PortalProfile): Finding[] {
   const about = "fill's destination";
   const none = ': the fill puts no credentials into it';
   const to = shortAddress(fill.destination);
   if (fill.refusal === 'page') return [];
+  if (fill.refusal === 'control' && fill.strayControl && !fill.foreign) {
+    return [
+      {
+        about,
+        status: 'missed',
+        text: `the sign-in control the fingerprint button goes by is not in the password's form${none}`,
+      },
+    ];
+  }
   if (fill.refusal === 'control') {
     const why = fill.foreign
       ? 'what it activates belongs to another form'
@@ -234,6 +243,19 @@ function destinationFindings(fill: FillVerdictSeen): Finding[] {
         about,
         status: 'missed',
         text: `the form goes to ${to}, not an https address on ${PASSWORD_HOSTS}${none}`,
+      },
+    ];
+  }
+  if (fill.refusal === 'form') {
+    const word = fill.destination ? addressWord(fill.destination) : null;
+    const fix = word
+      ? `build with ${withEntry(profile, 'loginWords', word)}`
+      : `add a word of its path to ${settingSpec('loginWords').env}`;
+    return [
+      {
+        about,
+        status: 'missed',
+        text: `the form goes to ${to}, neither this page's own address nor a login address (a login word in its path, or the portal's root), so it is not taken for the login form${none}; if it is the portal's sign-in, ${fix}`,
       },
     ];
   }
@@ -302,7 +324,7 @@ function fillFindings(f: PageFacts): Finding[] {
         },
   );
   out.push(submitControlFinding(p));
-  if (p.fill) out.push(...destinationFindings(p.fill));
+  if (p.fill) out.push(...destinationFindings(p.fill, f.profile));
   if (f.address.login && !f.address.fillPage) {
     out.push({
       about: "fill's page",
@@ -326,14 +348,17 @@ function signInFindings(f: PageFacts): Finding[] {
   else {
     const near = p.signInNearMisses.map(
       (e) =>
-        `${element(e)} is not one of them${e.tag.startsWith('<button') && !/ type="/.test(e.tag) ? ': it has no type="submit"' : ''}`,
+        `${element(e)} is not one of them${e.tag.startsWith('<button') && !/ type="/.test(e.tag) ? ': it has no type, and no form with a password field' : ''}`,
     );
+    const fix = p.signInSuggestion
+      ? `; if ${p.signInNearMisses.length > 1 ? 'the first' : 'it'} is the portal's sign-in control, name it: ${withEntry(f.profile, 'signInSelectors', p.signInSuggestion)}`
+      : '';
     out.push({
       about: 'sign-in button',
       status: 'missed',
       text:
-        `nothing matches ${selectorList(SIGN_IN_BUTTON)}` +
-        (near.length ? `; ${near.join('; ')}` : '; no button or link in the page looks like one'),
+        `nothing matches ${selectorList([...SIGN_IN_BUTTON, ...f.profile.signInSelectors])}, nor an untyped button of a form with a password field` +
+        (near.length ? `; ${near.join('; ')}${fix}` : '; no button or link in the page looks like one'),
     });
   }
   out.push(...fillFindings(f));

@@ -1,9 +1,8 @@
 // The portal report's look into a page: what each page script of the app finds there, read
 // by the very selectors and words the scripts are built from (page_rules), and, where a
 // script finds nothing, the near misses that explain why. It changes nothing in the page.
-import { passwordHostsOf } from '../../src/config/portal_hosts';
 import type { PortalSettings } from '../../src/config/portal_settings';
-import type { MenuWords } from '../../src/config/portal_profile';
+import type { MenuWords, PortalProfile } from '../../src/config/portal_profile';
 import { SILENCED_PLAYS_GLOBAL } from '../../src/page_scripts/dashboard_mute';
 import { menuEntryFunctions } from '../../src/page_scripts/menu_entry';
 import {
@@ -18,6 +17,7 @@ import {
   PASSWORD_FIELD,
   SIGN_IN_BUTTON,
   STANDARD_LAYOUT_STYLE_ID,
+  UNTYPED_BUTTON,
   WIDE_CONTROL_WORDS,
   WIDE_CONTROLS,
   WIDE_LAYOUT_STYLE_ID,
@@ -27,7 +27,7 @@ import {
 } from '../../src/page_scripts/page_rules';
 import { scriptLiteral } from '../../src/page_scripts/literal';
 import { shownTextFunctions } from '../../src/page_scripts/shown_text';
-import { type FillRefusal, loginFormFunctions } from '../../src/page_scripts/login_form';
+import { type FillRefusal, loginFormFunctions, loginFormRulesOf } from '../../src/page_scripts/login_form';
 
 /** An element as the report names it. */
 export interface ElementSeen {
@@ -46,6 +46,8 @@ export interface FillVerdictSeen {
   inForm: boolean;
   /** The sign-in control lies outside every form (the password's form has none). */
   controlOutside: boolean;
+  /** The fingerprint button's sign-in control is missing, or sends a form without the password field. */
+  strayControl: boolean;
   /** What a click on the control activates, where that is another element (a label's control, the button around it). */
   activates: ElementSeen | null;
   /** What the control activates belongs to another form. */
@@ -66,6 +68,8 @@ export interface ProbeResult {
   signIn: ElementSeen | null;
   /** Buttons and links that look like the sign-in button but match none of the selectors. */
   signInNearMisses: ElementSeen[];
+  /** A selector for the first of them, as signInSelectors would name it. */
+  signInSuggestion: string | null;
   password: ElementSeen | null;
   /** The login name field and the sign-in control the fill takes: the password's form's own. */
   loginName: ElementSeen | null;
@@ -135,14 +139,19 @@ export const ELEMENT_NAMING = `${shownTextFunctions()}
     return { selector: selector, tag: tagOf(el), text: shortText(el) };
   }`;
 
-type ProbeSettings = Pick<PortalSettings, 'portalBaseUrl' | 'allowedDomains'>;
+type ProbeSettings = Pick<PortalSettings, 'portalBaseUrl' | 'allowedDomains'> &
+  Partial<Pick<PortalSettings, 'loginHosts'>>;
+/** What the probe reads pages by: the menu's words, the login words and the portal's sign-in selectors. */
+type ProbeProfile = MenuWords &
+  Pick<PortalProfile, 'loginWords'> &
+  Partial<Pick<PortalProfile, 'signInSelectors'>>;
 
-function script(settings: ProbeSettings, words: MenuWords): string {
+function script(settings: ProbeSettings, words: ProbeProfile): string {
   return `(function () {
-  var SIGN_IN = ${wordsLiteral(SIGN_IN_BUTTON)};
+  var SIGN_IN = ${wordsLiteral([...SIGN_IN_BUTTON, ...(words.signInSelectors ?? []), UNTYPED_BUTTON])};
   var LOGIN_NAME = ${wordsLiteral(LOGIN_NAME_FIELD)};
   var PASSWORD = ${wordsLiteral(PASSWORD_FIELD)};
-  var FILL_SUBMIT = ${wordsLiteral(FILL_SUBMIT)};
+  var FILL_SUBMIT = ${wordsLiteral([...FILL_SUBMIT, ...(words.signInSelectors ?? []), UNTYPED_BUTTON])};
   var MENU_LINKS = ${wordsLiteral(MENU_LINKS)};
   var LOGOUT_WORDS = ${wordsLiteral(words.menuLogoutWords)};
   var SECURITY_WORDS = ${wordsLiteral(words.menuSecurityWords)};
@@ -165,6 +174,14 @@ function script(settings: ProbeSettings, words: MenuWords): string {
     return false;
   }
   ${ELEMENT_NAMING}
+  // A selector that picks el out: its id, else its tag and classes, else its tag and type.
+  function selectorOf(el) {
+    var tag = el.tagName.toLowerCase();
+    if (el.id) return '#' + CSS.escape(el.id);
+    var classes = Array.prototype.filter.call(el.classList, function (c) { return c !== ''; });
+    if (classes.length) return tag + '.' + classes.map(CSS.escape).join('.');
+    return el.hasAttribute('type') ? tag + '[type="' + el.getAttribute('type') + '"]' : tag;
+  }
   function first(alternatives) {
     return document.querySelector(alternatives.join(', '));
   }
@@ -173,8 +190,10 @@ function script(settings: ProbeSettings, words: MenuWords): string {
     return null;
   }
 
-  var signIn = first(SIGN_IN);
-  var nearSignIn = [];
+  // The credential fill's choice and verdict, by the fill's own functions.
+  ${loginFormFunctions(loginFormRulesOf(settings, words))}
+  var signIn = signInControl();
+  var nearSignIn = [], suggestion = null;
   if (!signIn) {
     var looks = document.querySelectorAll('button, input[type="button"], input[type="image"], [role="button"], a');
     for (var i = 0; i < looks.length && nearSignIn.length < 3; i++) {
@@ -183,12 +202,12 @@ function script(settings: ProbeSettings, words: MenuWords): string {
       var text = shortText(el).toLowerCase();
       var inForm = !!el.closest('form');
       var signWords = /sign\\s*-?\\s*in|log\\s*-?\\s*in|login|submit|continue|enter/.test(text);
-      if ((el.tagName === 'BUTTON' && inForm) || signWords) nearSignIn.push(seen(el, null));
+      if ((el.tagName === 'BUTTON' && inForm) || signWords) {
+        if (!suggestion) suggestion = selectorOf(el);
+        nearSignIn.push(seen(el, null));
+      }
     }
   }
-
-  // The credential fill's choice and verdict, by the fill's own functions.
-  ${loginFormFunctions(passwordHostsOf(settings))}
   var plan = loginForm();
   var password = plan ? plan.password : null;
   var loginName = plan ? plan.userField : null;
@@ -208,6 +227,7 @@ function script(settings: ProbeSettings, words: MenuWords): string {
       refusal: verdict.refusal,
       inForm: !!plan.form,
       controlOutside: !!plan.form && !!plan.control && ownerOf(plan.control) === null,
+      strayControl: plan.strayControl,
       activates: plan.target && plan.target !== plan.control ? seen(plan.target, null) : null,
       foreign: plan.foreign,
       method: verdict.method,
@@ -275,6 +295,7 @@ function script(settings: ProbeSettings, words: MenuWords): string {
     path: location.pathname + location.search,
     signIn: seen(signIn, SIGN_IN),
     signInNearMisses: nearSignIn,
+    signInSuggestion: suggestion,
     password: seen(password, PASSWORD),
     loginName: seen(loginName, LOGIN_NAME),
     fillSubmit: seen(fillSubmit, FILL_SUBMIT),
@@ -305,6 +326,6 @@ function script(settings: ProbeSettings, words: MenuWords): string {
 }
 
 /** The probe's text for this portal and its menu words; its value is a ProbeResult. */
-export function pageProbeScript(settings: ProbeSettings, words: MenuWords): string {
+export function pageProbeScript(settings: ProbeSettings, words: ProbeProfile): string {
   return script(settings, words);
 }

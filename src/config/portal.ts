@@ -2,6 +2,7 @@
 // the address classes every page event is sorted by.
 import Constants from 'expo-constants';
 
+import { type LoginFormRules, loginFormRulesOf } from '../page_scripts/login_form';
 import { type PasswordHosts, passwordHostsOf } from './portal_hosts';
 import { DEFAULT_PORTAL_PROFILE, type PortalProfile, validatePortalProfile } from './portal_profile';
 import { DEMO_PORTAL_SETTINGS, type PortalSettings, validatePortalSettings } from './portal_settings';
@@ -15,9 +16,14 @@ const settings = validatePortalSettings(extra?.portal ?? DEMO_PORTAL_SETTINGS);
 export const portalBaseUrl: string = settings.portalBaseUrl;
 export const allowedDomains: readonly string[] = settings.allowedDomains;
 export const messengerLinkPrefix: string = settings.messengerLinkPrefix;
-/** Where the stored password may be sent: the two hosts, and subdomains of the portal's own. */
+/** Where the stored password may be sent: the two hosts and the school's sign-in hosts, each exactly. */
 export const passwordHosts: PasswordHosts = passwordHostsOf(settings);
-export const portalProfile: PortalProfile = validatePortalProfile(extra?.profile ?? DEFAULT_PORTAL_PROFILE);
+export const portalProfile: PortalProfile = validatePortalProfile({
+  ...DEFAULT_PORTAL_PROFILE,
+  ...extra?.profile,
+});
+/** What the credential fill knows of the portal. */
+export const loginFormRules: LoginFormRules = loginFormRulesOf(settings, portalProfile);
 
 export function isPortalRootUrl(url: string | null | undefined): boolean {
   return portalRootRule(url, portalBaseUrl) !== null;

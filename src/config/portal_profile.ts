@@ -1,5 +1,6 @@
 // What the app knows about the portal's pages: the words of its login addresses, how its
-// dashboard's address ends, and the words of its menu's security and logout items. Build
+// dashboard's address ends, the words of its menu's security and logout items, and the
+// portal's own selectors for its sign-in control. Build
 // settings like the portal's address, checked where they are given (school_settings.ts) and
 // where the app reads them back; the defaults are the rules the app had before a portal could
 // say otherwise.
@@ -14,6 +15,8 @@ export interface PortalProfile {
   menuSecurityWords: string[];
   /** ... or else the logout item. */
   menuLogoutWords: string[];
+  /** CSS selectors of the portal's own sign-in control, beside the built-in ones (none by default). */
+  signInSelectors: string[];
 }
 
 export type MenuWords = Pick<PortalProfile, 'menuSecurityWords' | 'menuLogoutWords'>;
@@ -23,6 +26,7 @@ export const DEFAULT_PORTAL_PROFILE: PortalProfile = {
   dashboardEndings: ['/home/index', '/dashboard'],
   menuSecurityWords: ['security'],
   menuLogoutWords: ['logout', 'sign out'],
+  signInSelectors: [],
 };
 
 type ProfileNames = Record<keyof PortalProfile, string>;
@@ -32,16 +36,22 @@ const PROFILE_SETTING_NAMES: ProfileNames = {
   dashboardEndings: 'dashboardEndings',
   menuSecurityWords: 'menuSecurityWords',
   menuLogoutWords: 'menuLogoutWords',
+  signInSelectors: 'signInSelectors',
 };
 
-const KEYS = Object.keys(DEFAULT_PORTAL_PROFILE) as (keyof PortalProfile)[];
+/** The lists of words and endings; the sign-in selectors have a check of their own. */
+type WordList = Exclude<keyof PortalProfile, 'signInSelectors'>;
 
-const EXAMPLES: Record<keyof PortalProfile, string[]> = {
+const WORD_LISTS: WordList[] = ['loginWords', 'dashboardEndings', 'menuSecurityWords', 'menuLogoutWords'];
+
+const EXAMPLES: Record<WordList, string[]> = {
   loginWords: ['login', 'signin'],
   dashboardEndings: ['/home/index', '/dashboard', '/index.html'],
   menuSecurityWords: ['security', 'sicherheit'],
   menuLogoutWords: ['logout', 'sign out', 'abmelden'],
 };
+
+const SELECTOR_EXAMPLE = ['#login-button', 'button.sign-in'];
 
 /** A list as the person writes it: a JSON list in the school file, comma-separated elsewhere. */
 export function listExample(entries: readonly string[], inFile: boolean): string {
@@ -52,12 +62,7 @@ export function listExample(entries: readonly string[], inFile: boolean): string
 const SHORTEST_ENTRY = 3;
 
 /** Checks one of the profile's lists; `name` is the setting as it was given. */
-export function checkProfileList(
-  value: unknown,
-  key: keyof PortalProfile,
-  name: string,
-  inFile = false,
-): string[] {
+export function checkProfileList(value: unknown, key: WordList, name: string, inFile = false): string[] {
   const example = listExample(EXAMPLES[key], inFile);
   if (!Array.isArray(value) || value.length === 0) {
     throw new PortalSettingsError(`${name} must hold at least one entry, ${example}.`);
@@ -110,12 +115,72 @@ export function checkLoginWordsAgainstHosts(
   }
 }
 
-/** Checks a profile and returns it with its values unchanged. */
+const CLOSING: Record<string, string> = { '(': ')', '[': ']' };
+
+/**
+ * Why `entry` cannot be one CSS selector, or null. The page's engine has the last word (the
+ * page scripts leave out a selector it does not know); this catches what no engine takes.
+ */
+function selectorFault(entry: string): string | null {
+  const open: string[] = [];
+  let quote: string | null = null;
+  for (let i = 0; i < entry.length; i++) {
+    const c = entry[i];
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = null;
+      continue;
+    }
+    if (c === '\\') i++;
+    else if (c === '"' || c === "'") quote = c;
+    else if (c === '(' || c === '[') open.push(CLOSING[c]);
+    else if (c === ')' || c === ']') {
+      if (open.pop() !== c) return `it has a "${c}" that closes nothing`;
+    } else if (c === ',' && open.length === 0) {
+      return 'it holds a comma: give each selector as an entry of its own';
+    } else if (c === '{' || c === '}' || c === ';') return `it holds "${c}", which no selector has`;
+  }
+  if (quote) return `its ${quote} quote is never closed`;
+  if (open.length > 0) return `its "${open[open.length - 1]}" is missing`;
+  if (/^[>+~]|[>+~]$/.test(entry)) return 'it starts or ends with a combinator';
+  return null;
+}
+
+/** The portal's own sign-in selectors: none, or CSS selectors, one an entry, as written (ids and classes keep their case). */
+export function checkSignInSelectors(value: unknown, name: string, inFile = false): string[] {
+  const example = listExample(SELECTOR_EXAMPLE, inFile);
+  if (!Array.isArray(value)) {
+    throw new PortalSettingsError(`${name} must be a list of CSS selectors, ${example}.`);
+  }
+  return value.map((entry) => {
+    if (typeof entry !== 'string' || entry.trim() === '') {
+      throw new PortalSettingsError(`${name} has an empty entry: write its CSS selectors ${example}.`);
+    }
+    if (entry !== entry.trim()) {
+      throw new PortalSettingsError(
+        `${name} entry "${entry}" must have no white space around it: write "${entry.trim()}".`,
+      );
+    }
+    const fault = selectorFault(entry);
+    if (fault) {
+      throw new PortalSettingsError(
+        `${name} entry "${entry}" is not a CSS selector (${fault}): write selectors ${example}.`,
+      );
+    }
+    return entry;
+  });
+}
+
+/** Checks a profile and returns it with its values unchanged; a profile from before a list's time gets its default. */
 export function validatePortalProfile(
   input: Partial<Record<keyof PortalProfile, unknown>>,
   names: ProfileNames = PROFILE_SETTING_NAMES,
 ): PortalProfile {
   const out = {} as PortalProfile;
-  for (const key of KEYS) out[key] = checkProfileList(input[key], key, names[key]);
+  for (const key of WORD_LISTS) out[key] = checkProfileList(input[key], key, names[key]);
+  out.signInSelectors =
+    input.signInSelectors === undefined
+      ? []
+      : checkSignInSelectors(input.signInSelectors, names.signInSelectors);
   return out;
 }

@@ -7,12 +7,15 @@ export interface PortalSettings {
   portalBaseUrl: string;
   allowedDomains: string[];
   messengerLinkPrefix: string;
+  /** Hosts besides the two allowed ones where the school's sign-in lives: the password may go there too. */
+  loginHosts: string[];
 }
 
 export const DEMO_PORTAL_SETTINGS: PortalSettings = {
   portalBaseUrl: 'https://portal.orvane-demo.test/',
   allowedDomains: ['vendor.orvane-demo.test', 'portal.orvane-demo.test'],
   messengerLinkPrefix: 'https://wa.me/',
+  loginHosts: [],
 };
 
 export class PortalSettingsError extends Error {
@@ -24,12 +27,14 @@ export interface SettingNames {
   portalBaseUrl: string;
   allowedDomains: string;
   messengerLinkPrefix: string;
+  loginHosts: string;
 }
 
 export const SETTING_NAMES: SettingNames = {
   portalBaseUrl: 'portalBaseUrl',
   allowedDomains: 'allowedDomains',
   messengerLinkPrefix: 'messengerLinkPrefix',
+  loginHosts: 'loginHosts',
 };
 
 export const ORDINALS = ['first', 'second'];
@@ -136,8 +141,38 @@ export function isUnderAllowedDomain(host: string, allowedDomains: readonly stri
   return allowedDomains.some((d) => host === d || host.endsWith(`.${d}`));
 }
 
+/** The school's other sign-in hosts: host names, each where the password may go besides the two allowed hosts. */
+export function checkLoginHosts(value: unknown, name: string): string[] {
+  if (!Array.isArray(value)) {
+    throw new PortalSettingsError(
+      `${name} must be a list of host names, such as "sso.portal.school.example".`,
+    );
+  }
+  return value.map((entry) => {
+    const host = String(entry);
+    checkHostName(host, `A host of ${name}`);
+    return host;
+  });
+}
+
+/** A sign-in host off the allowed domains would never load: the web view shows only their pages. */
+export function checkLoginHostsOnDomains(
+  loginHosts: readonly string[],
+  allowedDomains: readonly string[],
+  name: string,
+): void {
+  const off = loginHosts.find((host) => !isUnderAllowedDomain(host, allowedDomains));
+  if (off === undefined) return;
+  throw new PortalSettingsError(
+    `A host of ${name} "${off}" is not on the allowed domains (${allowedDomains.join(', ')}): the web view loads no page there, so name a host on them, such as "sso.${allowedDomains[allowedDomains.length - 1]}".`,
+  );
+}
+
 /** The checks between the three: the portal's host is allowed; messenger links leave the portal. */
-export function checkPortalTogether(settings: PortalSettings, names: SettingNames): void {
+export function checkPortalTogether(
+  settings: Omit<PortalSettings, 'loginHosts'>,
+  names: Omit<SettingNames, 'loginHosts'>,
+): void {
   const portalHost = new URL(settings.portalBaseUrl).hostname;
   if (!settings.allowedDomains.includes(portalHost)) {
     throw new PortalSettingsError(
@@ -158,6 +193,7 @@ export function validatePortalSettings(
     portalBaseUrl?: unknown;
     allowedDomains?: unknown;
     messengerLinkPrefix?: unknown;
+    loginHosts?: unknown;
   },
   names: SettingNames = SETTING_NAMES,
 ): PortalSettings {
@@ -165,8 +201,11 @@ export function validatePortalSettings(
     portalBaseUrl: checkPortalBaseUrl(input.portalBaseUrl, names.portalBaseUrl),
     allowedDomains: checkAllowedDomains(input.allowedDomains, names.allowedDomains),
     messengerLinkPrefix: checkMessengerLinkPrefix(input.messengerLinkPrefix, names.messengerLinkPrefix),
+    // None unless given: a build from before the setting carries none.
+    loginHosts: input.loginHosts === undefined ? [] : checkLoginHosts(input.loginHosts, names.loginHosts),
   };
   checkPortalTogether(settings, names);
+  checkLoginHostsOnDomains(settings.loginHosts, settings.allowedDomains, names.loginHosts);
   return settings;
 }
 

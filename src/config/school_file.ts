@@ -311,11 +311,11 @@ export function schoolEnv(values: Partial<SchoolSettings>): Record<string, strin
 }
 
 export function portalSettingsOf(values: SchoolSettings): PortalSettings {
-  const { portalBaseUrl, allowedDomains, messengerLinkPrefix } = values;
-  return { portalBaseUrl, allowedDomains, messengerLinkPrefix };
+  const { portalBaseUrl, allowedDomains, messengerLinkPrefix, loginHosts } = values;
+  return { portalBaseUrl, allowedDomains, messengerLinkPrefix, loginHosts };
 }
 
 export function portalProfileOf(values: SchoolSettings): PortalProfile {
-  const { loginWords, dashboardEndings, menuSecurityWords, menuLogoutWords } = values;
-  return { loginWords, dashboardEndings, menuSecurityWords, menuLogoutWords };
+  const { loginWords, dashboardEndings, menuSecurityWords, menuLogoutWords, signInSelectors } = values;
+  return { loginWords, dashboardEndings, menuSecurityWords, menuLogoutWords, signInSelectors };
 }

@@ -24,10 +24,17 @@ import {
 } from './app_settings';
 import type { SettingFiles } from './app_settings';
 import { refusePublicSuffixes } from './build_settings';
-import { checkLoginWordsAgainstHosts, checkProfileList, DEFAULT_PORTAL_PROFILE } from './portal_profile';
+import {
+  checkLoginWordsAgainstHosts,
+  checkProfileList,
+  checkSignInSelectors,
+  DEFAULT_PORTAL_PROFILE,
+} from './portal_profile';
 import {
   checkAllowedDomains,
   checkAndroidPackage,
+  checkLoginHosts,
+  checkLoginHostsOnDomains,
   checkMessengerLinkPrefix,
   checkPortalBaseUrl,
   checkPortalTogether,
@@ -76,8 +83,12 @@ function setting<const Id extends string, K extends SettingType, T>(
   return spec;
 }
 
-const profileList = (id: keyof typeof DEFAULT_PORTAL_PROFILE) => (value: string[], at: Place) =>
-  checkProfileList(value, id, at.name, at.inFile);
+const profileList =
+  (id: Exclude<keyof typeof DEFAULT_PORTAL_PROFILE, 'signInSelectors'>) => (value: string[], at: Place) =>
+    checkProfileList(value, id, at.name, at.inFile);
+
+/** A list that may be empty: an empty variable or flag ("") gives none. */
+const none = (value: string[]) => (value.length === 1 && value[0] === '' ? [] : value);
 
 export const SETTINGS = [
   setting({
@@ -118,6 +129,18 @@ export const SETTINGS = [
     description: "the messenger's click-to-chat prefix: its links open in the messenger",
     app: 'portal',
     check: (v, at) => checkMessengerLinkPrefix(v, at.name),
+  }),
+  setting({
+    id: 'loginHosts',
+    env: 'ORVANE_LOGIN_HOSTS',
+    flag: { name: '--login-hosts', value: 'HOSTS' },
+    type: 'list',
+    default: DEMO_PORTAL_SETTINGS.loginHosts,
+    example: ['sso.portal.greenfield-school.example'],
+    description:
+      "other hosts of the school's sign-in, on the allowed domains: the password goes to these besides the two hosts, each exactly; none by default",
+    app: 'portal',
+    check: (v, at) => checkLoginHosts(none(v), at.name),
   }),
   setting({
     id: 'androidPackage',
@@ -228,6 +251,19 @@ export const SETTINGS = [
     app: 'profile',
     check: profileList('menuLogoutWords'),
   }),
+  setting({
+    id: 'signInSelectors',
+    group: 'profile',
+    env: 'ORVANE_SIGN_IN_SELECTORS',
+    flag: { name: '--sign-in-selectors', value: 'SELECTORS' },
+    type: 'list',
+    default: DEFAULT_PORTAL_PROFILE.signInSelectors,
+    example: ['#login-button'],
+    description:
+      'CSS selectors of the portal\'s own sign-in control, for one the built-in ones miss (a type="button" its script sends); none by default',
+    app: 'profile',
+    check: (v, at) => checkSignInSelectors(none(v), at.name, at.inFile),
+  }),
 ];
 
 type AnySetting = (typeof SETTINGS)[number];
@@ -269,6 +305,7 @@ export const CHECKS_BETWEEN: ((s: SchoolSettings, at: Places) => void)[] = [
       messengerLinkPrefix: at.of('messengerLinkPrefix').name,
     }),
   (s, at) => checkLoginWordsAgainstHosts(s.loginWords, s.allowedDomains, at.of('loginWords').name),
+  (s, at) => checkLoginHostsOnDomains(s.loginHosts, s.allowedDomains, at.of('loginHosts').name),
 ];
 
 /**

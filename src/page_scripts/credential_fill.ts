@@ -1,24 +1,35 @@
 // Fills the portal's login form with the stored credentials as if typed, then submits it.
 //
-// Only the form that holds the password field is filled, and only on a page where the
-// password may go, when that form and its sign-in control send it nowhere else. What leaves
-// the page is then decided by the submission the browser really makes: the fill submits the
-// form itself with the submitter it checked, and at the submit event, after the page's own
-// handlers, a submission the page did not take over goes ahead only as a POST into this frame
-// to the password's hosts. Forms the page's own script sends keep working.
-import type { PasswordHosts } from '../config/portal_hosts';
+// Only the login form is filled (the form of the sign-in control the fingerprint button sits
+// by, holding the password field, sending to its own page or a login address), and only on a
+// page where the password may go, when that form and its sign-in control send it nowhere
+// else. What leaves the page is then decided by the submission the browser really makes: the
+// fill submits the form itself with the submitter it checked, and at the submit event, after
+// the page's own handlers, a submission the page did not take over goes ahead only as a POST
+// into this frame to the password's hosts. Forms the page's own script sends keep working.
+// A submission stopped after the fill tells the app (FILL_REFUSED_HANDLER), which tells the
+// parent to type the password this time.
 import { scriptLiteral } from './literal';
-import { loginFormFunctions } from './login_form';
+import { type LoginFormRules, loginFormFunctions } from './login_form';
+
+/** The bridge handler the fill calls when it stopped the submission of a form it had filled. */
+export const FILL_REFUSED_HANDLER = 'onFingerprintFillRefused';
 
 /** The credential fill script for these exact values; its value is "true" once it has filled the form. */
-export function credentialFillScript(username: string, password: string, hosts: PasswordHosts): string {
+export function credentialFillScript(username: string, password: string, rules: LoginFormRules): string {
   if (typeof username !== 'string' || typeof password !== 'string') {
     throw new TypeError('username and password must be strings');
   }
   return `(function () {
   var username = ${scriptLiteral(username)};
   var password = ${scriptLiteral(password)};
-  ${loginFormFunctions(hosts)}
+  ${loginFormFunctions(rules)}
+  // The app's bridge as it is now: a page script cannot swap it before the submit event.
+  var bridge = window.appBridge;
+  var invoke = bridge && bridge.invoke;
+  function tellRefused() {
+    try { if (typeof invoke === 'function') invoke.call(bridge, ${scriptLiteral(FILL_REFUSED_HANDLER)}); } catch (e) {}
+  }
   // A handler that stops the event on its way up is caught where it stopped it.
   function guard(form) {
     var waiting = [];
@@ -31,7 +42,10 @@ export function credentialFillScript(username: string, password: string, hosts: 
     }
     function decide(e) {
       forget();
-      if (!e.defaultPrevented && !goesAhead(form, e.submitter)) e.preventDefault();
+      if (e.defaultPrevented || goesAhead(form, e.submitter)) return;
+      e.preventDefault();
+      // A javascript: action is the page's own script's way of sending: nothing was refused there.
+      if (!byScript(submissionOf(form, e.submitter).action)) tellRefused();
     }
     function atStop(e) {
       if (e.cancelBubble) decide(e);
@@ -88,13 +102,17 @@ export function credentialFillScript(username: string, password: string, hosts: 
   });
   setTimeout(function () {
     // The page has had 100 ms to change: the same form and control, checked again.
+    if (!plan.control) return;
     try {
       var now = loginForm();
-      if (!plan.control || !now || now.form !== plan.form || now.control !== plan.control) return;
-      if (!verdictOf(now).refusal) activate(now);
+      if (now && now.form === plan.form && now.control === plan.control && !verdictOf(now).refusal) {
+        activate(now);
+        return;
+      }
     } catch (e) {
       // Nothing is sent.
     }
+    tellRefused();
   }, 100);
   return 'true';
 })()`;

@@ -2,7 +2,8 @@
 // keeps adding it back whenever the page redraws its form.
 import { en } from '../texts/en';
 import { scriptLiteral } from './literal';
-import { FINGERPRINT_BUTTON_ID, SIGN_IN_BUTTON, selectorLiteral } from './page_rules';
+import { FILL_SUBMIT, FINGERPRINT_BUTTON_ID, SIGN_IN_BUTTON } from './page_rules';
+import { signInControlFunctions } from './sign_in_control';
 
 const BUTTON_ID = scriptLiteral(FINGERPRINT_BUTTON_ID);
 
@@ -17,10 +18,14 @@ export const DEFAULT_FINGERPRINT_LOOK: FingerprintButtonLook = {
   color: '#1976D2',
 };
 
-/** The button script with the fingerprint image given as a data address; its value is undefined. */
+/**
+ * The button script with the fingerprint image given as a data address, its look, and the
+ * portal's own selectors for its sign-in control; its value is undefined.
+ */
 export function fingerprintButtonScript(
   imageDataUrl: string,
   look: FingerprintButtonLook = DEFAULT_FINGERPRINT_LOOK,
+  signInSelectors: readonly string[] = [],
 ): string {
   const rgb = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(look.color);
   if (!rgb) throw new TypeError('the button colour must be written #RRGGBB');
@@ -29,32 +34,35 @@ export function fingerprintButtonScript(
     .slice(1)
     .map((h) => parseInt(h, 16))
     .join(', ')}, 0.4)`;
+  // The portal's own selectors may name any attribute; the built-in ones only these two.
+  const watched = signInSelectors.length > 0 ? '' : ", attributeFilter: ['type', 'class']";
   return `(function () {
   try {
     var imageSrc = ${scriptLiteral(imageDataUrl)};
     var LABEL = ${scriptLiteral(look.label)};
     var COLOR = ${scriptLiteral(look.color)};
     var GLOW = ${scriptLiteral(glow)};
-    var SIGN_IN = ${selectorLiteral(SIGN_IN_BUTTON)};
+    ${signInControlFunctions(SIGN_IN_BUTTON, FILL_SUBMIT, signInSelectors)}
 
-    // A search of the whole document finds no sign-in button until an element that matches is added,
-    // or an element gets the type or class that makes it match. \`gained\` watches the whole document
-    // for exactly those changes while the last search found none, so that until one happens the
-    // observer's looks, one per change, need not search again and still give the answer a search would.
-    var GAINED = { childList: true, subtree: true, attributes: true, attributeFilter: ['type', 'class'] };
+    // A search of the whole document finds no sign-in button until an element that may make one is
+    // added (a sign-in button, an untyped button, a password field), or an element gets an attribute
+    // that makes it one. \`gained\` watches the whole document for exactly those changes while the
+    // last search found none, so that until one happens the observer's looks, one per change, need
+    // not search again and still give the answer a search would.
+    var GAINED = { childList: true, subtree: true, attributes: true${watched} };
     var noSignIn = false;
     var watching = false;
     var matchIn = function (records) {
       for (var i = 0; i < records.length; i++) {
         var record = records[i];
         if (record.type === 'attributes') {
-          if (record.target.matches(SIGN_IN)) return true;
+          if (record.target.matches(SIGN_IN_CANDIDATES)) return true;
           continue;
         }
         // A node added and taken away again before this look is not in the page to be found.
         for (var j = 0; j < record.addedNodes.length; j++) {
           var node = record.addedNodes[j];
-          if (node.nodeType === 1 && node.isConnected && (node.matches(SIGN_IN) || node.querySelector(SIGN_IN))) {
+          if (node.nodeType === 1 && node.isConnected && (node.matches(SIGN_IN_CANDIDATES) || node.querySelector(SIGN_IN_CANDIDATES))) {
             return true;
           }
         }
@@ -75,7 +83,7 @@ export function fingerprintButtonScript(
       if (document.getElementById(${BUTTON_ID})) return false;
       if (noSignIn && !matchIn(gained.takeRecords())) return false;
       setNoSignIn(false);
-      var signIn = document.querySelector(SIGN_IN);
+      var signIn = signInControl();
       if (!signIn) {
         setNoSignIn(true);
         return false;

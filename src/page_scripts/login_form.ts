@@ -3,23 +3,62 @@
 // functions in the page. The fill runs it, and the simulator's portal report runs the very
 // same text, so the report says what the fill does.
 //
-// - loginForm(): the password field, its form, the login name field and the sign-in control
-//   of that form (or, where the form has none, one outside every form), what that control
-//   activates, and the submitter among them; null without a password field;
+// - loginForm(): the login form: the form of the sign-in control the fingerprint button was
+//   placed by, its password field and login name field, the control the fill clicks in it (or,
+//   where the form has none, one outside every form), what that control activates, and the
+//   submitter among them; null without a password field;
 // - verdictOf(plan): why the fill would put no credentials into that form (refusal), and how
 //   its submission would go (method, destination, script-driven);
 // - goesAhead(form, submitter): may this submission leave the page with the password: a POST
-//   to https on the password's hosts, into this frame.
+//   to https on the password's hosts, into this frame, to the page's own address or a login
+//   address.
 //
 // Page markup can hide what a script reads: a form's named fields shadow its own members
 // (an input named "action" or "requestSubmit"), and named forms shadow the document's. So
 // every built-in is taken from its prototype before anything else runs.
 import type { PasswordHosts } from '../config/portal_hosts';
+import type { PortalProfile } from '../config/portal_profile';
+import type { PortalSettings } from '../config/portal_settings';
+import { passwordHostsOf } from '../config/portal_hosts';
 import { scriptLiteral } from './literal';
-import { FILL_SUBMIT, LOGIN_NAME_FIELD, PASSWORD_FIELD, selectorLiteral } from './page_rules';
+import {
+  FILL_SUBMIT,
+  LOGIN_NAME_FIELD,
+  PASSWORD_FIELD,
+  SIGN_IN_BUTTON,
+  selectorLiteral,
+  wordsLiteral,
+} from './page_rules';
+import { signInControlFunctions } from './sign_in_control';
 
-/** Why the fill puts no credentials into a form ("method" and script-driven forms are filled: the submit event decides). */
-export type FillRefusal = 'page' | 'destination' | 'frame' | 'control';
+/**
+ * Why the fill puts no credentials into a form ("method" and script-driven forms are filled:
+ * the submit event decides): not a page the password may go to, a sign-in control of another
+ * form (or none), a destination off the password's hosts, another frame, or a form that sends
+ * to neither the page's own address nor a login address (someone else's form on the page).
+ */
+export type FillRefusal = 'page' | 'destination' | 'frame' | 'control' | 'form';
+
+/** What the fill needs to know of the portal: where the password may go, and its login addresses and sign-in control. */
+export interface LoginFormRules {
+  passwordHosts: PasswordHosts;
+  portalBaseUrl: string;
+  loginWords: readonly string[];
+  signInSelectors: readonly string[];
+}
+
+export function loginFormRulesOf(
+  settings: Pick<PortalSettings, 'portalBaseUrl' | 'allowedDomains'> &
+    Partial<Pick<PortalSettings, 'loginHosts'>>,
+  profile: Pick<PortalProfile, 'loginWords'> & Partial<Pick<PortalProfile, 'signInSelectors'>>,
+): LoginFormRules {
+  return {
+    passwordHosts: passwordHostsOf(settings),
+    portalBaseUrl: settings.portalBaseUrl,
+    loginWords: profile.loginWords,
+    signInSelectors: profile.signInSelectors ?? [],
+  };
+}
 
 function passwordHostsLiteral(hosts: PasswordHosts): string {
   const { hosts: list, ownHost, ownPort } = hosts;
@@ -29,8 +68,12 @@ function passwordHostsLiteral(hosts: PasswordHosts): string {
   return `{ hosts: [${list.map((d) => scriptLiteral(d.toLowerCase())).join(', ')}], ownHost: ${scriptLiteral(ownHost.toLowerCase())}, ownPort: ${scriptLiteral(ownPort)} }`;
 }
 
-export function loginFormFunctions(hosts: PasswordHosts): string {
-  return `var passwordHosts = ${passwordHostsLiteral(hosts)};
+export function loginFormFunctions(rules: LoginFormRules): string {
+  const { passwordHosts, portalBaseUrl, loginWords, signInSelectors } = rules;
+  return `var passwordHosts = ${passwordHostsLiteral(passwordHosts)};
+  var portalRoot = ${scriptLiteral(portalBaseUrl.toLowerCase())};
+  var loginWords = ${wordsLiteral(loginWords)};
+  ${signInControlFunctions(SIGN_IN_BUTTON, FILL_SUBMIT, signInSelectors)}
   function getterOf(proto, name) { return Object.getOwnPropertyDescriptor(proto, name).get; }
   var queryOne = Document.prototype.querySelector;
   var queryAll = Document.prototype.querySelectorAll;
@@ -60,10 +103,25 @@ export function loginFormFunctions(hosts: PasswordHosts): string {
     var u;
     try { u = new URL(address); } catch (e) { return false; }
     if (u.protocol !== 'https:') return false;
-    var host = u.hostname, own = passwordHosts.ownHost;
-    var onHost = passwordHosts.hosts.indexOf(host) !== -1 ||
-      (host.length > own.length + 1 && host.slice(-own.length - 1) === '.' + own);
-    return onHost && (u.port === '' || (host === own && u.port === passwordHosts.ownPort));
+    var host = u.hostname;
+    return passwordHosts.hosts.indexOf(host) !== -1 &&
+      (u.port === '' || (host === passwordHosts.ownHost && u.port === passwordHosts.ownPort));
+  }
+  function withoutFragment(address) {
+    var hash = address.indexOf('#');
+    return hash < 0 ? address : address.slice(0, hash);
+  }
+  // A login form sends to its own page, or to a login address: the portal's root, or a path
+  // holding a login word (not a query, which anyone writing markup can add to any address).
+  function isLoginDestination(address) {
+    var u;
+    try { u = new URL(address); } catch (e) { return false; }
+    if (withoutFragment(u.href) === withoutFragment(location.href)) return true;
+    var place = (u.origin + u.pathname).toLowerCase();
+    if (place === portalRoot || place === portalRoot + '/') return u.search === '';
+    var path = u.pathname.toLowerCase();
+    for (var i = 0; i < loginWords.length; i++) if (path.indexOf(loginWords[i]) !== -1) return true;
+    return false;
   }
   function gettersFor(el) {
     return el instanceof HTMLInputElement ? inputOf : el instanceof HTMLButtonElement ? buttonOf : null;
@@ -108,9 +166,11 @@ export function loginFormFunctions(hosts: PasswordHosts): string {
         : base ? getAttribute.call(base, 'target') : ''
     };
   }
+  // The fill runs in the web view's own frame, the top-level document on the phone: the top
+  // and the parent are this frame there.
   function inThisFrame(target) {
     var t = String(target).toLowerCase();
-    return t === '' || t === '_self';
+    return t === '' || t === '_self' || t === '_top' || t === '_parent';
   }
   function byScript(action) {
     return /^javascript:/i.test(action);
@@ -119,6 +179,7 @@ export function loginFormFunctions(hosts: PasswordHosts): string {
     if (byScript(s.action)) return null;
     if (!mayReceivePassword(s.action)) return 'destination';
     if (!inThisFrame(s.target)) return 'frame';
+    if (!isLoginDestination(s.action)) return 'form';
     return null;
   }
   function goesAhead(form, submitter) {
@@ -130,17 +191,29 @@ export function loginFormFunctions(hosts: PasswordHosts): string {
     }
   }
   function loginForm() {
-    var password = queryOne.call(document, ${selectorLiteral(PASSWORD_FIELD)});
-    if (!password) return null;
-    var form = ownerOf(password);
-    var control = firstOwnedBy(form, ${selectorLiteral(FILL_SUBMIT)}) ||
-      (form ? firstOwnedBy(null, ${selectorLiteral(FILL_SUBMIT)}) : null);
+    var firstPassword = queryOne.call(document, ${selectorLiteral(PASSWORD_FIELD)});
+    if (!firstPassword) return null;
+    // The login form is the one the fingerprint button's sign-in control sends: the form of
+    // what it activates, else its own, else (a control outside every form) the password's.
+    var signIn = signInControl();
+    var signInTarget = signIn ? activated(signIn) : null;
+    var form = signIn ? ownerOf(signInTarget) || ownerOf(signIn) || ownerOf(firstPassword) : ownerOf(firstPassword);
+    var password = firstOwnedBy(form, ${selectorLiteral(PASSWORD_FIELD)});
+    // No sign-in control, or one that sends a form without the password: not the login form.
+    var strayControl = !signIn || !password;
+    if (!password) {
+      password = firstPassword;
+      form = ownerOf(firstPassword);
+    }
+    var control = controlsOf(form) || (form ? controlsOf(null) : null);
     var target = control ? activated(control) : null;
     var targetOwner = target ? ownerOf(target) : null;
     return {
       password: password,
       form: form,
       userField: firstOwnedBy(form, ${selectorLiteral(LOGIN_NAME_FIELD)}),
+      signIn: signIn,
+      strayControl: strayControl,
       control: control,
       target: target,
       // A control, or what it activates, of another form is never clicked.
@@ -151,7 +224,7 @@ export function loginFormFunctions(hosts: PasswordHosts): string {
   function verdictOf(plan) {
     var out = { refusal: null, method: null, destination: null, byScript: false };
     if (!mayReceivePassword(location.href)) out.refusal = 'page';
-    else if (plan.foreign) out.refusal = 'control';
+    else if (plan.foreign || plan.strayControl) out.refusal = 'control';
     if (!plan.form) return out;
     var s = submissionOf(plan.form, plan.submitter);
     out.method = s.method;

@@ -31,6 +31,9 @@ export const FILL_SUBMIT: readonly string[] = [
   '.login-btn',
 ];
 
+/** A button without a type: HTML's default submit button of its form. */
+export const UNTYPED_BUTTON = 'button:not([type])';
+
 export const FINGERPRINT_BUTTON_ID = 'app-fingerprint-btn';
 
 /** The portal menu's links and buttons, among which the Security or Logout item is looked for. */

@@ -62,6 +62,7 @@ export const de: Texts = {
     reason: 'Bitte bestätigen Sie Ihre Identität, um sich sicher anzumelden',
     title: 'Bestätigung erforderlich',
     hint: 'Identität bestätigen',
+    typePassword: 'Bitte melden Sie sich diesmal mit Ihrem Passwort an.',
   },
   location: {
     settingsNeeded: 'Die Standortberechtigung fehlt. Bitte erlauben Sie sie in den App-Einstellungen.',

@@ -59,6 +59,8 @@ export const en = {
     reason: 'Please authenticate to sign in securely',
     title: 'Authentication required',
     hint: 'Verify identity',
+    // The fill would not send the stored password into this page's form.
+    typePassword: 'Sign in with your password this time.',
   },
   location: {
     settingsNeeded: 'Location permission is required. Please enable it in App Settings.',

@@ -3,10 +3,10 @@
 import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { passwordHostsOf } from '../../src/config/portal_hosts';
 import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
+import { loginFormRulesOf } from '../../src/page_scripts/login_form';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
 import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
 import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
@@ -95,7 +95,11 @@ it('fills and submits the login form through the app scripts, with a password fu
   expect(order.slice(-2)).toEqual(['button', 'app-fingerprint-btn']);
 
   await page.evaluate(
-    credentialFillScript(QUOTED.username, QUOTED.password, passwordHostsOf(DEMO_PORTAL_SETTINGS)),
+    credentialFillScript(
+      QUOTED.username,
+      QUOTED.password,
+      loginFormRulesOf(DEMO_PORTAL_SETTINGS, DEFAULT_PORTAL_PROFILE),
+    ),
   );
   await page.waitForURL(url('/Home/Index'));
   await expect(page.textContent('h1')).resolves.toBe(`Welcome, ${QUOTED.username}`);

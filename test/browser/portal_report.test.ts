@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { passwordHostsOf } from '../../src/config/portal_hosts';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
+import { loginFormRulesOf } from '../../src/page_scripts/login_form';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
 import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
 import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
@@ -74,7 +74,7 @@ async function read(
 /** Runs the app's credential fill and reads the named fields in the same turn. */
 function fillAndRead(portal: PortalPage, names: string[]): Promise<unknown> {
   return portal.page.evaluate(
-    `(function () { ${credentialFillScript('parent01', 'pw', passwordHostsOf(SETTINGS))};
+    `(function () { ${credentialFillScript('parent01', 'pw', loginFormRulesOf(SETTINGS, DEFAULT_PORTAL_PROFILE))};
       return ${JSON.stringify(names)}.map(function (n) { return document.querySelector('input[name="' + n + '"]').value; });
     })()`,
   );
@@ -85,18 +85,36 @@ const form = (inner: string) =>
   `<input type="text" name="user"><input type="password" name="pass">${inner}</form>`;
 
 describe('login pages', () => {
-  it('names the untyped <button> that the sign-in list does not match, and adds no fingerprint button', async () => {
+  it("finds an untyped <button> in the password's form, HTML's default submit button, and the fingerprint button goes by it", async () => {
     const { findings, portal } = await read(form('<button class="go">Sign in</button>'), '/Account/Login', {
       fingerprintOn: true,
     });
     expect(findings['sign-in button']).toEqual({
       about: 'sign-in button',
+      status: 'found',
+      text: '<button class="go"> "Sign in", by button:not([type])',
+    });
+    expect(findings["fill's submit control"].status).toBe('found');
+    expect(findings['fingerprint button']).toMatchObject({ status: 'found' });
+    expect(await portal.page.evaluate(() => document.querySelector('.go')!.nextElementSibling?.id)).toBe(
+      'app-fingerprint-btn',
+    );
+  });
+
+  it('names a button outside the sign-in list, and signInSelectors as the fix', async () => {
+    const html =
+      '<!doctype html><title>Sign in</title><div><input type="text" name="user"><input type="password" name="pass"></div>' +
+      '<form><button class="go">Sign in</button></form>';
+    const { findings, portal } = await read(html, '/Account/Login', { fingerprintOn: true });
+    expect(findings['sign-in button']).toEqual({
+      about: 'sign-in button',
       status: 'missed',
       text:
-        'nothing matches button[type="submit"], input[type="submit"], .login-btn, .btn-primary, .submit-btn; ' +
-        '<button class="go"> "Sign in" is not one of them: it has no type="submit"',
+        'nothing matches button[type="submit"], input[type="submit"], .login-btn, .btn-primary, .submit-btn, ' +
+        'nor an untyped button of a form with a password field; ' +
+        '<button class="go"> "Sign in" is not one of them: it has no type, and no form with a password field; ' +
+        "if it is the portal's sign-in control, name it: ORVANE_SIGN_IN_SELECTORS=button.go (npm start: --sign-in-selectors button.go)",
     });
-    expect(findings["fill's submit control"].status).toBe('missed');
     expect(findings['fingerprint button']).toMatchObject({
       status: 'missed',
       text: 'not in the page: it goes right after the sign-in button, and there is none',
@@ -142,7 +160,7 @@ describe('login pages', () => {
     expect(findings["fill's destination"]).toEqual({
       about: "fill's destination",
       status: 'found',
-      text: "the form goes to https://portal.orvane-demo.test/login by POST, https on the hosts the password may go to (the two configured hosts and subdomains of the portal's own, on the default port)",
+      text: 'the form goes to https://portal.orvane-demo.test/login by POST, https on the hosts the password may go to (the two configured hosts and those of loginHosts, each exactly, on the default port)',
     });
     // The fill itself agrees: the name goes into the form's field, the search box stays empty
     // (read at once, before the fill's click 100 ms later submits the form).
@@ -158,7 +176,7 @@ describe('login pages', () => {
     expect(findings["fill's destination"]).toEqual({
       about: "fill's destination",
       status: 'missed',
-      text: "the form goes to https://collector.example/steal, not an https address on the hosts the password may go to (the two configured hosts and subdomains of the portal's own, on the default port): the fill puts no credentials into it",
+      text: 'the form goes to https://collector.example/steal, not an https address on the hosts the password may go to (the two configured hosts and those of loginHosts, each exactly, on the default port): the fill puts no credentials into it',
     });
     expect(await fillAndRead(portal, ['user', 'pass'])).toEqual(['', '']);
   });

@@ -75,13 +75,17 @@ describe('npm start --headless --report on the portal as it is', () => {
     pages = (JSON.parse(readFileSync(join(out, 'report.json'), 'utf8')) as { pages: ReportPage[] }).pages;
   }, 420_000);
 
-  it('reads the sign-in page as the login page, and the form as the one the fill takes', () => {
+  // The form sends to "/session", not a login address: the fill takes it for the login form
+  // only once the profile says so, and the report names the setting.
+  it('reads the sign-in page as the login page, and names the login word that makes its form the login form', () => {
     const signIn = pages.find((p) => p.url.endsWith('/login.html'));
     expect(finding(signIn, 'address')?.text).toBe('a login page: the address contains "login"');
     expect(finding(signIn, 'sign-in button')?.status).toBe('found');
     expect(finding(signIn, "fill's destination")).toMatchObject({
-      status: 'found',
-      text: expect.stringMatching(/^the form goes to https:\/\/portal\.greenfield\.test\/session by POST, /),
+      status: 'missed',
+      text: expect.stringMatching(
+        /^the form goes to https:\/\/portal\.greenfield\.test\/session, neither .* build with ORVANE_LOGIN_WORDS=login,session \(npm start: --login-words login,session\)$/,
+      ),
     });
   });
 

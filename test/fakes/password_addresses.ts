@@ -11,8 +11,10 @@ export const PORTED_PORTAL: Pick<PortalSettings, 'portalBaseUrl' | 'allowedDomai
 export const DEMO_ADDRESSES: [string, string, boolean, boolean][] = [
   ["the portal's host", 'https://portal.orvane-demo.test/Account/Login', true, true],
   ["the vendor's host", 'https://vendor.orvane-demo.test/sso', true, true],
-  ["a subdomain of the portal's host", 'https://sso.portal.orvane-demo.test/login', false, true],
-  ["a deeper subdomain of the portal's host", 'https://a.b.portal.orvane-demo.test/', false, true],
+  // Subdomains may hold user content (files.<portal host>): only a named sign-in host gets it.
+  ["a subdomain of the portal's host", 'https://sso.portal.orvane-demo.test/login', false, false],
+  ["a deeper subdomain of the portal's host", 'https://a.b.portal.orvane-demo.test/', false, false],
+  ["the portal's file host", 'https://files.portal.orvane-demo.test/login', false, false],
   [
     "a subdomain of the vendor's host (another school's portal)",
     'https://school2.vendor.orvane-demo.test/login',
@@ -36,6 +38,21 @@ export const DEMO_ADDRESSES: [string, string, boolean, boolean][] = [
   ['a trailing dot', 'https://portal.orvane-demo.test./', false, false],
   ['a javascript: address', 'javascript:alert(1)', false, false],
   ['no address at all', 'not a url', false, false],
+];
+
+/** The demo portal whose sign-in also lives on a host of its own. */
+export const SIGN_IN_HOST_PORTAL: Pick<PortalSettings, 'portalBaseUrl' | 'allowedDomains' | 'loginHosts'> = {
+  portalBaseUrl: 'https://portal.orvane-demo.test/',
+  allowedDomains: ['vendor.orvane-demo.test', 'portal.orvane-demo.test'],
+  loginHosts: ['sso.portal.orvane-demo.test'],
+};
+
+export const SIGN_IN_HOST_ADDRESSES: [string, string, boolean, boolean][] = [
+  ['the named sign-in host', 'https://sso.portal.orvane-demo.test/login', false, true],
+  ["the portal's host still", 'https://portal.orvane-demo.test/Account/Login', true, true],
+  ['another subdomain of the portal', 'https://files.portal.orvane-demo.test/login', false, false],
+  ['a subdomain of the sign-in host', 'https://x.sso.portal.orvane-demo.test/login', false, false],
+  ['the sign-in host on another port', 'https://sso.portal.orvane-demo.test:8443/login', false, false],
 ];
 
 /** The same for a portal whose root address names port 8443. */

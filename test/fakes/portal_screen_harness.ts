@@ -1,6 +1,6 @@
 // The portal screen's state on fakes: one CallLog, a fake device installed as the platform,
 // a fake host and a fake web view whose evaluations are named after the page scripts.
-import { passwordHosts, portalBaseUrl, portalProfile } from '../../src/config/portal';
+import { loginFormRules, portalBaseUrl, portalProfile } from '../../src/config/portal';
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
@@ -115,7 +115,7 @@ export class PortalScreenHarness {
       [fingerprintButtonScript(FAKE_FINGERPRINT_DATA_URL), 'fpButton'],
       [backButtonOverlapScript(40, height - 40), 'overlapLeft'],
       [backButtonOverlapScript(width - 40, height - 40), 'overlapRight'],
-      [credentialFillScript('ann', 'secret', passwordHosts), 'fill ann'],
+      [credentialFillScript('ann', 'secret', loginFormRules), 'fill ann'],
     ];
     return (
       this.extraLabels.get(source) ??

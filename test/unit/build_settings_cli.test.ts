@@ -63,6 +63,14 @@ it.each([
     { ORVANE_MENU_LOGOUT_WORDS: 'Abmelden' },
     /^ORVANE_MENU_LOGOUT_WORDS entry "Abmelden" must be written in lower case/,
   ],
+  [
+    { ORVANE_LOGIN_HOSTS: 'sso.school.example' },
+    /^A host of ORVANE_LOGIN_HOSTS "sso.school.example" is not on the allowed domains/,
+  ],
+  [
+    { ORVANE_SIGN_IN_SELECTORS: 'button[type=button' },
+    /^ORVANE_SIGN_IN_SELECTORS entry "button\[type=button" is not a CSS selector/,
+  ],
 ])('%j stops the build with one sentence', (env, sentence) => {
   const { code, out, err } = expoConfig(env);
   expect(code).toBe(1);
@@ -74,6 +82,8 @@ it('builds the config from good values', () => {
   const { code, out } = expoConfig({
     ORVANE_ANDROID_PACKAGE: 'org.school.portal',
     ORVANE_DASHBOARD_ENDINGS: '/index.html, /home/index',
+    ORVANE_LOGIN_HOSTS: 'sso.portal.orvane-demo.test',
+    ORVANE_SIGN_IN_SELECTORS: '#LoginButton',
   });
   expect(code).toBe(0);
   const config = JSON.parse(out);
@@ -84,7 +94,9 @@ it('builds the config from good values', () => {
     dashboardEndings: ['/index.html', '/home/index'],
     menuSecurityWords: ['security'],
     menuLogoutWords: ['logout', 'sign out'],
+    signInSelectors: ['#LoginButton'],
   });
+  expect(config.extra.portal.loginHosts).toEqual(['sso.portal.orvane-demo.test']);
 });
 
 it("names the school's app, and carries no release password into the config", () => {

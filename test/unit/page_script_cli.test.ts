@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { passwordHostsOf } from '../../src/config/portal_hosts';
 import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
+import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
+import { loginFormRulesOf } from '../../src/page_scripts/login_form';
 import { fingerprintRemoveScript } from '../../src/page_scripts/fingerprint_remove';
 import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
 
@@ -31,7 +32,11 @@ describe('page-script printer', () => {
     [['fingerprint-remove', '{"hiding":true}'], fingerprintRemoveScript({ hiding: true })],
     [
       ['credential-fill', '{"username":"a\\"b","password":"</script>"}'],
-      credentialFillScript('a"b', '</script>', passwordHostsOf(DEMO_PORTAL_SETTINGS)),
+      credentialFillScript(
+        'a"b',
+        '</script>',
+        loginFormRulesOf(DEMO_PORTAL_SETTINGS, DEFAULT_PORTAL_PROFILE),
+      ),
     ],
   ])('%j prints the exact text', (args, text) => {
     expect(run(...args)).toEqual({ code: 0, out: `${text}\n`, err: '' });

@@ -1,9 +1,9 @@
 import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
-import { passwordHostsOf } from '../../src/config/portal_hosts';
 import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
+import { loginFormRulesOf } from '../../src/page_scripts/login_form';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
 import { documentStartRulesScript } from '../../src/page_scripts/document_start_rules';
 import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
@@ -48,7 +48,10 @@ describe('page script texts', () => {
     ['fingerprint button', fingerprintButtonScript('data:image/png;base64,AAAA')],
     ['short removal', fingerprintRemoveScript({ hiding: false })],
     ['hiding removal', fingerprintRemoveScript({ hiding: true })],
-    ['credential fill', credentialFillScript('u', 'p', passwordHostsOf(DEMO_PORTAL_SETTINGS))],
+    [
+      'credential fill',
+      credentialFillScript('u', 'p', loginFormRulesOf(DEMO_PORTAL_SETTINGS, DEFAULT_PORTAL_PROFILE)),
+    ],
     ['menu item', biometricMenuItemScript(DEFAULT_PORTAL_PROFILE)],
   ];
 
@@ -67,7 +70,11 @@ describe('page script texts', () => {
   });
 
   it('credentials go in only as literals', () => {
-    const text = credentialFillScript('</script>', 'x\u2028"', passwordHostsOf(DEMO_PORTAL_SETTINGS));
+    const text = credentialFillScript(
+      '</script>',
+      'x\u2028"',
+      loginFormRulesOf(DEMO_PORTAL_SETTINGS, DEFAULT_PORTAL_PROFILE),
+    );
     expect(text).toContain('var username = "\\u003c/script>";');
     expect(text).toContain('var password = "x\\u2028\\"";');
     expect(text).not.toContain('</script>');

@@ -52,6 +52,12 @@ describe('build settings', () => {
   it('accepts the demo portal', () => {
     expect(validatePortalSettings(ok)).toEqual(ok);
   });
+  it('takes sign-in hosts on the allowed domains, none when unset', () => {
+    const { loginHosts: _none, ...without } = ok;
+    expect(validatePortalSettings(without).loginHosts).toEqual([]);
+    const hosts = ['sso.portal.orvane-demo.test', 'vendor.orvane-demo.test'];
+    expect(validatePortalSettings({ ...ok, loginHosts: hosts }).loginHosts).toEqual(hosts);
+  });
   it.each([
     [{ portalBaseUrl: 'http://portal.orvane-demo.test/' }, /https address/],
     [{ portalBaseUrl: 'https://portal.orvane-demo.test' }, /end with "\/"/],
@@ -65,6 +71,16 @@ describe('build settings', () => {
     ],
     [{ allowedDomains: ['portal.orvane-demo.test'] }, /two host names/],
     [{ messengerLinkPrefix: 'https://wa.me' }, /messengerLinkPrefix/],
+    [{ loginHosts: 'sso.portal.orvane-demo.test' }, /^loginHosts must be a list of host names/],
+    [
+      { loginHosts: ['SSO.portal.orvane-demo.test'] },
+      /^A host of loginHosts "SSO.portal.orvane-demo.test" must be written in lower case/,
+    ],
+    [{ loginHosts: ['https://sso.portal.orvane-demo.test'] }, /must not have a scheme/],
+    [
+      { loginHosts: ['login.microsoftonline.com'] },
+      'A host of loginHosts "login.microsoftonline.com" is not on the allowed domains (vendor.orvane-demo.test, portal.orvane-demo.test): the web view loads no page there, so name a host on them, such as "sso.portal.orvane-demo.test".',
+    ],
   ])('refuses %j with a sentence', (change, message) => {
     expect(() => validatePortalSettings({ ...ok, ...change })).toThrow(message);
   });
@@ -80,8 +96,27 @@ describe('build settings', () => {
       'The first host of ORVANE_ALLOWED_DOMAINS',
     ],
     [{ ORVANE_MESSENGER_LINK_PREFIX: 'wa.me' }, 'ORVANE_MESSENGER_LINK_PREFIX must be'],
+    [
+      { ORVANE_LOGIN_HOSTS: 'sso.other.example' },
+      'A host of ORVANE_LOGIN_HOSTS "sso.other.example" is not on',
+    ],
+    [
+      { ORVANE_LOGIN_HOSTS: 'sso.portal.orvane-demo.test,' },
+      'A host of ORVANE_LOGIN_HOSTS must be a bare host name',
+    ],
   ])('a build from the environment names the variable: %j', (env, message) => {
     expect(() => portalSettingsFromEnv(env)).toThrow(message);
+  });
+
+  it.each([
+    [{}, []],
+    [{ ORVANE_LOGIN_HOSTS: '' }, []],
+    [
+      { ORVANE_LOGIN_HOSTS: 'sso.portal.orvane-demo.test, id.vendor.orvane-demo.test' },
+      ['sso.portal.orvane-demo.test', 'id.vendor.orvane-demo.test'],
+    ],
+  ])('takes the sign-in hosts from %j', (env, hosts) => {
+    expect(portalSettingsFromEnv(env).loginHosts).toEqual(hosts);
   });
 
   it.each([
@@ -167,6 +202,7 @@ describe('portal profile', () => {
       dashboardEndings: ['/home/index', '/dashboard'],
       menuSecurityWords: ['security'],
       menuLogoutWords: ['logout', 'sign out'],
+      signInSelectors: [],
     });
     expect(portalProfile).toEqual(DEFAULT_PORTAL_PROFILE);
   });
@@ -177,13 +213,17 @@ describe('portal profile', () => {
         ORVANE_LOGIN_WORDS: 'login, anmelden',
         ORVANE_DASHBOARD_ENDINGS: '/index.html',
         ORVANE_MENU_LOGOUT_WORDS: 'log out ,abmelden, déconnexion',
+        ORVANE_SIGN_IN_SELECTORS: '#LoginButton, a[onclick*="doLogin"], form#f > .Go',
       }),
     ).toEqual({
       loginWords: ['login', 'anmelden'],
       dashboardEndings: ['/index.html'],
       menuSecurityWords: ['security'],
       menuLogoutWords: ['log out', 'abmelden', 'déconnexion'],
+      // Selectors keep their case: ids and classes are compared as written.
+      signInSelectors: ['#LoginButton', 'a[onclick*="doLogin"]', 'form#f > .Go'],
     });
+    expect(portalProfileFromEnv({ ORVANE_SIGN_IN_SELECTORS: ' ' }).signInSelectors).toEqual([]);
   });
 
   it.each([
@@ -200,6 +240,18 @@ describe('portal profile', () => {
       { ORVANE_DASHBOARD_ENDINGS: '/home index' },
       'ORVANE_DASHBOARD_ENDINGS entry "/home index" must hold no white space: an address has none.',
     ],
+    [
+      { ORVANE_SIGN_IN_SELECTORS: 'button[type="button"' },
+      'ORVANE_SIGN_IN_SELECTORS entry "button[type="button"" is not a CSS selector (its "]" is missing): write selectors such as "#login-button,button.sign-in".',
+    ],
+    [{ ORVANE_SIGN_IN_SELECTORS: '#go,,.x' }, /^ORVANE_SIGN_IN_SELECTORS has an empty entry/],
+    [
+      { ORVANE_SIGN_IN_SELECTORS: 'form >' },
+      /^ORVANE_SIGN_IN_SELECTORS entry "form >" is not a CSS selector \(it starts or ends with a combinator\)/,
+    ],
+    [{ ORVANE_SIGN_IN_SELECTORS: 'a[title="x]' }, /\(its " quote is never closed\)/],
+    [{ ORVANE_SIGN_IN_SELECTORS: '#go { color: red }' }, /\(it holds "\{", which no selector has\)/],
+    [{ ORVANE_SIGN_IN_SELECTORS: 'a)' }, /\(it has a "\)" that closes nothing\)/],
   ])('refuses %j with a sentence that names the variable', (env, message) => {
     expect(() => portalProfileFromEnv(env)).toThrow(message);
   });

@@ -60,12 +60,31 @@ describe('npm start flags', () => {
       portalBaseUrl: 'https://school.example/',
       allowedDomains: ['vendor.example', 'school.example'],
       messengerLinkPrefix: 'https://wa.me/',
+      loginHosts: [],
     });
+    const withSignIn = parseCliArgs(
+      [
+        '--portal',
+        'https://school.example/',
+        '--domains',
+        'vendor.example,school.example',
+        '--login-hosts',
+        'sso.school.example, id.vendor.example',
+      ],
+      DISPLAY,
+    );
+    expect(withSignIn.portal?.loginHosts).toEqual(['sso.school.example', 'id.vendor.example']);
   });
 
   it("takes the portal's profile, the defaults for what is not given, checked as the build checks it", () => {
     const o = parseCliArgs(
-      ['--dashboard-endings', '/index.html, /home/index', '--menu-logout-words=log out,abmelden'],
+      [
+        '--dashboard-endings',
+        '/index.html, /home/index',
+        '--menu-logout-words=log out,abmelden',
+        '--sign-in-selectors',
+        '#LoginBtn',
+      ],
       DISPLAY,
     );
     expect(o.profile).toEqual({
@@ -73,6 +92,7 @@ describe('npm start flags', () => {
       dashboardEndings: ['/index.html', '/home/index'],
       menuSecurityWords: ['security'],
       menuLogoutWords: ['log out', 'abmelden'],
+      signInSelectors: ['#LoginBtn'],
     });
     expect(parseCliArgs([], DISPLAY).profile).toEqual(DEFAULT_PORTAL_PROFILE);
   });
@@ -92,6 +112,22 @@ describe('npm start flags', () => {
       ['--domains', 'a.example,b.example'],
       /^--domains goes with --portal: the demo portal has its own hosts\.$/,
     ],
+    [
+      ['--login-hosts', 'sso.orvane-demo.test'],
+      /^A host of --login-hosts "sso.orvane-demo.test" is not on the allowed domains/,
+    ],
+    [
+      [
+        '--portal',
+        'https://school.example/',
+        '--domains',
+        'v.example,school.example',
+        '--login-hosts',
+        'sso.x.example',
+      ],
+      /^A host of --login-hosts "sso.x.example" is not on the allowed domains/,
+    ],
+    [['--sign-in-selectors', 'a[href'], /^--sign-in-selectors entry "a\[href" is not a CSS selector/],
     [['--cdp-port', '70000'], /port from 1 to 65535, got "70000"/],
     [['--cdp-port=0x50'], /port from 1 to 65535, got "0x50"/],
     [['--biometric', 'maybe'], /succeed, fail or cancel, got "maybe"/],

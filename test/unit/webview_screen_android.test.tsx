@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { allowedDomains, passwordHosts, portalBaseUrl } from '../../src/config/portal';
+import { allowedDomains, loginFormRules, portalBaseUrl } from '../../src/config/portal';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
 import { PULL_TO_REFRESH_HANDLER } from '../../src/page_scripts/pull_to_refresh';
@@ -260,7 +260,7 @@ describe('Android: what the user sees', () => {
     expect(log.entries).toContain('bio.authenticate');
     const [username, password] = [device.store.get('auth_username')!, device.store.get('auth_password')!];
     expect(
-      login.scripts.some((s) => s.includes(credentialFillScript(username, password, passwordHosts))),
+      login.scripts.some((s) => s.includes(credentialFillScript(username, password, loginFormRules))),
     ).toBe(true);
   });
 });

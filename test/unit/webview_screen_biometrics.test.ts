@@ -1,10 +1,11 @@
 // Fingerprint login on the login page, the biometric item in the portal's menu with its two
 // dialogs, and who may call the bridge.
-import { passwordHosts } from '../../src/config/portal';
-import { credentialFillScript } from '../../src/page_scripts/credential_fill';
+import { loginFormRules } from '../../src/config/portal';
+import { credentialFillScript, FILL_REFUSED_HANDLER } from '../../src/page_scripts/credential_fill';
 import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
 import type { BridgeCaller } from '../../src/platform/types';
 import { base64Encode } from '../../src/screens/webview_screen/base64';
+import { en } from '../../src/texts/en';
 import { flush } from '../fakes/call_log';
 import {
   FAKE_FINGERPRINT_DATA_URL,
@@ -14,6 +15,8 @@ import {
   portalOrigin,
 } from '../fakes/portal_screen_harness';
 import { FAKE_FINGERPRINT_PNG } from '../fakes/fake_device';
+
+const TYPE_PASSWORD_MESSAGE = en.fingerprintPrompt.typePassword;
 
 const FP = 'assets.load assets/images/fingerprint.png';
 const READ_SWITCH = 'store.read auth_biometric_enabled';
@@ -150,18 +153,47 @@ describe('"onFingerprintClick"', () => {
   });
 
   it.each([['false'], [null]])(
-    'the fill answering %s (no form it may fill): the log says the form was not filled',
+    'the fill answering %s (no form it may fill): the log says the form was not filled, the parent to type the password',
     async (answer) => {
       h.web.url = pages.login;
       h.web.evalAnswer = () => answer;
       await h.web.invoke('onFingerprintClick', portalCaller);
-      expect(h.log.entries.slice(-2)).toEqual([
+      expect(h.log.entries.slice(-4)).toEqual([
         'web.eval fill ann',
         'log Biometric Error: the login form was not filled',
+        'mounted?',
+        `snack ${TYPE_PASSWORD_MESSAGE}`,
       ]);
-      expect(h.host.snackBars).toEqual([]);
+      expect(h.host.snackBars).toEqual([{ message: TYPE_PASSWORD_MESSAGE, durationMs: 4000 }]);
     },
   );
+
+  it('a filled form whose submission the fill held back: the parent hears it once, then no more', async () => {
+    h.web.url = pages.login;
+    await h.web.invoke('onFingerprintClick', portalCaller);
+    expect(h.host.snackBars).toEqual([]);
+    await h.web.invoke(FILL_REFUSED_HANDLER, portalCaller);
+    await h.web.invoke(FILL_REFUSED_HANDLER, portalCaller);
+    expect(h.log.entries.slice(-3)).toEqual([
+      'log Biometric Error: the login form was not sent',
+      'mounted?',
+      `snack ${TYPE_PASSWORD_MESSAGE}`,
+    ]);
+    expect(h.host.snackBars).toEqual([{ message: TYPE_PASSWORD_MESSAGE, durationMs: 4000 }]);
+  });
+
+  it.each([
+    ['with no fill before it', false],
+    ['from the page after the one the fill sent', true],
+  ])('word of a held-back form %s is not believed', async (_when, filled) => {
+    h.web.url = pages.login;
+    if (filled) {
+      await h.web.invoke('onFingerprintClick', portalCaller);
+      h.web.pageStarted(pages.dashboard);
+    }
+    await h.web.invoke(FILL_REFUSED_HANDLER, portalCaller);
+    expect(h.host.snackBars).toEqual([]);
+  });
 
   it('after fingerprint login was disabled elsewhere: no prompt', async () => {
     h.device.store.set('auth_biometric_enabled', 'false');
@@ -188,7 +220,7 @@ describe('"onFingerprintClick"', () => {
     h.web.url = pages.login;
     await h.web.invoke('onFingerprintClick', portalCaller);
     expect(h.web.sources[h.web.sources.length - 1]).toBe(
-      credentialFillScript('o\'neil "x"\n\\', 'p', passwordHosts),
+      credentialFillScript('o\'neil "x"\n\\', 'p', loginFormRules),
     );
   });
 
@@ -197,7 +229,8 @@ describe('"onFingerprintClick"', () => {
     ['the portal login page', pages.login, true],
     ['the portal root', pages.root, true],
     ['the vendor host login page', 'https://vendor.orvane-demo.test/login', true],
-    ["a subdomain of the portal's host", 'https://a.portal.orvane-demo.test/Login', true],
+    // A subdomain may hold users' files: only a named sign-in host gets the password.
+    ["a subdomain of the portal's host", 'https://a.portal.orvane-demo.test/Login', false],
     // Another school's portal may live on a subdomain of the vendor's host.
     ["a subdomain of the vendor's host", 'https://school2.vendor.orvane-demo.test/login', false],
     ['the portal host on another port', 'https://portal.orvane-demo.test:8443/login', false],

@@ -38,6 +38,7 @@ describe('set-up and web view created', () => {
       'web.handler onFingerprintClick',
       'web.handler onBiometricSettingClick',
       'web.handler onPrint',
+      'web.handler onFingerprintFillRefused',
       'mounted?',
       'rebuild _isBiometricEnabled=true',
       'web.getUrl',
@@ -352,6 +353,7 @@ describe('load errors', () => {
       'web2.handler onFingerprintClick',
       'web2.handler onBiometricSettingClick',
       'web2.handler onPrint',
+      'web2.handler onFingerprintFillRefused',
     ]);
     expect(h.state._isLoading).toBe(true);
   });

@@ -9,6 +9,7 @@ const PROFILE: PortalProfile = {
   dashboardEndings: ['/index.html'],
   menuSecurityWords: ['sicherheit'],
   menuLogoutWords: ['abmelden'],
+  signInSelectors: [],
 };
 
 jest.mock('expo-constants', () => ({

@@ -17,6 +17,7 @@ import {
 import { lower } from '../../config/url_rules';
 import { WebViewConfig } from '../../config/webview_settings';
 import { detach, failureText } from '../../failures';
+import { FILL_REFUSED_HANDLER } from '../../page_scripts/credential_fill';
 import { fingerprintRemoveScript } from '../../page_scripts/fingerprint_remove';
 import { PRINT_HANDLER } from '../../page_scripts/print_request';
 import { platform } from '../../platform';
@@ -234,6 +235,10 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
       PRINT_HANDLER,
       this.bridge(() => PrintService.printPage(this.host, controller)),
     );
+    controller.addJavaScriptHandler(
+      FILL_REFUSED_HANDLER,
+      this.bridge(async () => this._onCredentialFillRefused()),
+    );
   }
 
   /** Page arguments are ignored and the page gets an empty answer, whatever happened. */
@@ -263,6 +268,7 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
       this._dashboardSoundsMuted = false;
     });
     this._locationSettingsOpened = false;
+    this._credentialFillPending = false;
     detach(() => this._checkBiometricStatus());
     OrientationService.handleOrientationForUrl(String(url));
   }

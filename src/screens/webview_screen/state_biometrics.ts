@@ -1,5 +1,5 @@
 // Fingerprint login on the login page and the biometric item in the portal's menu.
-import { isLoginUrl, passwordHosts, portalProfile } from '../../config/portal';
+import { isLoginUrl, loginFormRules, passwordHosts, portalProfile } from '../../config/portal';
 import { isPasswordAddress } from '../../config/portal_hosts';
 import { lower, withoutFragment } from '../../config/url_rules';
 import { detach } from '../../failures';
@@ -42,10 +42,11 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 /** The button script with these image bytes as its data address. */
 export function fingerprintButtonScriptFor(bytes: Uint8Array): string {
   if (!lastButton || !sameBytes(lastButton.bytes, bytes)) {
-    const script = fingerprintButtonScript('data:image/png;base64,' + base64Encode(bytes), {
-      ...DEFAULT_FINGERPRINT_LOOK,
-      label: texts.pages.fingerprintButton,
-    });
+    const script = fingerprintButtonScript(
+      'data:image/png;base64,' + base64Encode(bytes),
+      { ...DEFAULT_FINGERPRINT_LOOK, label: texts.pages.fingerprintButton },
+      portalProfile.signInSelectors,
+    );
     lastButton = { bytes: bytes.slice(), script };
   }
   return lastButton.script;
@@ -87,10 +88,28 @@ export class WebViewScreenBiometrics extends WebViewScreenPageChecks {
     // handle whose address was just checked.
     if (!isCredentialFillTarget(await controller.getUrl())) return;
     const filled = await controller.evaluateJavascript(
-      credentialFillScript(credentials.username, credentials.password, passwordHosts),
+      credentialFillScript(credentials.username, credentials.password, loginFormRules),
     );
-    // The user passed the prompt: where nothing was filled, the log says so.
-    if (String(filled) !== 'true') platform('log')('Biometric Error: the login form was not filled');
+    if (String(filled) === 'true') {
+      this._credentialFillPending = true;
+      return;
+    }
+    // The user passed the prompt: where nothing was filled, the log says so and the parent is told.
+    platform('log')('Biometric Error: the login form was not filled');
+    this._tellTypePassword();
+  }
+
+  /** The fill stopped the submission of the form it had filled: the parent types the password instead. */
+  _onCredentialFillRefused(): void {
+    if (!this._credentialFillPending) return;
+    this._credentialFillPending = false;
+    platform('log')('Biometric Error: the login form was not sent');
+    this._tellTypePassword();
+  }
+
+  private _tellTypePassword(): void {
+    if (this.mounted)
+      this.host.showSnackBar({ message: texts.fingerprintPrompt.typePassword, durationMs: MESSAGE_MS });
   }
 
   async _onFingerprintClick(): Promise<void> {

@@ -27,6 +27,8 @@ export class WebViewScreenFields {
   _initialDashboardSettled = false;
   _dashboardSoundsMuted = false;
   _pausedAt: Date | null = null;
+  /** The fill sent the stored credentials into this page's form and has not been answered by a new page. */
+  _credentialFillPending = false;
 
   constructor(protected readonly host: ScreenHost) {}
 
