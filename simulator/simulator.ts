@@ -271,6 +271,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           print(hint);
         }
       },
+      carriesPassword: (body) => passwordCut.carries(body),
     });
     webViews.userAgent = userAgent;
 
@@ -370,7 +371,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
       if (source.frame === page.mainFrame()) return null;
       if (k === 'passwords') {
-        passwordCut.learn(d);
+        // Only the portal's own page: another frame could only tell made-up names and values.
+        if (webViews.isPortalMainFrame(source.frame)) passwordCut.learn(d);
         return null;
       }
       return webViews.onFrameReport(source.frame, k, d);

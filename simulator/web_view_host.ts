@@ -6,6 +6,7 @@
 // app; history, pause and resume go through CDP.
 import type { BrowserContext, CDPSession, Download, Frame, Page, Request, Response } from 'playwright-core';
 
+import { isPasswordAddress, passwordHostsOf } from '../src/config/portal_hosts';
 import type { PortalSettings } from '../src/config/portal_settings';
 import { portalPageTest } from '../src/platform/native/bridge_scripts';
 import type { AppPage } from './app_page';
@@ -34,7 +35,13 @@ interface FetchHeader {
 
 interface RequestPaused {
   requestId: string;
-  request: { url: string; method: string };
+  request: {
+    url: string;
+    method: string;
+    hasPostData?: boolean;
+    postData?: string;
+    postDataEntries?: { bytes?: string }[];
+  };
   frameId: string;
   resourceType: string;
   responseErrorReason?: string;
@@ -68,6 +75,8 @@ export interface WebViewHostEvents {
   loadReported?(): Promise<void>;
   /** A main-frame load of the web view failed. */
   loadFailed?(url: string, errorText: string): void;
+  /** Whether a request's body holds a password typed or filled into the portal's page. */
+  carriesPassword?(body: string): boolean;
 }
 
 class WebViewRecord {
@@ -160,6 +169,14 @@ function mayLeave(url: string, settings: Pick<PortalSettings, 'allowedDomains'>)
   return settings.allowedDomains.some((d) => host === d || host.endsWith('.' + d));
 }
 
+/** A request's body as Chromium hands it over; null when it gives none to read. */
+function bodyOf(request: RequestPaused['request']): string | null {
+  if (typeof request.postData === 'string') return request.postData;
+  const entries = request.postDataEntries;
+  if (!entries || entries.length === 0) return null;
+  return entries.map((e) => Buffer.from(e.bytes ?? '', 'base64').toString('utf8')).join('');
+}
+
 function originOf(url: string): string | null {
   try {
     const o = new URL(url).origin;
@@ -206,6 +223,7 @@ export class WebViewHost {
   private dispositions = new Map<string, string>();
   private grants = new Map<string, Set<string>>();
   private retained = new Map<string, boolean>();
+  private readonly passwordHosts: ReturnType<typeof passwordHostsOf>;
   userAgent = '';
 
   constructor(
@@ -215,7 +233,9 @@ export class WebViewHost {
     private readonly shell: ShellFiles,
     private readonly settings: PortalSettings,
     private readonly on: WebViewHostEvents,
-  ) {}
+  ) {
+    this.passwordHosts = passwordHostsOf(settings);
+  }
 
   /** Loopback portals (the demo) need Chromium's local-network permission in their frames. */
   async allowLocalNetwork(origins: string[]): Promise<void> {
@@ -313,6 +333,17 @@ export class WebViewHost {
       }
       if (decision !== 'allow') {
         this.on.log(`[web view] not loaded (navigation hook): ${url}`);
+        await this.cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+        return;
+      }
+    }
+    // A redirect that keeps a form's body (307, 308) carries a password typed or filled into
+    // the page on to the next host: it goes only where the password may go. (The phone's web
+    // view asks the app about no such hop; see the device list.)
+    if (redirect && e.request.hasPostData && !isPasswordAddress(url, this.passwordHosts)) {
+      const body = bodyOf(e.request);
+      if (body === null || this.on.carriesPassword?.(body)) {
+        this.on.log(`[web view] not sent (a redirect would carry the password off its hosts): ${url}`);
         await this.cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
         return;
       }
@@ -428,6 +459,11 @@ export class WebViewHost {
       }
     }
     return null;
+  }
+
+  /** Whether `frame` is a web view's own frame showing a page of the portal (https on its domains). */
+  isPortalMainFrame(frame: Frame): boolean {
+    return this.recordForFrame(frame)?.isMainFrame === true && mayLeave(frame.url(), this.settings);
   }
 
   // ---------- What the frame script reports ----------

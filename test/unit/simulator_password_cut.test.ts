@@ -55,10 +55,41 @@ describe('what the simulator prints and writes holds no password typed into a pa
     expect(pages[0].url).toBe('https://portal.test/?Password=hunter2');
   });
 
-  it('before any page told of a password field, nothing is cut; what a page tells beyond reason is not kept', () => {
+  it('before any page told of a password field, nothing is cut', () => {
     expect(new PasswordCut().text('https://portal.test/?Password=x')).toBe('https://portal.test/?Password=x');
+  });
+
+  it('drops nothing it was told to make room: a flood of names after the real one leaves it cut', () => {
     const flooded = new PasswordCut();
+    flooded.learn({ names: ['Password'], values: ['Typed-Secret-42'] });
     flooded.learn({ names: Array.from({ length: 5000 }, (_, i) => `n${i}`), values: [1, null, {}, ''] });
-    expect(flooded.text('?n0=a&n4999=b')).toBe('?n0=(cut)&n4999=b');
+    flooded.learn({ values: Array.from({ length: 5000 }, (_, i) => `decoy-value-${i}`) });
+    expect(flooded.text('?n0=a&Password=b&x=Typed-Secret-42')).toBe('?n0=(cut)&Password=(cut)&x=(cut)');
+  });
+});
+
+describe('a typed password is cut wherever it shows, however an address spells it', () => {
+  const cut = cutFor([], ['pa ss/wörd&42']);
+
+  it.each([
+    ['in a path', 'https://portal.test/u/pa%20ss/w%C3%B6rd&42/x', 'https://portal.test/u/(cut)/x'],
+    ['in a fragment', 'https://portal.test/#t=pa%20ss%2Fw%C3%B6rd%2642', 'https://portal.test/#t=(cut)'],
+    ['as typed, in a console line', 'the value pa ss/wörd&42 was wrong', 'the value (cut) was wrong'],
+    ['as a form encodes it', 'body pa+ss%2Fw%C3%B6rd%2642 end', 'body (cut) end'],
+    ['twice', 'a pa ss/wörd&42 b pa ss/wörd&42', 'a (cut) b (cut)'],
+  ])('%s', (_where, line, expected) => {
+    expect(cut.text(line)).toBe(expected);
+  });
+
+  it('a value shorter than four characters only as a whole query value, so lines stay readable', () => {
+    const short = cutFor([], ['abc']);
+    expect(short.text('https://abc.test/?q=abc&r=abcd')).toBe('https://abc.test/?q=(cut)&r=abcd');
+  });
+
+  it('tells whether a form body carries a typed password, by its value or its field', () => {
+    const both = cutFor(['Password'], ['pa ss/wörd&42']);
+    expect(both.carries('u=ann&p=pa+ss%2Fw%C3%B6rd%2642')).toBe(true);
+    expect(both.carries('UserName=ann&Password=other')).toBe(true);
+    expect(both.carries('u=ann&q=north')).toBe(false);
   });
 });
