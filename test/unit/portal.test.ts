@@ -242,7 +242,7 @@ describe('portal profile', () => {
     ],
     [
       { ORVANE_SIGN_IN_SELECTORS: 'button[type="button"' },
-      'ORVANE_SIGN_IN_SELECTORS entry "button[type="button"" is not a CSS selector (its "]" is missing): write selectors such as "#login-button,button.sign-in".',
+      'ORVANE_SIGN_IN_SELECTORS entry "button[type="button"" is not a CSS selector (its "]" is missing): write selectors comma-separated, such as "#login-button,button.sign-in".',
     ],
     [{ ORVANE_SIGN_IN_SELECTORS: '#go,,.x' }, /^ORVANE_SIGN_IN_SELECTORS has an empty entry/],
     [

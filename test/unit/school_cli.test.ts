@@ -110,6 +110,7 @@ it('the build and npm start take the same settings from one school file', () => 
     dashboardEndings: ['/index.html'],
     menuSecurityWords: ['sicherheit'],
     menuLogoutWords: ['abmelden'],
+    signInSelectors: [],
   });
   expect(config).toMatchObject({
     name: start.app!.appName,
