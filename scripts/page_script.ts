@@ -34,7 +34,7 @@ const ENTRIES: Record<string, Entry> = {
   'fingerprint-button': {
     params: { imageDataUrl: 'string' },
     example: '{"imageDataUrl":"data:image/png;base64,..."}',
-    build: (a) => fingerprintButtonScript(a.imageDataUrl as string),
+    build: (a) => fingerprintButtonScript(a.imageDataUrl as string, projectSchool().values.signInSelectors),
   },
   'fingerprint-remove': {
     params: { hiding: 'boolean' },
@@ -45,12 +45,15 @@ const ENTRIES: Record<string, Entry> = {
     params: { username: 'string', password: 'string' },
     example: '{"username":"...","password":"..."}',
     // For the portal of the school's settings, as the build would: the demo portal unless set.
-    build: (a) =>
-      credentialFillScript(
+    build: (a) => {
+      // The portal's settings and its profile are both among the school's.
+      const school = projectSchool().values;
+      return credentialFillScript(
         a.username as string,
         a.password as string,
-        loginFormRulesOf(projectSchool().values, projectSchool().values),
-      ),
+        loginFormRulesOf(school, school),
+      );
+    },
   },
   // The menu words of the school's settings, as the build takes them: the defaults unless set.
   'biometric-menu-item': {
