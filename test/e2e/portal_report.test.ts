@@ -99,9 +99,13 @@ const finding = (page: number, about: string) => pages[page].findings.find((f) =
 
 it('prints the report as the pages load', () => {
   expect(run.output).toContain('[report] page 1: https://portal.myschool.test/ "Sign in - My School"');
+  // The untyped button is the form's submit button, as HTML has it; the form goes to
+  // "/signin", which the profile does not call a login address, and the report says how to.
   expect(run.output).toContain(
-    '  MISSED sign-in button: nothing matches button[type="submit"], input[type="submit"], .login-btn, .btn-primary, .submit-btn; ' +
-      '<button class="primary"> "Sign in" is not one of them: it has no type="submit"',
+    '  found  sign-in button: <button class="primary"> "Sign in", by button:not([type])',
+  );
+  expect(run.output).toContain(
+    "  MISSED fill's destination: the form goes to https://portal.myschool.test/signin, neither this page's own address nor a login address",
   );
   expect(run.output).toContain(
     '[report] page 2: https://portal.myschool.test/Home/Index "Dashboard - My School"',
@@ -117,11 +121,11 @@ it('says what it found and missed on the login page', () => {
     ['address', 'note'],
     ['orientation', 'note'],
     ['wide document', 'note'],
-    ['sign-in button', 'missed'],
+    ['sign-in button', 'found'],
     ['password field', 'found'],
     ['login name field', 'found'],
-    ["fill's submit control", 'missed'],
-    ["fill's destination", 'found'],
+    ["fill's submit control", 'found'],
+    ["fill's destination", 'missed'],
     ['fingerprint button', 'note'],
   ]);
   expect(finding(0, 'address')?.text).toBe("a login page: it is the portal's root address");
@@ -129,7 +133,7 @@ it('says what it found and missed on the login page', () => {
     '<input type="text" name="user">, by input[type="text"], in the password\'s form',
   );
   expect(finding(0, "fill's destination")?.text).toBe(
-    "the form goes to https://portal.myschool.test/signin by POST, https on the hosts the password may go to (the two configured hosts and subdomains of the portal's own, on the default port)",
+    "the form goes to https://portal.myschool.test/signin, neither this page's own address nor a login address (a login word in its path, or the portal's root), so it is not taken for the login form: the fill puts no credentials into it; if it is the portal's sign-in, build with ORVANE_LOGIN_WORDS=login,signin (npm start: --login-words login,signin)",
   );
   expect(finding(0, 'password field')?.text).toBe(
     '<input type="password" name="pass">, by input[type="password"]',
@@ -172,7 +176,9 @@ it('keeps the report as JSON and as an HTML page with a screenshot per page', ()
     expect(shot.subarray(1, 4).toString('latin1')).toBe('PNG');
     expect(html).toContain(`<img src="${p.screenshot}"`);
   }
-  expect(html).toContain('&lt;button class=&quot;primary&quot;&gt; &quot;Sign in&quot; is not one of them');
+  expect(html).toContain(
+    '&lt;button class=&quot;primary&quot;&gt; &quot;Sign in&quot;, by button:not([type])',
+  );
   expect(html).not.toContain('<button class="primary">');
   expect(existsSync(join(out, 'report.json'))).toBe(true);
 });
