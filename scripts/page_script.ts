@@ -34,7 +34,8 @@ const ENTRIES: Record<string, Entry> = {
   'fingerprint-button': {
     params: { imageDataUrl: 'string' },
     example: '{"imageDataUrl":"data:image/png;base64,..."}',
-    build: (a) => fingerprintButtonScript(a.imageDataUrl as string, projectSchool().values.signInSelectors),
+    build: (a) =>
+      fingerprintButtonScript(a.imageDataUrl as string, undefined, projectSchool().values.signInSelectors),
   },
   'fingerprint-remove': {
     params: { hiding: 'boolean' },
