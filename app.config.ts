@@ -13,6 +13,8 @@ const { schoolSummary } =
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const withAndroidManifestEntries = require('./plugins/with_android_manifest').default;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+const withLightTheme = require('./plugins/with_light_theme').default;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { schoolAppConfig } = require('./plugins/school_app') as typeof import('./plugins/school_app');
 
 // A wrong value stops the build with the settings' own sentence alone: the Expo CLI would
@@ -82,6 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     'expo-background-task',
     withAndroidManifestEntries,
+    withLightTheme,
     ...school.plugins,
   ],
   extra: { ...appConfigExtra(resolved.values), ...school.extra },

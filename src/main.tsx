@@ -1,6 +1,6 @@
 // Start-up, the application root and the background entry point.
 import { type ComponentType, type ReactNode, useSyncExternalStore } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, StatusBar, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { appName } from './config/app_name';
@@ -45,11 +45,15 @@ export function AppTheme({ children }: { children: ReactNode }) {
 
 export function OrvaneApp() {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <AppTheme>
-        <WebViewScreen />
-      </AppTheme>
-    </SafeAreaProvider>
+    <>
+      {/* Dark icons over the app's white screen, whatever the phone's dark mode. */}
+      <StatusBar barStyle="dark-content" />
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <AppTheme>
+          <WebViewScreen />
+        </AppTheme>
+      </SafeAreaProvider>
+    </>
   );
 }
 

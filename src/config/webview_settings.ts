@@ -16,6 +16,12 @@ export interface WebViewSettings {
   builtInZoomControls: boolean;
   supportZoom: boolean;
   overScrollMode: 'never';
+  /** A page's video may fill the screen (its own full-screen button). */
+  allowsFullscreenVideo: boolean;
+  /** The phone's dark mode never darkens the portal: it keeps the app's light look. */
+  forceDark: boolean;
+  /** The portal's text follows the phone's font size, as the app's own text does. */
+  textZoom: 'fontScale';
   // Standard values the app relies on, stated so every binding keeps them.
   javaScriptEnabled: true;
   domStorageEnabled: true;
@@ -26,7 +32,6 @@ export interface WebViewSettings {
   supportMultipleWindows: false;
   useWideViewPort: true;
   loadWithOverviewMode: true;
-  textZoom: 100;
 }
 
 export const WebViewConfig = {
@@ -49,6 +54,9 @@ export const WebViewConfig = {
       builtInZoomControls: false,
       supportZoom: false,
       overScrollMode: 'never',
+      allowsFullscreenVideo: true,
+      forceDark: false,
+      textZoom: 'fontScale',
       javaScriptEnabled: true,
       domStorageEnabled: true,
       databaseEnabled: true,
@@ -58,7 +66,6 @@ export const WebViewConfig = {
       supportMultipleWindows: false,
       useWideViewPort: true,
       loadWithOverviewMode: true,
-      textZoom: 100,
     };
   },
 };

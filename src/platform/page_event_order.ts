@@ -7,12 +7,7 @@
 // dashboard mute looks at the old page and an HTTP error is wiped out by its own page's
 // start. Both bindings pass their events through here.
 import { withoutFragment } from '../config/url_rules';
-import type {
-  WebResourceRequest,
-  WebResourceResponse,
-  WebViewController,
-  WebViewEvents,
-} from './types';
+import type { WebResourceRequest, WebResourceResponse, WebViewController, WebViewEvents } from './types';
 
 /** `target` gives the screen's current events; the result is what a binding calls. */
 export function orderPageEvents(target: () => WebViewEvents): WebViewEvents {
@@ -83,6 +78,13 @@ export function orderPageEvents(target: () => WebViewEvents): WebViewEvents {
       // Told at once as well: should the page never start, the error still shows.
       if (request.isForMainFrame === true) httpError = { request, response };
       target().onReceivedHttpError(controller, request, response);
+    },
+
+    onRenderProcessGone(controller, didCrash) {
+      awaitingStart = true;
+      heldStartProgress = false;
+      httpError = null;
+      target().onRenderProcessGone(controller, didCrash);
     },
 
     shouldOverrideUrlLoading: (controller, request) => target().shouldOverrideUrlLoading(controller, request),

@@ -94,7 +94,7 @@ export interface GeolocationAnswer {
   retain: boolean;
 }
 
-/** The eleven hooks of the web view; each gets the web view's handle first. */
+/** The hooks of the web view; each gets the web view's handle first. */
 export interface WebViewEvents {
   onWebViewCreated(controller: WebViewController): void;
   onLoadStart(controller: WebViewController, url: string | null): void;
@@ -111,6 +111,8 @@ export interface WebViewEvents {
     request: WebResourceRequest,
     response: WebResourceResponse,
   ): void;
+  /** The page's renderer process is gone: this web view shows nothing more and must be replaced. */
+  onRenderProcessGone(controller: WebViewController, didCrash: boolean): void;
   shouldOverrideUrlLoading(
     controller: WebViewController,
     request: NavigationRequest,
@@ -171,6 +173,8 @@ export interface Cookie {
 
 export interface CookieStore {
   getCookies(url: string): Promise<Cookie[]>;
+  /** Writes the web view's cookies to lasting storage now. */
+  flush(): Promise<void>;
 }
 
 /** What a download client tells of the body it saved. */

@@ -68,6 +68,7 @@ type Props = Record<string, unknown> & {
   onNavigationStateChange?: (e: Record<string, unknown>) => void;
   onError?: (e: { nativeEvent: Record<string, unknown>; preventDefault(): void }) => void;
   onHttpError?: (e: { nativeEvent: Record<string, unknown> }) => void;
+  onRenderProcessGone?: (e: { nativeEvent: Record<string, unknown> }) => void;
   onMessage?: (e: { nativeEvent: Record<string, unknown> }) => void;
 };
 
@@ -581,8 +582,24 @@ export class AndroidWebView {
 
   // Commands reach the web view on its own thread, after what it has already sent (manager: receiveCommand).
   private command(name: string, run: () => void): void {
-    this.commands.push(name);
-    setImmediate(run);
+    this.commands.push(this.rendererGone ? `${name} (dead view)` : name);
+    if (!this.rendererGone) setImmediate(run);
+  }
+
+  /** The renderer process is gone: the view shows nothing more, and what it is sent goes nowhere. */
+  rendererGone = false;
+
+  /**
+   * The system took the renderer's memory, or it crashed: onRenderProcessGone sends its event
+   * with `didCrash` and returns true, which keeps the app alive (client). The view is dead;
+   * Android's rule is that the app remove and destroy it.
+   */
+  renderProcessGone(didCrash: boolean): void {
+    this.rendererGone = true;
+    const nativeEvent = { ...this.payload(this.url), didCrash };
+    this.send('renderProcessGone', `crashed=${didCrash}`, () =>
+      this.props.onRenderProcessGone?.({ nativeEvent }),
+    );
   }
 
   goBack(): void {
@@ -725,8 +742,9 @@ export class AndroidWebView {
 
   /** injectJavaScript: evaluated in the main frame's document current when the command runs (manager). */
   injectJavaScript(script: string): void {
-    this.commands.push(`inject ${script.slice(0, 40).replace(/\s+/g, ' ')}`);
-    setImmediate(() => this.document?.run(script));
+    const name = `inject ${script.slice(0, 40).replace(/\s+/g, ' ')}`;
+    this.commands.push(this.rendererGone ? `${name} (dead view)` : name);
+    if (!this.rendererGone) setImmediate(() => this.document?.run(script));
   }
 
   /**

@@ -54,7 +54,10 @@ export class FakeDevice {
         write: (key, value) => call(`store.write ${key}`, () => void this.store.set(key, value)),
         delete: (key) => call(`store.delete ${key}`, () => void this.store.delete(key)),
       },
-      cookies: { getCookies: (url) => call(`cookies.get ${url}`, () => [...this.cookies]) },
+      cookies: {
+        getCookies: (url) => call(`cookies.get ${url}`, () => [...this.cookies]),
+        flush: () => call('cookies.flush', () => undefined),
+      },
       downloader: {
         download: (url, path, headers) =>
           call(`download ${url}`, () => {

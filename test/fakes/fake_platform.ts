@@ -33,6 +33,7 @@ export class FakePlatform {
   readonly store = new Map<string, string>();
   /** Cookies by the exact address asked for. */
   readonly cookieJar = new Map<string, Cookie[]>();
+  cookieFlushes = 0;
 
   readonly platform: Platform;
   private readonly impls: { [K in ObjectHandles]: Platform[K] };
@@ -101,7 +102,10 @@ export class FakePlatform {
         write: async (key, value) => void this.store.set(key, value),
         delete: async (key) => void this.store.delete(key),
       },
-      cookies: { getCookies: async (url) => [...(this.cookieJar.get(url) ?? [])] },
+      cookies: {
+        getCookies: async (url) => [...(this.cookieJar.get(url) ?? [])],
+        flush: async () => void this.cookieFlushes++,
+      },
       downloader: { download: async () => ({ length: 0, head: '' }) },
       fileSystem: {
         exists: async () => false,

@@ -271,6 +271,15 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
     });
   }
 
+  /** CookieManager.flush calls: from JavaScript, and the package's own as the app leaves. */
+  cookieFlushes = 0;
+
+  flushCookies(): Promise<boolean> {
+    this.calls.push('flushCookies');
+    this.cookieFlushes += 1;
+    return Promise.resolve(true);
+  }
+
   cookieHeader(url: string): Promise<string | null> {
     this.calls.push(`cookieHeader ${url}`);
     return Promise.resolve(this.cookieHeaders.get(url) ?? null);
@@ -302,8 +311,9 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
     );
   }
 
-  /** AppLifecycle: the app's activity paused ('inactive'), stopped ('paused') or resumed. */
+  /** AppLifecycle: the app's activity paused ('inactive'), stopped ('paused', the cookies flushed first) or resumed. */
   appLifecycle(state: 'resumed' | 'inactive' | 'paused'): void {
+    if (state === 'paused') this.cookieFlushes += 1;
     this.activityResumed = state === 'resumed';
     this.emit(WebViewHookEvents.appLifecycle, { state });
   }

@@ -29,6 +29,7 @@ async function onPageA(answer: (url: string) => boolean = () => true) {
     onError: (e) => keep('topLoadingError')(e),
     onLoad: keep('topLoadingFinish'),
     onMessage: keep('onMessage'),
+    onRenderProcessGone: keep('topRenderProcessGone'),
   });
   web.server = (url) => ({ status: 200, title: url === A ? 'Attendance' : 'Dashboard' });
   await web.start();
@@ -77,6 +78,13 @@ describe("the model sends what the library's own code sends", () => {
     await settleAll();
     expect(sent.slice(0, 1)).toEqual(library['the app answers too late']);
     expect(web.url).toBe(B);
+  });
+
+  it('the renderer crashes', async () => {
+    const { web, sent } = await onPageA();
+    web.renderProcessGone(true);
+    await settleAll();
+    expect(sent).toEqual(library['the renderer crashes']);
   });
 
   it('a page posts a message', async () => {

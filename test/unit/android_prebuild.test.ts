@@ -283,7 +283,19 @@ it("declares the app's permissions and the links it hands to other apps", () => 
   const schemes = [...queries.matchAll(/<data android:scheme="([^"]+)"\/>/g)].map((m) => m[1]);
   expect(schemes).toEqual(['tel', 'mailto', 'sms', 'smsto', 'whatsapp', 'https']);
   expect(queries.match(/<action android:name="android.intent.action.VIEW"\/>/g)).toHaveLength(schemes.length);
+  // A page's photo input: the web view library finds the camera app before it opens it.
+  expect(queries).toContain('<action android:name="android.media.action.IMAGE_CAPTURE"/>');
+  expect(queries).toContain('<action android:name="android.media.action.VIDEO_CAPTURE"/>');
   expect(manifest).toContain('android:requestLegacyExternalStorage="true"');
+});
+
+it("keeps a light theme whatever the phone's dark mode, with dark status bar icons from the first frame", () => {
+  const styles = read(`${res}/values/styles.xml`);
+  const app = /<style name="AppTheme" parent="([^"]+)">([\s\S]*?)<\/style>/.exec(styles);
+  // Under a light theme the web view neither darkens the portal nor tells it the phone is dark.
+  expect(app?.[1]).toBe('Theme.AppCompat.Light.NoActionBar');
+  expect(app?.[2]).toContain('<item name="android:windowLightStatusBar">true</item>');
+  expect(styles).not.toContain('DayNight');
 });
 
 it("links the app's own Android package and the web view hooks", () => {

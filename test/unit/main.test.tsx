@@ -75,6 +75,16 @@ describe('main', () => {
   });
 });
 
+it("puts dark status bar icons over the app's white screen, whatever the phone's dark mode", async () => {
+  render(<OrvaneApp />);
+  await act(() => flush());
+  const styles = screen.UNSAFE_root
+    .findAll((n: { props: { barStyle?: unknown } }) => typeof n.props.barStyle === 'string')
+    .map((n: { props: { barStyle?: unknown } }) => n.props.barStyle);
+  expect(styles).toContain('dark-content');
+  expect(new Set(styles)).toEqual(new Set(['dark-content']));
+});
+
 describe('theme', () => {
   it('is Material 3 with the brand blue as primary and orange as secondary', () => {
     expect(orvaneTheme.version).toBe(3);

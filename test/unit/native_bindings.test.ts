@@ -1,4 +1,5 @@
 // The Android bindings against mocked Expo modules: only what they add of their own.
+import CookieManager from '@react-native-cookies/cookies';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as Location from 'expo-location';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -40,7 +41,10 @@ jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
 }));
-jest.mock('@react-native-cookies/cookies', () => ({ __esModule: true, default: { get: jest.fn() } }));
+jest.mock('@react-native-cookies/cookies', () => ({
+  __esModule: true,
+  default: { get: jest.fn(), flush: jest.fn(async () => true) },
+}));
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: {
     ALL: 1,
@@ -249,6 +253,17 @@ describe("with the app's Android package", () => {
     ]);
     expect(await cookies.getCookies('https://other.example/')).toEqual([]);
   });
+
+  it("writes the web view's cookies to disk through the package", async () => {
+    await cookies.flush();
+    expect(pkg.calls).toEqual(['flushCookies']);
+    expect(mocked(CookieManager.flush)).not.toHaveBeenCalled();
+  });
+});
+
+it("without the package, writes the web view's cookies through the cookie library", async () => {
+  await cookies.flush();
+  expect(mocked(CookieManager.flush)).toHaveBeenCalledTimes(1);
 });
 
 it('without the package, clears the caches through every mounted web view, and only those', async () => {

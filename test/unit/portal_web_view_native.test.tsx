@@ -2,6 +2,7 @@
 // hooks hear, in what order, how script values and appBridge calls travel, and how a
 // refused page stays off the screen whatever the timing.
 import { act, render } from '@testing-library/react-native';
+import { Dimensions, type ScaledSize } from 'react-native';
 
 import { WebViewConfig } from '../../src/config/webview_settings';
 import { allowedDomains, messengerLinkPrefix, portalBaseUrl } from '../../src/config/portal';
@@ -13,7 +14,7 @@ import {
   DOCUMENT_START_ORIGINS,
   documentStartOriginRules,
 } from '../../src/platform/native/document_start';
-import { PortalWebView } from '../../src/platform/native/portal_web_view';
+import { PortalWebView, textZoomFor } from '../../src/platform/native/portal_web_view';
 import { ATTACH_RETRY_MS, forgetToldMissingForTests } from '../../src/platform/native/web_view_hooks';
 import { SecurityService } from '../../src/services/security_service';
 import type { NavigationDecision, WebViewController, WebViewEvents } from '../../src/platform/types';
@@ -63,6 +64,7 @@ function recorder(overrides: Partial<WebViewEvents> = {}) {
     onLoadStop: async (_c, url) => void heard.push(`pageFinished ${url}`),
     onReceivedError: (_c, r, e) => void heard.push(`loadError ${r.url} ${e.description}`),
     onReceivedHttpError: (_c, r, res) => void heard.push(`httpError ${res.statusCode} ${r.url}`),
+    onRenderProcessGone: (_c, didCrash) => void heard.push(`rendererGone crashed=${didCrash}`),
     shouldOverrideUrlLoading: async (_c, r): Promise<NavigationDecision> => {
       heard.push(`hook ${r.url}`);
       return SecurityService.decideNavigation(r.url);
@@ -584,7 +586,8 @@ describe('settings and registration', () => {
       thirdPartyCookiesEnabled: true,
       geolocationEnabled: true,
       setSupportMultipleWindows: false,
-      textZoom: 100,
+      allowsFullscreenVideo: true,
+      forceDarkOn: false,
     });
     expect(web.props.userAgent).toBeUndefined();
     // What goes into every page whatever its origin holds no bridge and no secret.
@@ -622,6 +625,33 @@ describe('the page-start origin rules', () => {
     ],
   ])('for %s: each host and its subdomains, over https', (base, rules) => {
     expect(documentStartOriginRules(['vendor.example', 'portal.school.example'], base)).toEqual(rules);
+  });
+});
+
+describe("the portal's text and the phone's font size", () => {
+  const window = () => Dimensions.get('window');
+  let standard: ScaledSize;
+  beforeEach(() => (standard = window()));
+  afterEach(() => act(() => Dimensions.set({ window: standard })));
+
+  it('zooms the text as far as the phone scales its fonts, and follows a change at once', async () => {
+    act(() => Dimensions.set({ window: { ...standard, fontScale: 1 } }));
+    const { web } = await mount();
+    expect(web.props.textZoom).toBe(100);
+    act(() => Dimensions.set({ window: { ...standard, fontScale: 1.3 } }));
+    expect(web.props.textZoom).toBe(130);
+    act(() => Dimensions.set({ window: { ...standard, fontScale: 0.85 } }));
+    expect(web.props.textZoom).toBe(85);
+  });
+
+  it.each([
+    [1, 100],
+    [1.15, 115],
+    [2, 200],
+    [0, 100],
+    [Number.NaN, 100],
+  ])('a font scale of %p gives a text zoom of %p', (scale, zoom) => {
+    expect(textZoomFor(scale)).toBe(zoom);
   });
 });
 

@@ -141,6 +141,30 @@ describe('Android: what the user sees', () => {
     expect(web().props.source).toEqual({ uri: portalBaseUrl });
   });
 
+  it.each([true, false])(
+    'a renderer that went (crashed: %p): "Whoops!" at once, nothing more for the dead view, "Try Again" opens the portal in a new one',
+    async (didCrash) => {
+      const w = await open(ATTENDANCE);
+      w.commands.length = 0;
+      await step(() => w.renderProcessGone(didCrash));
+      expect(showsError()).toBe(true);
+      expect(screen.queryByTestId('react-native-webview')).toBeNull();
+      // Away and back, and the back key: none of it reaches the dead view.
+      await step(() => system.appStateListener?.('background'));
+      await step(() => system.appStateListener?.('active'));
+      await step(() => system.backPress!());
+      await step(() => fireEvent.press(screen.getByText('Cancel')));
+      expect(w.commands).toEqual([]);
+
+      await step(() => fireEvent.press(screen.getByText('Try Again')));
+      expect(androidWebViews()).toHaveLength(2);
+      expect(w.commands).toEqual([]);
+      await step(() => web().start());
+      expect(showsError()).toBe(false);
+      expect(web().url).toBe(portalBaseUrl);
+    },
+  );
+
   it.each(['task', 'batched'] as const)(
     'a first load that fails: "Whoops!", then "Try Again" busy, and the skeleton once the portal answers, until it has loaded (%s)',
     async (timing) => {

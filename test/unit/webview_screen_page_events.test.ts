@@ -153,9 +153,11 @@ describe('history updated', () => {
 });
 
 describe('page finished', () => {
+  // A sign-in or sign-out set or cleared the session there: the cookies are written at once.
   const login = [
     'mounted?',
     'refresh false',
+    'cookies.flush',
     'web.canGoBack',
     'mounted?',
     'rebuild _isLoading=false',
@@ -211,9 +213,10 @@ describe('page finished', () => {
     const refresh = h.state._pullToRefreshController!;
     jest.spyOn(refresh, 'endRefreshing').mockRejectedValue(new Error('disposed'));
     await h.web.pageFinished(pages.root);
-    expect(h.log.entries.slice(0, 3)).toEqual([
+    expect(h.log.entries.slice(0, 4)).toEqual([
       'mounted?',
       'log PullToRefresh disposal ignored: disposed',
+      'cookies.flush',
       'web.canGoBack',
     ]);
     expect(h.log.entries).toContain('orientation portrait');

@@ -71,6 +71,8 @@ export interface NativeWebViewHooks {
   clearCache(): Promise<boolean>;
   /** The Cookie header the web view sends to the address; null when it has none. */
   cookieHeader(url: string): Promise<string | null>;
+  /** Writes the web view's cookies to disk now; the package does so itself as the app leaves. */
+  flushCookies(): Promise<boolean>;
   /**
    * Whether a download may be written to the path: below Android 10 (and on 10 in legacy
    * storage) the user is asked first for shared storage; false when they refuse.

@@ -142,20 +142,25 @@ export class NativeWebViewController implements WebViewController {
     print(jobName: string): Promise<boolean>;
   } | null = null;
 
+  /** The package's calls on a web view that is still there. */
+  private liveHooks(what: string): NonNullable<NativeWebViewController['hooks']> {
+    if (this.gone) throw new Error('The web view is gone.');
+    if (!this.hooks) throw new Error(`${what} the web view is not available on Android.`);
+    return this.hooks;
+  }
+
   async pause(): Promise<void> {
-    if (!this.hooks) throw new Error('Pausing the web view is not available on Android.');
-    if (!(await this.hooks.pause())) throw new Error('The web view is gone.');
+    if (!(await this.liveHooks('Pausing').pause())) throw new Error('The web view is gone.');
   }
 
   async resume(): Promise<void> {
-    if (!this.hooks) throw new Error('Resuming the web view is not available on Android.');
-    if (!(await this.hooks.resume())) throw new Error('The web view is gone.');
+    if (!(await this.liveHooks('Resuming').resume())) throw new Error('The web view is gone.');
   }
 
   /** Android's print service takes the page, with its own dialog ("Save as PDF" among its printers). */
   async print(fileName: string): Promise<string | null> {
-    if (!this.hooks) throw new Error('Printing is not available on Android.');
-    if (!(await this.hooks.print(fileName.replace(/\.pdf$/i, '')))) throw new Error('The web view is gone.');
+    const jobName = fileName.replace(/\.pdf$/i, '');
+    if (!(await this.liveHooks('Printing').print(jobName))) throw new Error('The web view is gone.');
     return null;
   }
 

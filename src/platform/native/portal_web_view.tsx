@@ -4,7 +4,7 @@
 // app's Android package (web_view_hooks.ts) adds downloads, page prompts, pause and resume
 // and the pull-down refresh.
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { findNodeHandle, Keyboard, StyleSheet, View } from 'react-native';
+import { findNodeHandle, Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
@@ -20,8 +20,16 @@ import type { NativeWebViewHandle } from './native_web_view_controller';
 import { AndroidWebViewBinding } from './web_view_binding';
 import { WebViewHooks } from './web_view_hooks';
 
-/** The settings this library has on Android; the rest are listed in README as known limits. */
-export function nativeSettingProps(settings: WebViewSettings) {
+/** The web view's text zoom, in percent, for the phone's font scale (1 at the standard size). */
+export function textZoomFor(fontScale: number): number {
+  return Number.isFinite(fontScale) && fontScale > 0 ? Math.round(fontScale * 100) : 100;
+}
+
+/**
+ * The settings this library has on Android, for the phone's font scale now; the rest are
+ * listed in docs/android.md as known limits.
+ */
+export function nativeSettingProps(settings: WebViewSettings, fontScale: number) {
   return {
     mixedContentMode: settings.mixedContentMode,
     javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
@@ -42,7 +50,11 @@ export function nativeSettingProps(settings: WebViewSettings) {
     geolocationEnabled: settings.geolocationEnabled,
     setSupportMultipleWindows: settings.supportMultipleWindows,
     scalesPageToFit: settings.useWideViewPort && settings.loadWithOverviewMode,
-    textZoom: settings.textZoom,
+    textZoom: textZoomFor(fontScale),
+    allowsFullscreenVideo: settings.allowsFullscreenVideo,
+    // On Android 10 to 12; from 13 on the web view darkens only for a dark app theme, and the
+    // app's theme is light.
+    forceDarkOn: settings.forceDark,
   };
 }
 
@@ -83,6 +95,8 @@ export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
       };
     }, [binding, hooks]);
 
+    // A change of the phone's font size reaches the web view at once.
+    const { fontScale } = useWindowDimensions();
     const source = useMemo(() => ({ uri: props.initialUrl }), [props.initialUrl]);
     // The library's callbacks. Any event of its web view means the view is mounted, so the
     // package finds it now if it has not yet; after each load the library may have made a new
@@ -104,6 +118,7 @@ export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
         },
         onError: seen(binding.onError),
         onHttpError: seen(binding.onHttpError),
+        onRenderProcessGone: seen(binding.onRenderProcessGone),
         onMessage: seen(binding.onMessage),
       };
     }, [binding, hooks]);
@@ -117,7 +132,7 @@ export const PortalWebView = forwardRef<WebViewController, PortalWebViewProps>(
           originWhitelist={['*']}
           injectedJavaScriptBeforeContentLoaded={DOCUMENT_START}
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-          {...nativeSettingProps(props.settings)}
+          {...nativeSettingProps(props.settings, fontScale)}
           {...callbacks}
         />
         <PullToRefreshIndicator controller={props.pullToRefreshController} />

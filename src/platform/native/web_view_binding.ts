@@ -22,6 +22,7 @@ import type {
   WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { NavigationGuard } from './navigation_guard';
 import { type NativeWebViewHandle, NativeWebViewController } from './native_web_view_controller';
@@ -154,6 +155,19 @@ export class AndroidWebViewBinding {
     detach(() =>
       this.events.onReceivedHttpError(this.controller, { url, isForMainFrame: true }, { statusCode }),
     );
+  };
+
+  /**
+   * The renderer is gone (RNCWebViewClient.onRenderProcessGone, which keeps the app alive): the
+   * web view is dead, so nothing reaches it any more, and the screen replaces it.
+   */
+  readonly onRenderProcessGone = (e: WebViewRenderProcessGoneEvent): void => {
+    if (this.heldFinish) clearTimeout(this.heldFinish.timer);
+    this.heldFinish = null;
+    this.handle = null;
+    this.controller.dispose();
+    const didCrash = e.nativeEvent.didCrash === true;
+    detach(() => this.events.onRenderProcessGone(this.controller, didCrash));
   };
 
   readonly onMessage = (e: WebViewMessageEvent): void =>

@@ -72,6 +72,8 @@ const secureStore: SecureStore = {
 
 const cookies: CookieStore = {
   getCookies: (url) => hostCall('cookies.get', url),
+  // Chromium keeps its own cookie store on disk as it goes.
+  flush: async () => undefined,
 };
 
 const downloader: HttpDownloader = {

@@ -80,6 +80,7 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
     onReceivedError: (_controller, request, error) => guard(() => this._onReceivedError(request, error)),
     onReceivedHttpError: (_controller, request, response) =>
       guard(() => this._onReceivedHttpError(request, response)),
+    onRenderProcessGone: () => guard(() => this._onRenderProcessGone()),
     shouldOverrideUrlLoading: (_controller, request) =>
       SecurityService.decideNavigation(request.url).catch(() => 'cancel' as const),
     onDownloadStartRequest: (controller, request) => settle(() => this._onDownloadStart(controller, request)),
@@ -318,6 +319,9 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
     }
     const dashboard = isDashboardUrl(url);
     const login = isLoginUrl(url);
+    // A sign-in or sign-out has just set or cleared the session: on disk now, it outlives a
+    // process the system kills later.
+    if (login) detach(() => platform('cookies').flush());
     if (dashboard) {
       await controller.clearHistory();
       if (this.mounted) {
@@ -385,6 +389,19 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
       this._hasError = true;
       this._errorMessage = message;
       this._loadFailure = failure;
+    });
+  }
+
+  /**
+   * The page's renderer went (the system took its memory, or it crashed): its web view can
+   * show nothing more. The error view takes its place, and "Try Again" makes a new one.
+   */
+  private _onRenderProcessGone(): void {
+    this._stopRefreshIndicator();
+    if (!this.mounted) return;
+    this.host.rebuild(() => {
+      this._hasError = true;
+      this._errorMessage = 'The page renderer is gone';
     });
   }
 

@@ -98,6 +98,58 @@ final class Fakes {
     }
   }
 
+  /** What the web view tells the chrome client of a page's file input. */
+  static final class ChooserParams extends android.webkit.WebChromeClient.FileChooserParams {
+    private final boolean capture;
+    private final String[] accept;
+
+    /** {@code accept} as the web view splits the input's attribute. */
+    ChooserParams(boolean capture, String... accept) {
+      this.capture = capture;
+      this.accept = accept;
+    }
+
+    @Override
+    public int getMode() {
+      return MODE_OPEN;
+    }
+
+    @Override
+    public String[] getAcceptTypes() {
+      return accept.clone();
+    }
+
+    @Override
+    public boolean isCaptureEnabled() {
+      return capture;
+    }
+
+    @Override
+    public CharSequence getTitle() {
+      return null;
+    }
+
+    @Override
+    public String getFilenameHint() {
+      return null;
+    }
+
+    @Override
+    public android.content.Intent createIntent() {
+      return new android.content.Intent(android.content.Intent.ACTION_GET_CONTENT);
+    }
+  }
+
+  /** The page's side of a file chooser: every answer it got. */
+  static final class ChosenFiles implements android.webkit.ValueCallback<Uri[]> {
+    final List<String> answers = new ArrayList<>();
+
+    @Override
+    public void onReceiveValue(Uri[] value) {
+      answers.add(value == null ? "none" : Arrays.toString(value));
+    }
+  }
+
   /** The app's runtime permissions; every ask waits for the test's answer. */
   static final class Permissions implements AndroidPermissions {
     final java.util.Set<String> held = new java.util.HashSet<>();

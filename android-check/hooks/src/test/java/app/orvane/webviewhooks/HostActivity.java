@@ -3,6 +3,7 @@ package app.orvane.webviewhooks;
 import static org.robolectric.Shadows.shadowOf;
 
 import android.app.Activity;
+import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.os.Handler;
 import android.os.Looper;
@@ -90,6 +91,13 @@ public class HostActivity extends Activity implements PermissionAwareActivity {
         };
     if (react.getLifecycleState() == LifecycleState.RESUMED) answer.run();
     else answerWhenBack = answer;
+  }
+
+  /** ReactActivityDelegate hands every activity result to React Native's modules. */
+  @Override
+  protected void onActivityResult(int requestCode, int resultCode, Intent data) {
+    super.onActivityResult(requestCode, resultCode, data);
+    if (react != null) react.onActivityResult(this, requestCode, resultCode, data);
   }
 
   @Override

@@ -149,7 +149,27 @@ public class LibraryEventsTest {
     web.webView.onMessage("{\"type\":\"bridge\"}", "https://portal.example");
     LibraryWebView.idle();
     scenarios.put("a page posts a message", events());
+
+    onPageA();
+    assertTrue("the app lives on", web.client().onRenderProcessGone(web.webView, rendererCrashed()));
+    scenarios.put("the renderer crashes", events());
     return scenarios;
+  }
+
+  /** What the web view hands over when its renderer crashed; apps never make one themselves. */
+  @SuppressWarnings("deprecation")
+  private static android.webkit.RenderProcessGoneDetail rendererCrashed() {
+    return new android.webkit.RenderProcessGoneDetail() {
+      @Override
+      public boolean didCrash() {
+        return true;
+      }
+
+      @Override
+      public int rendererPriorityAtExit() {
+        return 0;
+      }
+    };
   }
 
   /** What reached JavaScript since the last call, without the view's tag and the library's lock ids. */

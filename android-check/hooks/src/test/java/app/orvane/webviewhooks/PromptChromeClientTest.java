@@ -17,13 +17,14 @@ import java.util.Set;
 import org.junit.jupiter.api.Test;
 
 class PromptChromeClientTest {
-  /** The callbacks taken to JavaScript. */
+  /** The callbacks taken to JavaScript, and the file chooser (FileChooser, on the library's web view). */
   private static final Set<String> INTERCEPTED =
       Set.of(
           "onPermissionRequest",
           "onPermissionRequestCanceled",
           "onGeolocationPermissionsShowPrompt",
-          "onGeolocationPermissionsHidePrompt");
+          "onGeolocationPermissionsHidePrompt",
+          "onShowFileChooser");
 
   /**
    * Members of the framework's class that are not in the public SDK, so an app cannot override
@@ -65,7 +66,7 @@ class PromptChromeClientTest {
             WebChromeClient.class,
             NOT_IN_PUBLIC_SDK,
             INTERCEPTED,
-            inner -> new PromptChromeClient(null, inner, 5, prompts, null));
+            inner -> new PromptChromeClient(null, inner, 5, prompts, null, null));
     assertTrue(passed >= 20, "the framework's callbacks were not found");
     verifyNoInteractions(prompts);
   }
@@ -74,7 +75,7 @@ class PromptChromeClientTest {
   void takesThePermissionAndLocationPromptsToJavaScriptWithTheViewTag() {
     WebChromeClient inner = mock(WebChromeClient.class);
     PagePrompts prompts = mock(PagePrompts.class);
-    PromptChromeClient client = new PromptChromeClient(null, inner, 17, prompts, null);
+    PromptChromeClient client = new PromptChromeClient(null, inner, 17, prompts, null, null);
     PermissionRequest request = mock(PermissionRequest.class);
     GeolocationPermissions.Callback callback = mock(GeolocationPermissions.Callback.class);
 
@@ -93,7 +94,7 @@ class PromptChromeClientTest {
 
   @Test
   void withoutALibraryClientBehavesAsThePlainFrameworkClient() {
-    PromptChromeClient client = new PromptChromeClient(null, null, 1, mock(PagePrompts.class), null);
+    PromptChromeClient client = new PromptChromeClient(null, null, 1, mock(PagePrompts.class), null, null);
     assertFalse(client.onJsAlert(null, "u", "m", null));
     assertEquals(WebChromeClient.class, client.inner().getClass());
   }

@@ -16,10 +16,13 @@ final class AppLifecycle implements Application.ActivityLifecycleCallbacks {
   static final String EVENT = "orvaneAppLifecycle";
 
   private final EventSink events;
+  private final Runnable onLeave;
   private int started = 0;
 
-  AppLifecycle(EventSink events) {
+  /** {@code onLeave} runs as the app leaves, before JavaScript hears of it. */
+  AppLifecycle(EventSink events, Runnable onLeave) {
     this.events = events;
+    this.onLeave = onLeave;
   }
 
   private void emit(String state) {
@@ -46,7 +49,9 @@ final class AppLifecycle implements Application.ActivityLifecycleCallbacks {
   @Override
   public void onActivityStopped(Activity activity) {
     if (started > 0) started--;
-    if (started == 0) emit("paused");
+    if (started > 0) return;
+    onLeave.run();
+    emit("paused");
   }
 
   @Override

@@ -19,8 +19,8 @@ import java.util.function.Consumer;
 
 /**
  * The web view library's chrome client with the page's permission and location prompts taken
- * out: those four callbacks go to {@link PagePrompts}, every other one reaches the library's
- * client unchanged. Members missing here are not in the public SDK (onReachedMaxAppCacheSize,
+ * out: those four callbacks go to {@link PagePrompts}; the file chooser goes through {@link
+ * FileChooser} to the library's own; every other one reaches the library's client unchanged. Members missing here are not in the public SDK (onReachedMaxAppCacheSize,
  * openFileChooser); the web view no longer calls them.
  *
  * <p>It is one of the library's chrome clients by class: the library casts the current client
@@ -31,6 +31,7 @@ public final class PromptChromeClient extends RNCWebChromeClient {
   private final WebChromeClient inner;
   private final int viewTag;
   private final PagePrompts prompts;
+  private final FileChooser files;
   private final Runnable onReplaced;
 
   /**
@@ -38,11 +39,17 @@ public final class PromptChromeClient extends RNCWebChromeClient {
    * view, which it does right before it replaces the client with a new one of its own.
    */
   PromptChromeClient(
-      RNCWebView webView, WebChromeClient inner, int viewTag, PagePrompts prompts, Runnable onReplaced) {
+      RNCWebView webView,
+      WebChromeClient inner,
+      int viewTag,
+      PagePrompts prompts,
+      FileChooser files,
+      Runnable onReplaced) {
     super(webView);
     this.inner = inner != null ? inner : new WebChromeClient();
     this.viewTag = viewTag;
     this.prompts = prompts;
+    this.files = files;
     this.onReplaced = onReplaced;
   }
 
@@ -223,9 +230,14 @@ public final class PromptChromeClient extends RNCWebChromeClient {
     toLibrary(RNCWebChromeClient::onHostDestroy);
   }
 
+  // ---- the library's chooser, with the camera asked for and the page always answered ----
+
   @Override
   public boolean onShowFileChooser(
       WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams) {
-    return inner.onShowFileChooser(webView, filePathCallback, fileChooserParams);
+    return files.show(
+        fileChooserParams,
+        filePathCallback,
+        callback -> inner.onShowFileChooser(webView, callback, fileChooserParams));
   }
 }

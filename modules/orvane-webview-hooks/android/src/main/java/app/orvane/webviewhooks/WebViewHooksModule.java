@@ -44,6 +44,7 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
   private final EventSink events;
   private final AndroidPermissions permissions;
   private final PendingPrompts prompts;
+  private final FileChooser files;
   private final AppLifecycle lifecycle;
   private final DocumentStartScripts documentStart;
   /** The web views whose download listener, request guard and detach listener are in place. */
@@ -61,7 +62,10 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
     events = new ReactEventSink(context);
     permissions = new ActivityPermissions(context);
     prompts = new PendingPrompts(events, permissions);
-    lifecycle = new AppLifecycle(events);
+    files = new FileChooser(context, permissions);
+    // A process the system kills once the app is away takes with it the cookies the web view
+    // had not written yet: the session among them.
+    lifecycle = new AppLifecycle(events, WebViewHooksModule::flushCookieStore);
     Application application = (Application) context.getApplicationContext();
     if (application != null) application.registerActivityLifecycleCallbacks(lifecycle);
   }
@@ -210,6 +214,21 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
         });
   }
 
+  /** Writes the web view's cookies to disk now (after a sign-in or sign-out). */
+  @ReactMethod
+  public void flushCookies(Promise promise) {
+    try {
+      flushCookieStore();
+      promise.resolve(true);
+    } catch (RuntimeException e) {
+      promise.reject("E_COOKIES", e);
+    }
+  }
+
+  private static void flushCookieStore() {
+    CookieManager.getInstance().flush();
+  }
+
   @ReactMethod
   public void answerPermission(double id, boolean grant, ReadableArray resources) {
     List<String> names = strings(resources);
@@ -300,7 +319,7 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
         () -> {
           if (view.getWebChromeClient() instanceof RNCWebChromeClient) wrapChromeClient(view, viewTag);
         };
-    view.setWebChromeClient(new PromptChromeClient(view, current, viewTag, prompts, rewrap));
+    view.setWebChromeClient(new PromptChromeClient(view, current, viewTag, prompts, files, rewrap));
     return true;
   }
 
