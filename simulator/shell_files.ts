@@ -1,11 +1,16 @@
 // The app's web build, served under a reserved path at an origin of its own: a subdomain
-// of the portal's host that no server answers for (the simulator serves it from memory).
+// of the portal's host that no server answers for (the simulator serves it from memory). The
+// build is one for every school: its page gets, ahead of the bundle, the config that a build
+// with this run's settings would compile in (src/config/build_config.web.ts reads it).
 // Another origin keeps the portal's pages out of the app's page and so away from the
 // device; the same site keeps the portal's SameSite=Lax session cookie first-party in its
 // frame, as it is in the phone's web view, where the portal is the top page.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+
+import { type BuildConfig, GIVEN_CONFIG } from '../src/config/given_config';
+import { scriptLiteral } from '../src/page_scripts/literal';
 
 export const SHELL_PATH = '/__orvane__';
 const APP_LABEL = 'orvane-app';
@@ -52,6 +57,8 @@ export class ShellFiles {
     portalBaseUrl: string,
     /** The app's launcher icon (a PNG): the page's icon, which the window shows. */
     private readonly icon: Buffer | null = null,
+    /** The config the app runs with: its name and the portal's settings and profile. */
+    private readonly config: BuildConfig = {},
   ) {
     const { host, sameSite } = appHostFor(portalBaseUrl);
     const port = new URL(portalBaseUrl).port;
@@ -98,9 +105,21 @@ export class ShellFiles {
     // Nothing outside the build folder, whatever the address says.
     if (!file.startsWith(normalize(this.buildDir) + sep)) return null;
     if (!existsSync(file) || !statSync(file).isFile()) return null;
+    const body = readFileSync(file);
     return {
-      body: readFileSync(file),
+      body: path === 'index.html' ? withConfig(body, this.config) : body,
       contentType: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     };
   }
+}
+
+/** The build's page with the config set first thing in its head, before the bundle loads. */
+export function withConfig(page: Buffer, config: BuildConfig): Buffer {
+  const html = page.toString('utf8');
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error("The app's web build has no <head> in its index.html: build it again.");
+  // A script literal: nothing in a value can end the script element.
+  const script = `<script>window[${scriptLiteral(GIVEN_CONFIG)}] = JSON.parse(${scriptLiteral(JSON.stringify(config))});</script>`;
+  const at = head.index + head[0].length;
+  return Buffer.from(html.slice(0, at) + script + html.slice(at), 'utf8');
 }

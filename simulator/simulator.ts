@@ -21,7 +21,9 @@ import {
   SETTING_NAMES,
   validatePortalSettings,
 } from '../src/config/portal_settings';
-import { projectSchool } from '../src/config/school_file';
+import type { BuildConfig } from '../src/config/given_config';
+import { appConfigExtra, projectSchool } from '../src/config/school_file';
+import type { SchoolSettings } from '../src/config/school_settings';
 import { dashboardRule, loginRule } from '../src/config/url_rules';
 import { NodeHttpDownloader } from '../src/platform/node/http_downloader';
 import type { Orientation } from '../src/platform/types';
@@ -139,6 +141,22 @@ function portalSettings(options: SimulatorOptions): PortalSettings {
   return settings;
 }
 
+/**
+ * The config a build with these settings compiles in (app.config.ts), which the one web build
+ * is given at start. The app reads its name and its config's extra; extra holds the settings
+ * of the portal and of the profile, which these two hold whole.
+ */
+export function appConfigFor(
+  settings: PortalSettings,
+  profile: PortalProfile,
+  app: AppSettings,
+): BuildConfig {
+  return {
+    name: app.appName,
+    extra: appConfigExtra({ ...settings, ...profile } as SchoolSettings),
+  };
+}
+
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const passwordCut = new PasswordCut();
   const printLine = options.print ?? ((line: string) => console.log(line));
@@ -196,11 +214,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       }
     }
 
-    const buildDir = await ensureWebBuild(settings, appSettings, profile, print);
+    const buildDir = await ensureWebBuild(print);
     const shell = new ShellFiles(
       buildDir,
       settings.portalBaseUrl,
       readFileSync(resolve(PROJECT_ROOT, appSettings.appIcon)),
+      appConfigFor(settings, profile, appSettings),
     );
     if (!shell.sameSiteAsPortal) {
       print(

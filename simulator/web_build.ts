@@ -1,5 +1,6 @@
-// The app built for the web (react-native-web), once per set of portal settings, app settings,
-// profile and sources: the build is cached under node_modules/.cache by a hash of them.
+// The app built for the web (react-native-web), once for every set of settings: the app's page
+// gets its settings at start (shell_files.ts), so a build depends on the sources alone and is
+// cached under node_modules/.cache by a hash of them.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -11,14 +12,13 @@ import {
   rmSync,
   statSync,
   utimesSync,
+  writeFileSync,
 } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { expoCliEnv } from '../scripts/expo_env';
-import type { AppSettings } from '../src/config/app_settings';
-import type { PortalProfile } from '../src/config/portal_profile';
-import type { PortalSettings } from '../src/config/portal_settings';
-import { schoolEnv } from '../src/config/school_file';
+import { SCHOOL_FILE_VARIABLE } from '../src/config/school_file';
+import { SETTINGS } from '../src/config/school_settings';
 
 export const PROJECT_ROOT = join(__dirname, '..');
 // ORVANE_SIMULATOR_CACHE_DIR moves the builds elsewhere (a fresh folder builds anew).
@@ -35,15 +35,9 @@ function listFiles(path: string, out: string[]): void {
   }
 }
 
-/** Hash of the settings and of every file the bundle is made from. */
-export function buildKey(
-  settings: PortalSettings,
-  app: AppSettings,
-  profile: PortalProfile,
-  root = PROJECT_ROOT,
-): string {
+/** Hash of every file the bundle is made from. */
+export function buildKey(root = PROJECT_ROOT): string {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify({ settings, app, profile }));
   const files: string[] = [];
   for (const s of SOURCES) listFiles(join(root, s), files);
   for (const f of files) {
@@ -54,31 +48,41 @@ export function buildKey(
   return hash.digest('hex').slice(0, 24);
 }
 
+/**
+ * The export's environment: the Expo CLI's, without the school's settings. Its config is made
+ * from a school file of defaults alone, whatever school.json and the settings' ORVANE_*
+ * variables say: a build is the same for every school, and a school file being edited cannot
+ * stop it.
+ */
+export function exportEnv(
+  base: Record<string, string | undefined>,
+  defaultsFile: string,
+  tmp: string,
+): NodeJS.ProcessEnv {
+  const env = { ...base } as NodeJS.ProcessEnv;
+  for (const spec of SETTINGS) delete env[spec.env];
+  return expoCliEnv(env, { [SCHOOL_FILE_VARIABLE]: defaultsFile, TMPDIR: tmp, CI: '1' });
+}
+
 function runExport(
   outDir: string,
-  settings: PortalSettings,
-  app: AppSettings,
-  profile: PortalProfile,
   tmp: string,
+  base: Record<string, string | undefined>,
   log: (line: string) => void,
 ): Promise<void> {
-  // Metro caches transforms without the build settings in their key, so each build gets a
-  // cache of its own, cleared: a stale transform would carry another portal's address.
-  // Not minified: the bundle only ever travels from this machine to its own Chromium, and
-  // minifying took a third of the build's time.
+  // Metro caches transforms, and each build gets a cache of its own, cleared: a transform kept
+  // from other sources would be stale. Not minified: the bundle only ever travels from this
+  // machine to its own Chromium, and minifying took a third of the build's time.
   mkdirSync(tmp, { recursive: true });
+  const defaultsFile = join(tmp, 'school-defaults.json');
+  writeFileSync(defaultsFile, '{}\n');
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.platform === 'win32' ? 'npx.cmd' : 'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--no-minify'],
       {
         cwd: PROJECT_ROOT,
-        env: expoCliEnv(process.env, {
-          // The child's config resolves these over the school file: the very settings checked here.
-          ...schoolEnv({ ...settings, ...app, ...profile }),
-          TMPDIR: tmp,
-          CI: '1',
-        }),
+        env: exportEnv(base, defaultsFile, tmp),
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -114,31 +118,42 @@ async function waitForLock(lock: string, done: string): Promise<boolean> {
   }
 }
 
-/** The folder holding index.html and the bundle for these settings; builds it when missing. */
+export interface BuildOptions {
+  /** The environment the export starts from, before the settings are taken out; process.env if absent. */
+  env?: Record<string, string | undefined>;
+  /**
+   * A file the build is to have beside what the export made, written once the export is done
+   * (what a watch on the export saw); a build without it is made again.
+   */
+  record?: { name: string; contents: () => string };
+}
+
+/** The folder holding index.html and the bundle of these sources; builds it when missing. */
 export async function ensureWebBuild(
-  settings: PortalSettings,
-  app: AppSettings,
-  profile: PortalProfile,
   log: (line: string) => void = () => undefined,
+  options: BuildOptions = {},
 ): Promise<string> {
   mkdirSync(CACHE_DIR, { recursive: true });
-  const key = buildKey(settings, app, profile);
+  const key = buildKey();
   const dir = join(CACHE_DIR, `web-${key}`);
-  if (existsSync(join(dir, 'index.html'))) return used(dir);
+  const done = join(dir, options.record?.name ?? 'index.html');
+  const ready = () => existsSync(join(dir, 'index.html')) && existsSync(done);
+  if (ready()) return used(dir);
   const lock = `${dir}.lock`;
-  const mine = await waitForLock(lock, join(dir, 'index.html'));
+  const mine = await waitForLock(lock, done);
   if (!mine) return used(dir);
   try {
-    if (existsSync(join(dir, 'index.html'))) return used(dir);
-    log(`Building the app for the web (${settings.portalBaseUrl}); this takes a minute once.`);
+    if (ready()) return used(dir);
+    log('Building the app for the web; this takes a minute once after each change to its sources.');
     const tmpOut = `${dir}.tmp-${process.pid}`;
     rmSync(tmpOut, { recursive: true, force: true });
     const metroTmp = join(CACHE_DIR, `metro-${key}`);
     try {
-      await runExport(tmpOut, settings, app, profile, metroTmp, log);
+      await runExport(tmpOut, metroTmp, options.env ?? process.env, log);
     } finally {
       rmSync(metroTmp, { recursive: true, force: true });
     }
+    if (options.record) writeFileSync(join(tmpOut, options.record.name), options.record.contents());
     rmSync(dir, { recursive: true, force: true });
     renameSync(tmpOut, dir);
     pruneOldBuilds(dir);
@@ -159,9 +174,8 @@ function used(dir: string): string {
   return dir;
 }
 
-// The tests alone use six builds: with room for five, each run made some of them again, and
-// removed one that a simulator was still serving the app from.
-const KEPT_BUILDS = 12;
+// The build of the sources before the last change may still serve a running simulator.
+const KEPT_BUILDS = 3;
 
 /** Keeps the most recently used builds. */
 function pruneOldBuilds(keep: string): void {

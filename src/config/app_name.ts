@@ -1,6 +1,6 @@
 // The app's name as the build gave it (ORVANE_APP_NAME, checked by the app config): the
 // launcher shows it from the Android build, and the app wherever it names itself. The app's
 // bundle takes none of the build's checks along; the name without a build is today's.
-import Constants from 'expo-constants';
+import { buildConfig } from './build_config';
 
-export const appName: string = Constants.expoConfig?.name ?? 'ORVANE';
+export const appName: string = buildConfig.name ?? 'ORVANE';

@@ -1,6 +1,6 @@
-// The portal's address, domains and profile, compiled into the bundle by app.config.ts, and
-// the address classes every page event is sorted by.
-import Constants from 'expo-constants';
+// The portal's address, domains and profile, compiled into the bundle by app.config.ts (given
+// at start in the simulator), and the address classes every page event is sorted by.
+import { buildConfig } from './build_config';
 
 import { type LoginFormRules, loginFormRulesOf } from '../page_scripts/login_form';
 import { type PasswordHosts, passwordHostsOf } from './portal_hosts';
@@ -10,7 +10,7 @@ import { dashboardRule, loginRule, loginWordIn, portalRootRule } from './url_rul
 
 type Extra = { portal?: Partial<PortalSettings>; profile?: Partial<PortalProfile> } | undefined;
 
-const extra = Constants.expoConfig?.extra as Extra;
+const extra = buildConfig.extra as Extra;
 const settings = validatePortalSettings(extra?.portal ?? DEMO_PORTAL_SETTINGS);
 
 export const portalBaseUrl: string = settings.portalBaseUrl;

@@ -1,15 +1,16 @@
-// Nothing the project runs may reach off this machine: npm start, with the Expo CLI's web
-// build it makes, and the Android export of npm test, each watched for every connection,
-// datagram and name lookup of its Node processes and of Chromium. Both run without
-// EXPO_NO_TELEMETRY in their environment, so each must set it itself.
+// Nothing the project runs may reach off this machine: npm start, the Expo CLI's web build it
+// serves, and the Android export of npm test, each watched for every connection, datagram and
+// name lookup of its Node processes and of Chromium. They run without EXPO_NO_TELEMETRY in
+// their environment, so each must set it itself. The web build is the one every suite's
+// simulator serves, made under the watch before the suites start (web_build_setup.ts).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startNetWatch } from '../net_watch/net_watch';
-import { PROJECT_ROOT } from '../../simulator/web_build';
+import { ensureWebBuild, PROJECT_ROOT } from '../../simulator/web_build';
 import { runUntil } from './cli_run';
+import { WATCHED_BUILD_RECORD } from './web_build_setup';
 
 jest.setTimeout(420_000);
 
@@ -24,18 +25,21 @@ function environment(watchEnv: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return env;
 }
 
-it('npm start on the demo portal, its web build included, reaches nothing off this machine', async () => {
+it("the Expo CLI's web build reached nothing off this machine", async () => {
+  const record = join(await ensureWebBuild(), WATCHED_BUILD_RECORD);
+  expect(JSON.parse(readFileSync(record, 'utf8'))).toEqual([]);
+});
+
+it('npm start on the demo portal reaches nothing off this machine', async () => {
   const watch = startNetWatch();
-  const builds = mkdtempSync(join(tmpdir(), 'orvane-build-'));
-  made.push(watch.dir, builds);
+  made.push(watch.dir);
   const run = await runUntil(
     ['npm', 'start', '--', '--headless'],
-    // A fresh build folder: the Expo CLI builds the app again, under the watch.
-    environment(watch.env({ ...process.env, ORVANE_SIMULATOR_CACHE_DIR: builds })),
+    environment(watch.env()),
     (out) => out.includes('[web view] loaded https://portal.orvane-demo.test/'),
     { settleMs: 5000, timeoutMs: 360_000 },
   );
-  expect(run.output).toContain('Building the app for the web');
+  expect(run.output).not.toContain('Building the app for the web');
   expect(watch.outside()).toEqual([]);
 });
 

@@ -2,9 +2,11 @@
 // the headers it drops so the portal can be framed.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import vm from 'node:vm';
 
 import { SecureStoreFile } from '../../simulator/secure_store_file';
-import { ShellFiles } from '../../simulator/shell_files';
+import { ShellFiles, withConfig } from '../../simulator/shell_files';
+import { GIVEN_CONFIG } from '../../src/config/given_config';
 import { framingAllowedHeaders } from '../../simulator/web_view_host';
 import { tempFolder } from '../temp_folder';
 
@@ -46,15 +48,17 @@ describe('the simulator secure store', () => {
 describe('the shell files', () => {
   const build = dir();
   mkdirSync(join(build, '_expo'), { recursive: true });
-  writeFileSync(join(build, 'index.html'), '<html>shell</html>');
+  const page =
+    '<html><head><title>x</title></head><body>shell<script src="app.js" defer></script></body></html>';
+  writeFileSync(join(build, 'index.html'), page);
   writeFileSync(join(build, '_expo', 'app.js'), 'js');
   writeFileSync(join(dir(), 'secret.txt'), 'no');
   const shell = new ShellFiles(build, 'https://portal.example/');
 
   it("serves the build under the reserved path of its own origin, a subdomain of the portal's host", () => {
     expect(shell.pageUrl).toBe('https://orvane-app.portal.example/__orvane__/');
-    expect(shell.fileFor('https://orvane-app.portal.example/__orvane__/')?.body.toString()).toBe(
-      '<html>shell</html>',
+    expect(shell.fileFor('https://orvane-app.portal.example/__orvane__/')?.body.toString()).toMatch(
+      /^<html><head><script>.*<\/script><title>x<\/title><\/head><body>shell<script src="app.js" defer><\/script>/,
     );
     expect(shell.fileFor('https://orvane-app.portal.example/__orvane__/_expo/app.js')?.contentType).toMatch(
       /javascript/,
@@ -64,6 +68,27 @@ describe('the shell files', () => {
     expect(shell.fileFor('https://orvane-app.portal.example/Home/Index')).toBeNull();
     expect(shell.isAppUrl('https://orvane-app.portal.example/anything')).toBe(true);
     expect(shell.isAppUrl('https://portal.example/__orvane__/')).toBe(false);
+  });
+
+  it('gives the page, before the bundle, the config a build with these settings compiles in; no value can end its script', () => {
+    const config = {
+      name: '</script><script>alert(1)</script> \u2028 <!-- School',
+      extra: { portal: { portalBaseUrl: 'https://portal.example/' }, profile: { loginWords: ['login'] } },
+    };
+    const served = new ShellFiles(build, 'https://portal.example/', null, config)
+      .fileFor('https://orvane-app.portal.example/__orvane__/index.html')!
+      .body.toString();
+    const script = /<script>([\s\S]*?)<\/script>/.exec(served)![1];
+    const window: Record<string, unknown> = {};
+    vm.runInNewContext(script, { window, JSON });
+    expect(window[GIVEN_CONFIG]).toEqual(config);
+    expect(served.indexOf('<script>')).toBeLessThan(served.indexOf('src="app.js"'));
+  });
+
+  it('a page without a head is a broken build, and says so', () => {
+    expect(() => withConfig(Buffer.from('<p>no head</p>'), {})).toThrow(
+      "The app's web build has no <head> in its index.html: build it again.",
+    );
   });
 
   it("answers Chromium's own icon request with the app's launcher icon, on its own origin only", () => {
