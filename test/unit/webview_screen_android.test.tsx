@@ -287,6 +287,30 @@ describe('Android: what the user sees', () => {
       login.scripts.some((s) => s.includes(credentialFillScript(username, password, loginFormRules))),
     ).toBe(true);
   });
+
+  it('two taps on the fingerprint button: one prompt, one sign-in; a tap while the prompt is up does nothing', async () => {
+    device.enableBiometricLogin();
+    const w = await open();
+    const login = w.document!;
+    log.hold('bio.authenticate');
+    const tap = () => void login.run(`appBridge.invoke('onFingerprintClick')`);
+    await step(tap);
+    await step(tap);
+    expect(log.entries.filter((e) => e === 'bio.authenticate')).toHaveLength(1);
+    expect(log.entries.filter((e) => e === 'haptics.medium')).toHaveLength(1);
+    await step(() => log.take('bio.authenticate').proceed());
+    const fill = credentialFillScript(
+      device.store.get('auth_username')!,
+      device.store.get('auth_password')!,
+      passwordHosts,
+    );
+    expect(login.scripts.filter((s) => s.includes(fill))).toHaveLength(1);
+
+    // Once it is over, the button signs in again.
+    await step(tap);
+    await step(() => log.take('bio.authenticate').proceed());
+    expect(log.entries.filter((e) => e === 'bio.authenticate')).toHaveLength(2);
+  });
 });
 
 describe("Android: downloads, page prompts, pause and pull-down through the app's package", () => {

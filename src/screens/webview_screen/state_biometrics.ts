@@ -112,9 +112,19 @@ export class WebViewScreenBiometrics extends WebViewScreenPageChecks {
       this.host.showSnackBar({ message: texts.fingerprintPrompt.typePassword, durationMs: MESSAGE_MS });
   }
 
+  /** A fingerprint sign-in is under way (its prompt may be up): another tap waits for nothing. */
+  private fingerprintSignInRunning = false;
+
   async _onFingerprintClick(): Promise<void> {
-    detach(() => platform('haptics').mediumImpact());
-    await this._handleFingerprintLoginTrigger();
+    // One prompt and one sign-in for a double tap, or a tap the prompt did not cover.
+    if (this.fingerprintSignInRunning) return;
+    this.fingerprintSignInRunning = true;
+    try {
+      detach(() => platform('haptics').mediumImpact());
+      await this._handleFingerprintLoginTrigger();
+    } finally {
+      this.fingerprintSignInRunning = false;
+    }
   }
 
   /** Adds "Biometric Settings" to the portal's menu; a failure only means no item. */
