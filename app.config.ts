@@ -71,6 +71,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.READ_EXTERNAL_STORAGE',
     ],
+    // Drawing over other apps is for React Native's development tools (the template's main
+    // manifest asks for it too): kept out of what a release is merged from; debug builds keep
+    // their own.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: { bundler: 'metro', output: 'single' },
   experiments: { baseUrl: '/__orvane__' },

@@ -298,6 +298,17 @@ it("keeps a light theme whatever the phone's dark mode, with dark status bar ico
   expect(styles).not.toContain('DayNight');
 });
 
+it('keeps drawing over other apps, which only the development tools want, out of the release manifest', () => {
+  const main = read('android/app/src/main/AndroidManifest.xml');
+  const overlay = [
+    ...main.matchAll(/<uses-permission [^>]*android:name="android.permission.SYSTEM_ALERT_WINDOW"[^>]*>/g),
+  ];
+  // The main manifest's marker removes it from every library's manifest in the merge.
+  expect(overlay.map((m) => /tools:node="remove"/.test(m[0]))).toEqual([true]);
+  expect(main).toMatch(/<manifest [^>]*xmlns:tools="http:\/\/schemas.android.com\/tools"/);
+  expect(config().android.permissions).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
+});
+
 it("links the app's own Android package and the web view hooks", () => {
   const linked = autolinkedAndroid(project, env);
   expect(linked.project.android).toEqual({
