@@ -2,12 +2,13 @@
 //
 // In the portal's frames: appBridge; the load moments the web view's events are made of;
 // navigations to other schemes (tel:, mailto:, data:, ...), which make no request the
-// network layer could see, put to the navigation hook; one window only (target=_blank and
-// window.open load in the same frame, as in the phone's web view); location and camera
-// asks routed to the app's permission handlers first; window.print put to the app; the names
-// and contents of password fields, which the host cuts from what it prints; the pull-down
-// gesture; in the web view's own frame, on a page of the portal, the mobile optimisation's
-// rules, as on the phone. The phone's keys are read apart (device_keys.ts).
+// network layer could see, put to the navigation hook; one window only (links and forms
+// aimed at _blank, _top or _parent, and window.open, load in the same frame, as in the
+// phone's web view, whose portal page is the top one); location and camera asks routed to
+// the app's permission handlers first; window.print put to the app; the names and contents
+// of password fields, which the host cuts from what it prints; the pull-down gesture; in the
+// web view's own frame, on a page of the portal, the mobile optimisation's rules, as on the
+// phone. The phone's keys are read apart (device_keys.ts).
 //
 // In the app's own page: the app's visibility, which the simulator sets (the phone's
 // background and return).
@@ -72,18 +73,55 @@ export function portalFrameScript(allowedDomains: readonly string[]): string {
   window.addEventListener('popstate', reportHistory);
   window.addEventListener('hashchange', reportHistory);
 
-  // One window only: links to another window, and window.open, load in this frame.
+  // One window only, as in the phone's web view, where the portal's page is the top one: a
+  // link, a form or window.open aimed at another window (_blank, _top, _parent, a name no
+  // frame of this page has) loads in this frame.
+  function baseTarget() {
+    var base = document.querySelector('base[target]');
+    return base ? base.getAttribute('target') : '';
+  }
+  function elsewhere(target) {
+    var name = String(target || '');
+    var keyword = name.toLowerCase();
+    if (keyword === '' || keyword === '_self') return false;
+    if (keyword.charAt(0) === '_') return true;
+    return !document.querySelector('iframe[name="' + CSS.escape(name) + '"], frame[name="' + CSS.escape(name) + '"]');
+  }
   document.addEventListener('click', function (e) {
     if (e.defaultPrevented || e.button !== 0) return;
     var el = e.target;
     var a = el && el.closest ? el.closest('a[href], area[href]') : null;
-    if (!a) return;
-    var target = (a.getAttribute('target') || '').toLowerCase();
-    if (target && target !== '_self' && !a.hasAttribute('download')) {
+    if (!a || a.hasAttribute('download')) return;
+    if (elsewhere(a.hasAttribute('target') ? a.getAttribute('target') : baseTarget())) {
       e.preventDefault();
       location.href = a.href;
     }
   }, true);
+  // A form's window is its submitter's formtarget, else its own target, else the base's; aimed
+  // at this frame for the one submission, then left as the page had it.
+  function aimHere(form, submitter) {
+    var undo = [];
+    function set(el, attr, value) {
+      var had = el.hasAttribute(attr), old = el.getAttribute(attr);
+      if (value === null) el.removeAttribute(attr); else el.setAttribute(attr, value);
+      undo.push(function () { if (had) el.setAttribute(attr, old); else el.removeAttribute(attr); });
+    }
+    var own = submitter && submitter.hasAttribute && submitter.hasAttribute('formtarget');
+    var target = own ? submitter.getAttribute('formtarget') : form.hasAttribute('target') ? form.getAttribute('target') : baseTarget();
+    if (elsewhere(target)) {
+      if (own) set(submitter, 'formtarget', null);
+      set(form, 'target', '_self');
+    }
+    return function () { undo.forEach(function (u) { u(); }); };
+  }
+  window.addEventListener('submit', function (e) {
+    if (e.target instanceof HTMLFormElement) setTimeout(aimHere(e.target, e.submitter), 0);
+  }, true);
+  var submitForm = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function () {
+    var restore = aimHere(this, null);
+    try { return submitForm.apply(this, arguments); } finally { restore(); }
+  };
   window.open = function (url) {
     if (url === undefined || url === null || url === '') return null;
     location.href = new URL(String(url), location.href).href;

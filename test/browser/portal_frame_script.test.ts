@@ -32,6 +32,9 @@ const PAGE = `<!doctype html><body>
 <a id="blank" href="/next" target="_blank">new window</a>
 <a id="plain" href="/next">next</a>
 <form id="to-data" action="data:text/html,form" method="get"></form>
+<form id="top-form" action="/next" target="_top"><button id="top-submit">sign in</button><button id="blank-submit" formtarget="_blank">elsewhere</button></form>
+<form id="parent-form" action="/next" method="post" target="_parent"></form>
+<a id="to-inner" href="/inner-next" target="inner">in the inner frame</a>
 <iframe name="inner" src="/inner"></iframe>
 </body>`;
 
@@ -172,12 +175,42 @@ describe('the portal frame script', () => {
   it.each([
     ['a target=_blank link', (f: Frame) => f.click('#blank')],
     ['window.open', (f: Frame) => f.evaluate('window.open("/next")')],
+    ['a form aimed at _top', (f: Frame) => f.click('#top-submit')],
+    ['a submit button aimed at _blank', (f: Frame) => f.click('#blank-submit')],
+    [
+      'a form aimed at _parent, sent by script',
+      (f: Frame) => f.evaluate("document.getElementById('parent-form').submit()"),
+    ],
+    [
+      'a link under <base target="_top">',
+      async (f: Frame) => {
+        await f.evaluate(
+          "document.head.appendChild(Object.assign(document.createElement('base'), { target: '_top' }))",
+        );
+        await f.click('#plain');
+      },
+    ],
   ])('loads %s in the same frame, opening no window', async (_what, act) => {
     const s = await setup();
     const pages = s.page.context().pages().length;
     await act(s.frame);
-    await s.frame.waitForURL(/\/next$/);
+    await s.frame.waitForURL(/\/next(\?|$)/);
     expect(s.page.context().pages().length).toBe(pages);
+    expect(new URL(s.page.url()).pathname).toBe('/shell');
+    await s.close();
+  });
+
+  it("leaves a form's own target as the page set it, and a named frame of the page takes its link", async () => {
+    const s = await setup();
+    await s.frame.evaluate(
+      "document.getElementById('top-form').addEventListener('submit', function (e) { e.preventDefault(); })",
+    );
+    await s.frame.click('#top-submit');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await s.frame.evaluate("document.getElementById('top-form').getAttribute('target')")).toBe('_top');
+    await s.frame.click('#to-inner');
+    await s.page.frame({ name: 'inner' })!.waitForURL(/\/inner-next$/);
+    expect(await pathOf(s.frame)).toBe('/page');
     await s.close();
   });
 
