@@ -33,6 +33,8 @@ export function deviceKeysScript(): string {
     if (!name) return;
     e.preventDefault();
     e.stopPropagation();
+    // A key held down is one press, as the phone's back key is: the repeats are not.
+    if (e.repeat) return;
     binding(JSON.stringify({ key: name, from: from }));
   }, true);
 })();`;

@@ -240,6 +240,18 @@ describe('Android: what the user sees', () => {
     expect(screen.queryByTestId('floating-back-button')).toBeNull();
   });
 
+  it('two back presses with nothing to go back to open one exit dialog; a third closes it', async () => {
+    await open(DASHBOARD);
+    await step(() => {
+      system.backPress!();
+      system.backPress!();
+    });
+    expect(screen.getAllByText('Are you sure you want to exit?')).toHaveLength(1);
+    await step(() => system.backPress!());
+    expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a foreign page', 'https://ads.example/win'],
     ['a phone link', 'tel:+15550100'],

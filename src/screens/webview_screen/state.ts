@@ -163,9 +163,18 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
     if (controller) detach(() => controller.goBack());
   }
 
+  /** The exit dialog is up, or on its way: a second back press meanwhile opens no second one. */
+  private exitDialogOpen = false;
+
   async _showExitDialog(): Promise<void> {
-    const answer = await this.host.showDialog({ kind: 'exit' }).result;
-    if (answer === true) this.host.leaveApp();
+    if (this.exitDialogOpen) return;
+    this.exitDialogOpen = true;
+    try {
+      const answer = await this.host.showDialog({ kind: 'exit' }).result;
+      if (answer === true) this.host.leaveApp();
+    } finally {
+      this.exitDialogOpen = false;
+    }
   }
 
   /**
