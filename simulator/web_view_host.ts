@@ -10,6 +10,7 @@ import { isPasswordAddress, passwordHostsOf } from '../src/config/portal_hosts';
 import type { PortalSettings } from '../src/config/portal_settings';
 import { portalPageTest } from '../src/platform/native/bridge_scripts';
 import type { AppPage } from './app_page';
+import { DownloadAnswers } from './download_answers';
 import { PAGE_SNAPSHOT, type PageSnapshot } from './page_printer';
 import type { ShellFiles } from './shell_files';
 
@@ -220,7 +221,7 @@ export class WebViewHost {
   private records = new Map<string, WebViewRecord>();
   private cdp!: CDPSession;
   private mainFrameId = '';
-  private dispositions = new Map<string, string>();
+  private readonly answers = new DownloadAnswers();
   private grants = new Map<string, Set<string>>();
   private retained = new Map<string, boolean>();
   private readonly passwordHosts: ReturnType<typeof passwordHostsOf>;
@@ -376,7 +377,7 @@ export class WebViewHost {
     const record = this.recordByFrameId(e.frameId);
     if (record) {
       const cd = headers.find((h) => h.name.toLowerCase() === 'content-disposition');
-      if (cd) this.dispositions.set(e.request.url, cd.value);
+      this.answers.heard(e.request.url, cd?.value ?? null);
       // As on a phone: told when the headers arrive, before the page starts.
       if (status >= 400) {
         record.enqueue(
@@ -577,8 +578,7 @@ export class WebViewHost {
   }
 
   private async onDownloadWillBegin(e: DownloadWillBegin): Promise<void> {
-    const contentDisposition = this.dispositions.get(e.url) ?? null;
-    this.dispositions.delete(e.url);
+    const contentDisposition = await this.answers.dispositionOf(e.url);
     // Only the web view's own frame asks for downloads; a frame inside its pages does not.
     const record = await this.recordForFrameId(e.frameId);
     if (!record) {

@@ -3,6 +3,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DeviceHost } from '../../simulator/device_host';
+import { ANSWER_WAIT_MS, DownloadAnswers } from '../../simulator/download_answers';
 import { portalBaseUrl } from '../../src/config/portal';
 import type { FileSystem, HttpDownloader } from '../../src/platform/types';
 import { DownloadService } from '../../src/services/download_service';
@@ -66,4 +67,45 @@ it('a name longer than the file system takes is saved cut, with its extension', 
   expect(Buffer.byteLength(saved!, 'utf8')).toBeLessThanOrEqual(255);
   expect(saved).toMatch(/^Térm Report Térm .*\.pdf$/);
   expect(host.records.downloads).toEqual([expect.objectContaining({ ok: true })]);
+});
+
+describe("the simulator's web view: the answer a download is named from", () => {
+  const RECEIPT = 'attachment; filename="Fee Receipt.pdf"';
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a download gets the disposition of its answer, heard before it began or while it waits', async () => {
+    const answers = new DownloadAnswers();
+    answers.heard(URL_RECEIPT, RECEIPT);
+    await expect(answers.dispositionOf(URL_RECEIPT)).resolves.toBe(RECEIPT);
+
+    // A link tapped twice: Chromium begins the first download before any answer has come.
+    const early = answers.dispositionOf(portalBaseUrl + 'Fees/Receipt/2');
+    jest.advanceTimersByTime(ANSWER_WAIT_MS - 1);
+    answers.heard(portalBaseUrl + 'Fees/Receipt/2', RECEIPT);
+    await expect(early).resolves.toBe(RECEIPT);
+    await expect(answers.dispositionOf(portalBaseUrl + 'Fees/Receipt/2')).resolves.toBe(RECEIPT);
+  });
+
+  it('a download whose answer never comes, or carries none, has no disposition', async () => {
+    const answers = new DownloadAnswers();
+    const never = answers.dispositionOf(portalBaseUrl + 'Fees/Receipt/3');
+    jest.advanceTimersByTime(ANSWER_WAIT_MS);
+    await expect(never).resolves.toBeNull();
+    answers.heard(URL_RECEIPT, null);
+    await expect(answers.dispositionOf(URL_RECEIPT)).resolves.toBeNull();
+    await expect(answers.dispositionOf('blob:https://portal.orvane-demo.test/1')).resolves.toBeNull();
+  });
+
+  it('forgets an answer after a minute', async () => {
+    let now = 0;
+    const answers = new DownloadAnswers(() => now);
+    answers.heard(URL_RECEIPT, RECEIPT);
+    now = 61_000;
+    answers.heard(portalBaseUrl + 'Home/Index', null);
+    const later = answers.dispositionOf(URL_RECEIPT);
+    jest.advanceTimersByTime(ANSWER_WAIT_MS);
+    await expect(later).resolves.toBeNull();
+  });
 });
