@@ -314,7 +314,7 @@ describe('Android: what the user sees', () => {
     const fill = credentialFillScript(
       device.store.get('auth_username')!,
       device.store.get('auth_password')!,
-      passwordHosts,
+      loginFormRules,
     );
     expect(login.scripts.filter((s) => s.includes(fill))).toHaveLength(1);
 
