@@ -1,9 +1,10 @@
 // The native side of the app's Android package (modules/orvane-webview-hooks/android) on the
 // model of the library's web view, installed where React Native looks for the module. It does
 // what WebViewHooksModule.java, PromptChromeClient.java, PendingPrompts.java,
-// ActivityPermissions.java, AppLifecycle.java, WebViewTimers.java and PermissionResources.java do, through the web
-// view calls the model offers; the Java itself is compiled and run on the library's own web
-// view under Robolectric by the Android check (android-check/).
+// ActivityPermissions.java, AppLifecycle.java, WebViewTimers.java, DownloadStorage.java and
+// PermissionResources.java do, through the web view calls the model offers; the Java itself is
+// compiled and run on the library's own web view under Robolectric by the Android check
+// (android-check/).
 //
 // Use: `pkg = WebViewHooksPackage.install()` before the web view mounts, `pkg.uninstall()` after,
 // and give React views their tags as a phone does (the test renderer has none):
