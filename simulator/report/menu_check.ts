@@ -15,6 +15,7 @@ import { en } from '../../src/texts/en';
 import { MENU_ITEM_ID, MENU_LINKS, selectorList, wordsLiteral } from '../../src/page_scripts/page_rules';
 import { scriptLiteral } from '../../src/page_scripts/literal';
 import { failureText } from '../../src/failures';
+import { inPage } from './in_page';
 import { type ElementSeen, ELEMENT_NAMING } from './page_probe';
 
 /** How a box keeps what it holds off the screen. */
@@ -348,10 +349,6 @@ const WATCH_CHANGES = `(function () {
   watch.observer.observe(document, { subtree: true, attributes: true, childList: true });
   return watch;
 })()`;
-
-/** A function run in the page with handles as its arguments, made from script text. */
-const inPage = (params: string[], body: string) =>
-  new Function(...params, body) as (...args: unknown[]) => unknown;
 
 const IS_NULL = inPage(['value'], 'return value === null;');
 const STOP_WATCHING = inPage(['watch'], 'watch.observer.disconnect(); return watch.changes;');

@@ -21,9 +21,11 @@ import { backButtonOverlapScript } from '../../src/page_scripts/back_button_over
 import { backButtonProbePoints } from '../../src/screens/webview_screen/state_page_checks';
 import { type AddressRules, type Finding, pageFindings } from './findings';
 import type { PasswordCut } from '../password_cut';
+import { type Fix, pageFixes } from './fixes';
 import { checkMenu, type MenuCheck } from './menu_check';
 import { reportHtml } from './report_html';
 import { pageProbeScript, type ProbeResult } from './page_probe';
+import { reportShot } from './report_shot';
 
 export interface ReportPage {
   number: number;
@@ -38,6 +40,8 @@ export interface ReportPage {
   /** What the opened menu showed of the app's item; null where the page has none. */
   menu: MenuCheck | null;
   findings: Finding[];
+  /** What to change, on the portal or in the school file, for the lines missed. */
+  fixes: { about: string; fix: Fix }[];
   /** The screenshot's file name beside the report, when one was taken. */
   screenshot: string | null;
   /** When a later look at the page found something else than the first (ISO time). */
@@ -99,7 +103,7 @@ export interface PortalReportOptions {
 }
 
 /** What one reading of a page gives its entry. */
-type PageRead = Pick<ReportPage, 'probe' | 'overlap' | 'findings' | 'menu'>;
+type PageRead = Pick<ReportPage, 'probe' | 'overlap' | 'findings' | 'fixes' | 'menu'>;
 
 export interface PageSeen {
   frame: Frame;
@@ -182,7 +186,7 @@ export class PortalReport {
     const address = addressRules(url, settings, profile);
     let shot: Buffer | undefined;
     const whileOpen = async () => {
-      if (this.takesShots()) shot = await seen.screenshot();
+      if (this.takesShots()) shot = await reportShot(frame, seen.screenshot);
     };
     const menu =
       known ??
@@ -196,7 +200,7 @@ export class PortalReport {
         String(await frame.evaluate(backButtonOverlapScript(p.x, p.y))) === 'true';
       overlap = { left: await at(left), right: await at(right) };
     }
-    const findings = pageFindings({
+    const facts = {
       url,
       profile,
       address,
@@ -204,8 +208,9 @@ export class PortalReport {
       fingerprintLoginOn: seen.fingerprintLoginOn,
       overlap,
       menu,
-    });
-    return { address, read: { probe, overlap, findings, menu }, shot };
+    };
+    const findings = pageFindings(facts);
+    return { address, read: { probe, overlap, findings, fixes: pageFixes(facts, findings), menu }, shot };
   }
 
   private showing(seen: PageSeen): boolean {
@@ -218,7 +223,7 @@ export class PortalReport {
 
   private async screenshot(seen: PageSeen, entry: ReportPage, taken?: Buffer): Promise<void> {
     if (!this.takesShots()) return;
-    const shot = taken ?? (await seen.screenshot());
+    const shot = taken ?? (await reportShot(seen.frame, seen.screenshot));
     if (this.o.files) {
       entry.screenshot = `${basename(this.o.files.shots)}/page-${String(entry.number).padStart(2, '0')}.png`;
       writeAtomically(join(dirname(this.o.files.shots), entry.screenshot), shot);

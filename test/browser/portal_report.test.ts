@@ -1,8 +1,10 @@
 // The portal report's reading of pages, in Chromium, after the app's own page scripts ran on
 // them: what it says was found must be what the scripts acted on, and what it says was
 // missed must come with the reason.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
@@ -15,7 +17,7 @@ import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { type Finding, pageFindings } from '../../simulator/report/findings';
 import { checkMenu } from '../../simulator/report/menu_check';
 import { pageProbeScript, type ProbeResult } from '../../simulator/report/page_probe';
-import { addressRules, PortalReport } from '../../simulator/report/portal_report';
+import { addressRules, PortalReport, reportFiles } from '../../simulator/report/portal_report';
 import { fixture, PORTAL_ORIGIN, type PortalPage, portalPagesPerTest, silentWavDataUrl } from './harness';
 
 jest.setTimeout(60_000);
@@ -620,4 +622,125 @@ it('reports a menu it cannot open as missed, with the reason, and keeps the page
       'and no tap opens it (tapped <a class="bars" href="javascript:void(0);">)',
   );
   expect(lines).toContain(`  MISSED menu item: ${report.pages[0].findings[3].text}`);
+  expect(report.pages[0].fixes).toEqual([
+    {
+      about: 'menu item',
+      fix: {
+        in: 'portal',
+        change:
+          'let a tap open <aside id="leftsidebar" class="sidebar"> on a phone, which holds <a href="/logout"> "Sign Out": ' +
+          'give it a toggle, such as <button aria-controls="..." aria-expanded="false">',
+      },
+    },
+  ]);
+});
+
+// The report an IT person sends: its pictures are files beside it, each page as the parent saw
+// it with what the report points at outlined, no password in any picture or file, and at its
+// top the change that mends each miss.
+describe('a report to send', () => {
+  const SECRET = 'Hunter2-typed-secret';
+  const PHONE_PAGE = { touch: true, viewport: { width: 412, height: 915 } };
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvane-report-files-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  // At each picture: what the password fields hold and what is outlined.
+  const AT_SHOT = `(function () {
+    return {
+      fields: Array.from(document.querySelectorAll('input')).map(function (i) { return i.value; }),
+      outlined: Array.from(document.querySelectorAll('[style*="outline"]')).map(function (e) { return e.id; })
+    };
+  })()`;
+
+  it('pictures each page as the parent saw it, passwords blank, and lists what to change', async () => {
+    const login =
+      '<!doctype html><title>Sign in</title><form action="/login" method="post"><input type="text" name="user">' +
+      '<input type="password" name="pass"><input type="text" name="shown_password" autocomplete="current-password">' +
+      '<button type="submit">Sign in</button></form>';
+    const portal = await openPage(login, { path: '/Account/Login', ...PHONE_PAGE });
+    const { page } = portal;
+    await page.route(`${PORTAL_ORIGIN}/Home/Index`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: fixture('menus/hover_menu.html') }),
+    );
+    await page.route(`${PORTAL_ORIGIN}/Notices`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>Notices</title><ul class="menu"><li><a href="/SignOff">Log out</a></li></ul>',
+      }),
+    );
+    const report = new PortalReport({
+      settings: { ...DEMO_PORTAL_SETTINGS, ...SETTINGS },
+      profile: DEFAULT_PORTAL_PROFILE,
+      files: reportFiles(`${dir}/`),
+      opensMenus: true,
+    });
+    const atShots: { fields: string[]; outlined: string[] }[] = [];
+    const finished = async (path: string, fingerprintLoginOn: boolean) => {
+      await page.evaluate(mobileOptimizationsScript());
+      if (path.includes('Login')) await page.evaluate(fingerprintButtonScript('data:image/png;base64,AAAA'));
+      else await page.evaluate(biometricMenuItemScript(DEFAULT_PORTAL_PROFILE));
+      await report.pageFinished({
+        frame: page.mainFrame(),
+        url: PORTAL_ORIGIN + path,
+        screenshot: async () => {
+          atShots.push((await page.evaluate(AT_SHOT)) as { fields: string[]; outlined: string[] });
+          return page.screenshot();
+        },
+        screen: PHONE_PAGE.viewport,
+        fingerprintLoginOn,
+        backButtonShown: false,
+      });
+      report.stop();
+    };
+
+    await page.fill('input[name="user"]', 'parent01');
+    await page.fill('input[name="pass"]', SECRET);
+    await page.fill('input[name="shown_password"]', SECRET);
+    await finished('/Account/Login', true);
+    // Put back at once: the parent's typing is still there.
+    expect(await page.evaluate(AT_SHOT)).toEqual({ fields: ['parent01', SECRET, SECRET], outlined: [] });
+    await page.goto(`${PORTAL_ORIGIN}/Home/Index`);
+    await finished('/Home/Index', true);
+    await page.goto(`${PORTAL_ORIGIN}/Notices`);
+    await finished('/Notices', true);
+
+    expect(atShots).toEqual([
+      { fields: ['parent01', '', ''], outlined: ['app-fingerprint-btn'] },
+      { fields: [], outlined: ['app-biometric-setting-item'] },
+      { fields: [], outlined: [] },
+    ]);
+
+    // No password in any file the report wrote.
+    const files = ['report.json', 'report.html', ...readdirSync(join(dir, 'shots')).map((f) => `shots/${f}`)];
+    expect(files).toEqual([
+      'report.json',
+      'report.html',
+      'shots/page-01.png',
+      'shots/page-02.png',
+      'shots/page-03.png',
+    ]);
+    for (const file of files) expect(readFileSync(join(dir, file)).includes(SECRET)).toBe(false);
+
+    // Opened as the person it is sent to opens it: every picture there, the changes on top.
+    const viewer = await page.context().browser()!.newPage();
+    try {
+      await viewer.goto(pathToFileURL(join(dir, 'report.html')).href);
+      const pictures = await viewer.evaluate(`Array.from(document.images).map(function (i) {
+        return [i.getAttribute('src'), i.complete && i.naturalWidth > 0];
+      })`);
+      expect(pictures).toEqual([
+        ['shots/page-01.png', true],
+        ['shots/page-02.png', true],
+        ['shots/page-03.png', true],
+      ]);
+      expect(await viewer.locator('.fixes li').allInnerTexts()).toEqual([
+        'in the school file: "profile": { "menuLogoutWords": ["logout", "sign out", "log out"] } · page 3 (menu item)',
+      ]);
+    } finally {
+      await viewer.close();
+    }
+  });
 });

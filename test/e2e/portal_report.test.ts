@@ -180,6 +180,14 @@ it('keeps the report as JSON and as an HTML page with a screenshot per page', ()
     '&lt;button class=&quot;primary&quot;&gt; &quot;Sign in&quot;, by button:not([type])',
   );
   expect(html).not.toContain('<button class="primary">');
+  // At the top, the change that mends each miss: the portal's markup, the school file's words.
+  expect(html).toContain('<h2>What to change on the portal, or in the school file</h2>');
+  expect(html).toContain(
+    'on the portal: <code>give the sign-in button its type: &lt;button class=&quot;primary&quot; type=&quot;submit&quot;&gt;</code>',
+  );
+  expect(html).toContain(
+    'in the school file: <code>&quot;profile&quot;: { &quot;menuLogoutWords&quot;: [&quot;logout&quot;, &quot;sign out&quot;, &quot;log out&quot;] }</code>',
+  );
   expect(existsSync(join(out, 'report.json'))).toBe(true);
 });
 
