@@ -99,7 +99,7 @@ function addressEnding(url: string): string | null {
 }
 
 /** The last part of the address's path without its file type ("signin" of "/Auth/SignIn.aspx"). */
-function addressWord(url: string): string | null {
+export function addressWord(url: string): string | null {
   let path: string;
   try {
     path = new URL(url).pathname;

@@ -4,19 +4,25 @@
 // script not run, a page outside the password's hosts) has none.
 import type { PortalProfile } from '../../src/config/portal_profile';
 import { fileKey, settingSpec } from '../../src/config/school_settings';
-import type { Finding, PageFacts } from './findings';
+import { addressWord, type Finding, type PageFacts } from './findings';
 import type { ElementSeen } from './page_probe';
 
 export interface Fix {
   /** Where the change goes. */
   in: 'portal' | 'school file';
   change: string;
+  /** What must hold for the change to be right, where that is for the person to say. */
+  if?: string;
 }
 
 const portal = (change: string): Fix => ({ in: 'portal', change });
 
-/** The school file's entry for a profile list with one more word, as JSON. */
-function withWord(profile: PortalProfile, key: 'menuLogoutWords' | 'loginWords', word: string): Fix {
+/** The school file's entry for a profile list with one more entry, as JSON. */
+function withWord(
+  profile: PortalProfile,
+  key: 'menuLogoutWords' | 'loginWords' | 'signInSelectors',
+  word: string,
+): Fix {
   const [group, id] = fileKey(settingSpec(key)).split('.');
   const list = JSON.stringify([...profile[key], word]).replace(/","/g, '", "');
   return { in: 'school file', change: `"${group}": { "${id}": ${list} }` };
@@ -24,13 +30,9 @@ function withWord(profile: PortalProfile, key: 'menuLogoutWords' | 'loginWords',
 
 const named = (e: ElementSeen) => (e.text ? `${e.tag} "${e.text}"` : e.tag);
 
-/** The opening tag with one more attribute. */
-const withAttribute = (tag: string, attribute: string) => tag.replace(/>$/, ` ${attribute}>`);
-
 function signInFix(f: PageFacts): Fix {
-  const untyped = f.probe.signInNearMisses.find((e) => e.tag.startsWith('<button') && !/ type="/.test(e.tag));
-  return untyped
-    ? portal(`give the sign-in button its type: ${withAttribute(untyped.tag, 'type="submit"')}`)
+  return f.probe.signInSuggestion
+    ? withWord(f.profile, 'signInSelectors', f.probe.signInSuggestion)
     : portal('mark the sign-in button as one: <button type="submit">');
 }
 
@@ -49,8 +51,10 @@ function fillFix(f: PageFacts, about: string): Fix | null {
       return fill?.foreign
         ? portal('let the sign-in button submit the password\'s own form: no form="..." naming another')
         : portal('give the password\'s form its sign-in button: <button type="submit">');
-    case "fill's destination":
+    case "fill's destination": {
       if (!fill) return null;
+      if (fill.refusal === 'control' && fill.strayControl && !fill.foreign)
+        return portal("put the sign-in button into the password's form");
       if (fill.refusal === 'control')
         return portal(
           "let the sign-in button send the password's form where the form goes: no formaction or form= elsewhere",
@@ -59,11 +63,21 @@ function fillFix(f: PageFacts, about: string): Fix | null {
         return portal(
           'send the sign-in form to the portal\'s own https address: <form method="post" action="/...">',
         );
+      if (fill.refusal === 'form') {
+        const word = fill.destination ? addressWord(fill.destination) : null;
+        return word
+          ? {
+              ...withWord(f.profile, 'loginWords', word),
+              if: `the form's address ${fill.destination} is the portal's sign-in`,
+            }
+          : null;
+      }
       if (fill.refusal === 'frame')
         return portal(
           `send the sign-in form into its own page: no target="${fill.target ?? ''}" on the form or its button`,
         );
-      return portal('send the sign-in form by POST: <form method="post">');
+      return fill.method !== 'post' ? portal('send the sign-in form by POST: <form method="post">') : null;
+    }
     case "fill's page":
       return f.address.login && !f.address.fillPage
         ? portal('give the login page an address that says "login" before any "#"')
@@ -77,10 +91,9 @@ function menuFix(f: PageFacts): Fix | null {
   const { security, logout, entry, nearMisses } = f.probe.menu;
   const ref = security ?? logout;
   if (!ref || !entry) {
+    // Without a link that comes close, the page may have no menu at all: nothing to name.
     const near = nearMisses[0]?.text;
-    return near
-      ? withWord(f.profile, 'menuLogoutWords', near.toLowerCase())
-      : withWord(f.profile, 'menuLogoutWords', "(your menu's word for log out)");
+    return near ? withWord(f.profile, 'menuLogoutWords', near.toLowerCase()) : null;
   }
   const m = f.menu;
   if (!f.probe.menuItem || !m) return null;

@@ -39,7 +39,7 @@ function fixList(pages: readonly ReportPage[]): string {
   const changes = new Map<string, { fix: Fix; where: string[] }>();
   for (const p of pages) {
     for (const { about, fix } of p.fixes ?? []) {
-      const key = `${fix.in}\n${fix.change}`;
+      const key = `${fix.in}\n${fix.change}\n${fix.if ?? ''}`;
       const entry = changes.get(key) ?? { fix, where: [] };
       entry.where.push(`page ${p.number} (${about})`);
       changes.set(key, entry);
@@ -49,7 +49,8 @@ function fixList(pages: readonly ReportPage[]): string {
   const items = [...changes.values()]
     .map(
       ({ fix, where }) =>
-        `<li>${WHERE[fix.in]}: <code>${esc(fix.change)}</code> <span class="where">&middot; ${esc(where.join(', '))}</span></li>`,
+        `<li>${WHERE[fix.in]}: <code>${esc(fix.change)}</code>${fix.if ? `, if ${esc(fix.if)}` : ''} ` +
+        `<span class="where">&middot; ${esc(where.join(', '))}</span></li>`,
     )
     .join('');
   return `<section class="fixes"><h2>What to change on the portal, or in the school file</h2><ol>${items}</ol></section>`;

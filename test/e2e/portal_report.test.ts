@@ -183,7 +183,7 @@ it('keeps the report as JSON and as an HTML page with a screenshot per page', ()
   // At the top, the change that mends each miss: the portal's markup, the school file's words.
   expect(html).toContain('<h2>What to change on the portal, or in the school file</h2>');
   expect(html).toContain(
-    'on the portal: <code>give the sign-in button its type: &lt;button class=&quot;primary&quot; type=&quot;submit&quot;&gt;</code>',
+    'in the school file: <code>&quot;profile&quot;: { &quot;loginWords&quot;: [&quot;login&quot;, &quot;signin&quot;] }</code>',
   );
   expect(html).toContain(
     'in the school file: <code>&quot;profile&quot;: { &quot;menuLogoutWords&quot;: [&quot;logout&quot;, &quot;sign out&quot;, &quot;log out&quot;] }</code>',
