@@ -53,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'orvane',
   backgroundColor: '#FFFFFF',
   // The brand colour for what Android draws from the app's own theme.
-  primaryColor: '#1976D2',
+  primaryColor: school.primaryColor,
   android: {
     ...school.android,
     softwareKeyboardLayoutMode: 'pan',

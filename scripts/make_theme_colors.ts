@@ -7,39 +7,11 @@ import { join } from 'node:path';
 
 import { Scheme, hexFromArgb } from '@material/material-color-utilities';
 
+import { THEME_ROLES } from '../src/config/color_roles';
+
 export const SEED = 0xff1976d2;
 
-export const ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-] as const;
+export const ROLES = THEME_ROLES;
 
 export function themeColorsSource(): string {
   const scheme = Scheme.light(SEED);

@@ -19,7 +19,8 @@ else
 fi
 missing=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
-for pkg in fonts-roboto fonts-noto-color-emoji xvfb xauth scrot x11-utils; do
+# Devanagari for the Hindi texts in the simulator, as a phone has it.
+for pkg in fonts-roboto fonts-lohit-deva fonts-noto-color-emoji xvfb xauth scrot x11-utils; do
   dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed' || missing+=("$pkg")
 done
 command -v mvn >/dev/null 2>&1 || missing+=(maven)

@@ -1,7 +1,10 @@
-// The app's Material 3 theme: the light scheme generated from the brand colour (see
-// scripts/make_theme_colors.ts), with the brand blue as primary and the orange as secondary.
+// The app's Material 3 theme. Without a brand colour: the light scheme generated from the app's
+// blue (see scripts/make_theme_colors.ts), with that blue as primary and the orange as
+// secondary. With one: the scheme the build generated from it, as it is.
 import type { MD3Theme } from 'react-native-paper';
 
+import { brandScheme } from './config/app_colors';
+import type { ThemeScheme } from './config/color_roles';
 import { Colors } from './config/colors';
 import { seedScheme } from './theme_colors';
 
@@ -18,15 +21,13 @@ function hex(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
 }
 
-export function buildOrvaneTheme(): MD3Theme {
+export function buildOrvaneTheme(scheme: ThemeScheme | null = brandScheme): MD3Theme {
   return {
     ...MD3LightTheme,
     animation: { ...MD3LightTheme.animation, defaultAnimationDuration: THEME_ANIMATION_MS },
     colors: {
       ...MD3LightTheme.colors,
-      ...seedScheme,
-      primary: hex(Colors.brand),
-      secondary: hex(Colors.secondary),
+      ...(scheme ?? { ...seedScheme, primary: hex(Colors.brand), secondary: hex(Colors.secondary) }),
     },
   };
 }

@@ -1,96 +1,12 @@
-// The colours of the app's own views, by what each is for. Without a brand colour they are
-// the app's first colours, unchanged; with one, the build picks them from the Material 3
-// palettes of that seed (src/config/brand_palette.ts, build only) and the app reads them back
-// here. 32-bit ARGB, as in ./colors.
+// The app's colours as the build gave them (extra.colors and extra.scheme, from the school's
+// brand colour), read back once; without them, the app's own colours.
 import Constants from 'expo-constants';
 
-import { Colors } from './colors';
+import { type AppColors, readAppColors, readThemeScheme, type ThemeScheme } from './color_roles';
 
-export const COLOR_ROLES = [
-  /** The back button, the pull-to-refresh indicator, dialog buttons, the fingerprint button's fallback. */
-  'brand',
-  /** Text and icons on the brand colour. */
-  'onBrand',
-  /** A pale brand ground: the status dialog's band and its "READY" badge. */
-  'brandPale',
-  /** The error view's button and disc, the "Downloading" message. */
-  'accent',
-  /** Text and icons on the accent. */
-  'onAccent',
-  /** The error view's large icon. */
-  'accentIcon',
-  /** The error view's title. */
-  'title',
-  /** The error view's subtitle. */
-  'subtitle',
-  /** The error view's hint and time, the credential dialog's text. */
-  'hint',
-  /** The product word at the error view's foot. */
-  'faint',
-  /** An empty input's hint. */
-  'placeholder',
-  /** "Exit", a failed download. */
-  'danger',
-  /** Text on the danger colour. */
-  'onDanger',
-  /** "Disable" in the status dialog. */
-  'dangerSoft',
-  /** The location message. */
-  'warning',
-  /** Fingerprint login on: the status dialog's icon and badge. */
-  'success',
-  /** The ground of the "ENABLED" badge. */
-  'successPale',
-  /** Text on the snack bars. */
-  'onSnack',
-] as const;
+type Extra = { colors?: unknown; scheme?: unknown } | undefined;
+const extra = Constants.expoConfig?.extra as Extra;
 
-export type ColorRole = (typeof COLOR_ROLES)[number];
-export type AppColors = Readonly<Record<ColorRole, number>>;
-
-const withAlpha = (alpha: number, argb: number) =>
-  ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
-
-/** The app's colours when no brand colour is set. */
-export const DEFAULT_APP_COLORS: AppColors = {
-  brand: Colors.brand,
-  onBrand: Colors.white,
-  brandPale: withAlpha(0.1, Colors.brand),
-  accent: Colors.blue500,
-  onAccent: Colors.white,
-  accentIcon: Colors.blue300,
-  title: Colors.indigo900,
-  subtitle: Colors.black54,
-  hint: Colors.grey500,
-  faint: Colors.grey300,
-  placeholder: Colors.grey500,
-  danger: Colors.red500,
-  onDanger: Colors.white,
-  dangerSoft: 0xffe57373,
-  warning: Colors.secondary,
-  success: Colors.green500,
-  successPale: 0xffe8f5e9,
-  onSnack: 0xfff4eff4,
-};
-
-/** The build's colours when they are complete, else the defaults. */
-export function readAppColors(given: unknown): AppColors {
-  if (typeof given !== 'object' || given === null) return DEFAULT_APP_COLORS;
-  const record = given as Record<string, unknown>;
-  const complete = COLOR_ROLES.every((role) => {
-    const v = record[role];
-    return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 0xffffffff;
-  });
-  return complete
-    ? (Object.fromEntries(COLOR_ROLES.map((r) => [r, record[r]])) as AppColors)
-    : DEFAULT_APP_COLORS;
-}
-
-type Extra = { colors?: unknown } | undefined;
-
-export const appColors: AppColors = readAppColors((Constants.expoConfig?.extra as Extra)?.colors);
-
-/** "#RRGGBB" of an opaque colour. */
-export function hexColor(argb: number): string {
-  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-}
+export const appColors: AppColors = readAppColors(extra?.colors);
+/** The brand colour's Material 3 scheme; null without a brand colour. */
+export const brandScheme: ThemeScheme | null = readThemeScheme(extra?.scheme);

@@ -12,6 +12,8 @@ export interface AppSettings {
   appIconBackground: string;
   /** major.minor.patch: Android's version name. */
   appVersion: string;
+  /** The seed of the app's colours, "#RRGGBB"; "" keeps the app's own blue. */
+  brandColor: string;
   /** Android's version code, derived from the version. */
   versionCode: number;
 }
@@ -21,6 +23,7 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
   appIcon: 'assets/images/icon.png',
   appIconBackground: '#1976D2',
   appVersion: '1.0.0',
+  brandColor: '',
   versionCode: 1_000_000,
 };
 
@@ -186,8 +189,28 @@ export function checkIconFile(value: string, name: string, files: SettingFiles):
 
 /** The app's settings as the build takes them, with the version code derived from the version. */
 export function appSettingsOf(values: Omit<AppSettings, 'versionCode'>): AppSettings {
-  const { appName, appIcon, appIconBackground, appVersion } = values;
-  return { appName, appIcon, appIconBackground, appVersion, versionCode: versionCodeOf(appVersion) };
+  const { appName, appIcon, appIconBackground, appVersion, brandColor } = values;
+  return {
+    appName,
+    appIcon,
+    appIconBackground,
+    appVersion,
+    brandColor,
+    versionCode: versionCodeOf(appVersion),
+  };
+}
+
+/** A colour the school may leave out: "" (none), or "#RRGGBB". */
+export function checkOptionalColor(value: string, name: string, leftOut: string): string {
+  if (value === '' || /^#[0-9a-fA-F]{6}$/.test(value)) return value;
+  throw new PortalSettingsError(
+    `${name} must be a colour written "#RRGGBB", such as "#0B6E4F", or left out for ${leftOut}, got ${JSON.stringify(value)}.`,
+  );
+}
+
+/** The splash image: none (""), or a PNG with the launcher icon's checks. Returns its path as kept. */
+export function checkSplashImage(value: string, name: string, files: SettingFiles): string {
+  return value === '' ? '' : checkIconFile(value, name, files);
 }
 
 /** The project's id in Expo's build service, when it builds there ("" for none). */

@@ -20,6 +20,8 @@ import {
   checkEasProjectId,
   checkIconBackground,
   checkIconFile,
+  checkOptionalColor,
+  checkSplashImage,
   versionCodeOf,
 } from './app_settings';
 import type { SettingFiles } from './app_settings';
@@ -192,6 +194,38 @@ export const SETTINGS = [
       versionCodeOf(v, at.name);
       return v;
     },
+  }),
+  setting({
+    id: 'brandColor',
+    env: 'ORVANE_BRAND_COLOR',
+    flag: { name: '--brand-color', value: '#RRGGBB' },
+    type: 'text',
+    default: '',
+    example: '#0B6E4F',
+    description:
+      "the school's colour, \"#RRGGBB\": the seed of the app's buttons, dialogs, messages and error view; the app's own blue by default",
+    schema: { pattern: '^(#[0-9a-fA-F]{6})?$' },
+    check: (v, at) => checkOptionalColor(v, at.name, "the app's own blue"),
+  }),
+  setting({
+    id: 'splashImage',
+    env: 'ORVANE_SPLASH_IMAGE',
+    type: 'text',
+    default: '',
+    example: 'assets/images/icon.png',
+    description:
+      "the picture Android shows while the app starts: a square PNG of at least 1024 x 1024 pixels, as the icon; a plain window by default",
+    check: (v, at, files) => checkSplashImage(v, at.name, files),
+  }),
+  setting({
+    id: 'splashBackground',
+    env: 'ORVANE_SPLASH_BACKGROUND',
+    type: 'text',
+    default: '',
+    example: '#FFFFFF',
+    description: 'the colour of the window Android shows while the app starts, "#RRGGBB"; white by default',
+    schema: { pattern: '^(#[0-9a-fA-F]{6})?$' },
+    check: (v, at) => checkOptionalColor(v, at.name, 'white'),
   }),
   setting({
     id: 'easProjectId',

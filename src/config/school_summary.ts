@@ -49,7 +49,7 @@ export function schoolSummary(school: ResolvedSchool): string {
 }
 
 function shown(value: unknown): string {
-  if (value === undefined) return '(none)';
+  if (value === undefined || value === '') return '(none)';
   return Array.isArray(value) ? value.join(', ') : String(value);
 }
 

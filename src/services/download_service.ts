@@ -1,6 +1,6 @@
 // Downloads the portal hands out: fetched again with the session, saved to the download
 // folder, checked for the login page in place of the document, then offered to open.
-import { Colors } from '../config/colors';
+import { appColors } from '../config/app_colors';
 import { allowedDomains, portalBaseUrl } from '../config/portal';
 import { isSessionAddress } from '../config/portal_hosts';
 import { failureText } from '../failures';
@@ -145,7 +145,7 @@ export const DownloadService = {
       const savedName = DownloadService._sanitizeFilename(fileName);
       const targetPath = folder + '/' + savedName;
       if (context.mounted)
-        DownloadService._showSnackBar(context, texts.downloads.downloading, Colors.blue500);
+        DownloadService._showSnackBar(context, texts.downloads.downloading, appColors.accent);
 
       temporaryPath = folder + '/' + temporaryName();
       const body = await platform('downloader').download(url, temporaryPath, [
@@ -171,7 +171,7 @@ export const DownloadService = {
             : text.includes('Permission')
               ? texts.downloads.storageDenied
               : texts.downloads.failed;
-        DownloadService._showSnackBar(context, message, Colors.red500);
+        DownloadService._showSnackBar(context, message, appColors.danger);
       }
     }
   },

@@ -1,16 +1,13 @@
 // "Biometric Security": says whether fingerprint login is on and offers the opposite.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appColors } from '../config/app_colors';
 import { Colors, cssColor } from '../config/colors';
 import type { DialogHandle } from '../platform/types';
 import { CancelButton, DialogButton, DialogFrame } from './dialog_frame';
 import { FaGlyph, FaIcon } from './fa_icon';
 import { texts } from '../texts';
 
-const green50 = 0xffe8f5e9;
-const red300 = 0xffe57373;
-/** The brand colour at low opacity: the header band and the "READY" badge. */
-const paleBrand = ((Math.round(0.1 * 255) << 24) | (Colors.brand & 0xffffff)) >>> 0;
 
 const activeLook = {
   headerIcon: { codePoint: FaGlyph.checkCircle, faStyle: 'regular' },
@@ -27,7 +24,7 @@ export function BiometricStatusDialogView(props: {
 }) {
   const { enabled, handle } = props;
   const look = enabled ? activeLook : readyLook;
-  const accent = enabled ? Colors.green500 : Colors.brand;
+  const accent = enabled ? appColors.success : appColors.brand;
   return (
     <DialogFrame
       borderRadius={24}
@@ -48,7 +45,7 @@ export function BiometricStatusDialogView(props: {
         <View
           style={[
             styles.badge,
-            { backgroundColor: cssColor(enabled ? green50 : paleBrand), borderColor: cssColor(accent) },
+            { backgroundColor: cssColor(enabled ? appColors.successPale : appColors.brandPale), borderColor: cssColor(accent) },
           ]}
           testID="status-badge"
         >
@@ -62,8 +59,8 @@ export function BiometricStatusDialogView(props: {
           <DialogButton
             label={enabled ? texts.biometricStatus.disable : texts.biometricStatus.enable}
             variant="raised"
-            background={enabled ? red300 : Colors.brand}
-            color={Colors.white}
+            background={enabled ? appColors.dangerSoft : appColors.brand}
+            color={enabled ? appColors.onDanger : appColors.onBrand}
             flex
             onPress={() => handle.close('confirm')}
           />
@@ -76,7 +73,7 @@ export function BiometricStatusDialogView(props: {
 const styles = StyleSheet.create({
   card: { padding: 0, overflow: 'hidden' },
   band: {
-    backgroundColor: cssColor(paleBrand),
+    backgroundColor: cssColor(appColors.brandPale),
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 24,

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { appColors } from '../config/app_colors';
 import { Colors, cssColor } from '../config/colors';
 import type { DialogHandle } from '../platform/types';
 import { CancelButton, DialogButton, DialogFrame } from './dialog_frame';
@@ -29,7 +30,7 @@ function CredentialInput(props: {
           value={props.value}
           onChangeText={props.onChange}
           placeholder={props.hint}
-          placeholderTextColor="#9e9e9e"
+          placeholderTextColor={cssColor(appColors.placeholder)}
           secureTextEntry={props.hidden}
           autoCapitalize="none"
           autoCorrect={false}
@@ -82,8 +83,8 @@ export function CredentialDialogView(props: {
         <DialogButton
           label={texts.credentials.confirm}
           variant="raised"
-          background={Colors.brand}
-          color={Colors.white}
+          background={appColors.brand}
+          color={appColors.onBrand}
           flex
           onPress={confirm}
         />
@@ -94,7 +95,7 @@ export function CredentialDialogView(props: {
 
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: '#212121', marginBottom: 8 },
-  text: { fontSize: 13, lineHeight: 19, color: cssColor(Colors.grey500), marginBottom: 20 },
+  text: { fontSize: 13, lineHeight: 19, color: cssColor(appColors.hint), marginBottom: 20 },
   input: {
     flexDirection: 'row',
     alignItems: 'center',

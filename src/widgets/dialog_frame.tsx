@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { appColors } from '../config/app_colors';
 import { Colors, cssColor } from '../config/colors';
 import { texts } from '../texts';
 
@@ -44,7 +45,7 @@ export function DialogButton(props: {
   flex?: boolean;
 }) {
   const raised = props.variant === 'raised';
-  const color = props.color ?? Colors.brand;
+  const color = props.color ?? appColors.brand;
   return (
     <Pressable
       accessibilityRole="button"

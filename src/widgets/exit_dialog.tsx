@@ -1,7 +1,7 @@
 // "Exit App": true leaves, false stays, nothing (dismissed) stays too.
 import { Text, View } from 'react-native';
 
-import { Colors } from '../config/colors';
+import { appColors } from '../config/app_colors';
 import type { DialogHandle, UiContext } from '../platform/types';
 import { DialogButton, DialogFrame, dialogText } from './dialog_frame';
 import { texts } from '../texts';
@@ -22,8 +22,8 @@ export function ExitDialogView({ handle }: { handle: DialogHandle<boolean> }) {
         <DialogButton
           label={texts.exitDialog.exit}
           variant="raised"
-          background={Colors.red500}
-          color={Colors.white}
+          background={appColors.danger}
+          color={appColors.onDanger}
           onPress={() => handle.close(true)}
         />
       </View>

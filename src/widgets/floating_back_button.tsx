@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
-import { Colors, cssColor } from '../config/colors';
+import { appColors } from '../config/app_colors';
+import { cssColor } from '../config/colors';
 import { MaterialIcons } from './material_icons';
 import { texts } from '../texts';
 
@@ -47,7 +48,7 @@ export function FloatingBackButton(props: { onLeft: boolean; areaWidth: number; 
         style={styles.fab}
         testID="floating-back-button"
       >
-        <MaterialIcons name="arrow-back" size={24} color={cssColor(Colors.white)} />
+        <MaterialIcons name="arrow-back" size={24} color={cssColor(appColors.onBrand)} />
       </Pressable>
     </Animated.View>
   );
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     width: BACK_BUTTON_SIZE,
     height: BACK_BUTTON_SIZE,
     borderRadius: BACK_BUTTON_SIZE / 2,
-    backgroundColor: cssColor(Colors.brand),
+    backgroundColor: cssColor(appColors.brand),
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -1,6 +1,7 @@
 // One snack bar at the bottom of the screen; the screen shows them one after another.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appColors } from '../config/app_colors';
 import { cssColor } from '../config/colors';
 import type { SnackBar } from '../platform/types';
 
@@ -35,5 +36,5 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  text: { color: '#f4eff4', fontSize: 14, lineHeight: 20 },
+  text: { color: cssColor(appColors.onSnack), fontSize: 14, lineHeight: 20 },
 });

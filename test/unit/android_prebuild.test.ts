@@ -23,6 +23,8 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { missingVariableSentence, RELEASE_SIGNING_ENV } from '../../plugins/with_release_signing';
+import { brandPalette } from '../../src/config/brand_palette';
+import { hexColor } from '../../src/config/color_roles';
 import { findChromium, QUIET_FLAGS } from '../../simulator/chromium';
 import { expoCliEnv } from '../../scripts/expo_env';
 import { autolinkedAndroid } from '../autolinking';
@@ -41,6 +43,9 @@ const LEFT_BEHIND = new Set([
 
 const RED: Rgb = [200, 30, 40];
 const WHITE: Rgb = [250, 250, 250];
+const BLUE: Rgb = [20, 60, 200];
+const BRAND = '#0B6E4F';
+const SPLASH_BACKGROUND = '#FFF4D6';
 const SECRETS = { store: 'store-pass-4471', key: 'key-pass-9902' };
 
 let project: string;
@@ -61,6 +66,15 @@ function prebuild(): { code: number | null; output: string } {
 
 const read = (path: string) => readFileSync(join(project, path), 'utf8');
 
+type StyleResource = { $: { name: string; parent?: string }; item: { $: { name: string }; _: string }[] };
+
+/** The environment less the school settings' variables: the project as it is, with its defaults. */
+function withoutSchoolSettings(given: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(given).filter(([name]) => !name.startsWith('ORVANE_')),
+  ) as NodeJS.ProcessEnv;
+}
+
 /** The Expo config as prebuild saw it, in the same folder and environment. */
 function config(): { android: { permissions: string[] } } {
   const r = spawnSync(
@@ -78,6 +92,7 @@ beforeAll(() => {
   }
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'));
   writeFileSync(join(project, 'school-icon.png'), solidPng(1024, 1024, RED, WHITE));
+  writeFileSync(join(project, 'school-splash.png'), solidPng(1024, 1024, BLUE, WHITE));
   writeFileSync(join(project, 'upload.jks'), 'a keystore');
   // The school's own file in the project's folder; the version from a variable over it, as CI gives one.
   writeFileSync(
@@ -90,6 +105,9 @@ beforeAll(() => {
       androidPackage: 'org.stmarys.portal',
       portalBaseUrl: 'https://portal.stmarys.example/',
       allowedDomains: ['erp.vendor.example', 'portal.stmarys.example'],
+      brandColor: BRAND,
+      splashImage: 'school-splash.png',
+      splashBackground: SPLASH_BACKGROUND,
     }),
   );
   watch = startNetWatch();
@@ -201,15 +219,61 @@ describe('the launcher icons', () => {
     expect(read(`${res}/values/colors.xml`)).toContain('<color name="iconBackground">#0B6E4F</color>');
   });
 
-  it("gives Android's own theme the brand colour, not Expo's", () => {
-    expect(read(`${res}/values/colors.xml`)).toContain('<color name="colorPrimary">#1976D2</color>');
+  it("gives Android's own theme the school's colour, as the app's views take it", () => {
+    const primary = hexColor(brandPalette(BRAND).colors.brand);
+    expect(primary).not.toBe('#1976D2');
+    expect(read(`${res}/values/colors.xml`)).toContain(`<color name="colorPrimary">${primary}</color>`);
   });
 
-  it("starts on a plain window, not Expo's placeholder logo", () => {
+  it("starts on the school's splash: its picture on its colour, through Android's splash screen", async () => {
     const styles = read(`${res}/values/styles.xml`);
-    const start = /<style name="Theme.App.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
-    expect(start).toContain('<item name="android:windowBackground">@color/activityBackground</item>');
-    expect(styles).not.toContain('splashscreen_logo');
+    const start =
+      /<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">([\s\S]*?)<\/style>/.exec(
+        styles,
+      )?.[1] ?? '';
+    expect(start).toContain(
+      '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    );
+    expect(start).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>');
+    expect(start).toContain('<item name="postSplashScreenTheme">@style/AppTheme</item>');
+    expect(read(`${res}/values/colors.xml`)).toContain(
+      `<color name="splashscreen_background">${SPLASH_BACKGROUND}</color>`,
+    );
+    expect(read('android/app/src/main/java/org/stmarys/portal/MainActivity.kt')).toContain(
+      'SplashScreenManager.registerOnActivity(this)',
+    );
+    // The picture in the middle of Android's icon area (288 dp, at 3x): its white square, its
+    // blue around it, and the area's clear edge.
+    const seen = await look(`${res}/drawable-xxhdpi/splashscreen_logo.png`, [
+      [0.5, 0.5],
+      [0.2, 0.5],
+      [0.05, 0.5],
+    ]);
+    expect([seen.width, seen.height]).toEqual([864, 864]);
+    expect(near(seen.pixels[0], WHITE)).toBe(true);
+    expect(near(seen.pixels[1], BLUE)).toBe(true);
+    expect(seen.pixels[2][3]).toBe(0);
+  });
+});
+
+it("without a splash or a brand colour, starts on a plain window in the app's blue theme, not Expo's logo", () => {
+  const r = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
+    { cwd: ROOT, encoding: 'utf8', env: expoCliEnv(withoutSchoolSettings(process.env), { CI: '1' }) },
+  );
+  expect(r.status).toBe(0);
+  const seen = JSON.parse(r.stdout) as {
+    primaryColor: string;
+    _internal: { modResults: { android: { styles: { resources: { style: StyleResource[] } } } } };
+  };
+  expect(seen.primaryColor).toBe('#1976D2');
+  const start = seen._internal.modResults.android.styles.resources.style.find(
+    (style) => style.$.name === 'Theme.App.SplashScreen',
+  );
+  expect(start).toEqual({
+    $: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
+    item: [{ $: { name: 'android:windowBackground' }, _: '@color/activityBackground' }],
   });
 });
 

@@ -66,12 +66,14 @@ describe('the app settings', () => {
         ORVANE_APP_ICON: join(dir, 'big.png'),
         ORVANE_APP_ICON_BACKGROUND: '#0b6e4f',
         ORVANE_APP_VERSION: '2.3.4',
+        ORVANE_BRAND_COLOR: '#0B6E4F',
       }),
     ).toEqual({
       appName: "St. Mary's School",
       appIcon: join(dir, 'big.png'),
       appIconBackground: '#0b6e4f',
       appVersion: '2.3.4',
+      brandColor: '#0B6E4F',
       versionCode: 2_003_004,
     });
   });
@@ -108,6 +110,17 @@ describe('the app settings', () => {
     ],
     ['ORVANE_APP_ICON_BACKGROUND', '#12345', /got "#12345"/],
     ['ORVANE_APP_ICON', '', /^ORVANE_APP_ICON must name a PNG file/],
+    [
+      'ORVANE_BRAND_COLOR',
+      'green',
+      /^ORVANE_BRAND_COLOR must be a colour written "#RRGGBB", such as "#0B6E4F", or left out for the app's own blue, got "green"\.$/,
+    ],
+    ['ORVANE_BRAND_COLOR', '#0B6E4', /got "#0B6E4"/],
+    [
+      'ORVANE_SPLASH_BACKGROUND',
+      'white',
+      /^ORVANE_SPLASH_BACKGROUND must be a colour .* or left out for white, got "white"\.$/,
+    ],
   ])('%s=%j stops with one sentence', (name, value, expected) => {
     const message = sentence(() => read({ [name]: value }));
     expect(message).toMatch(expected);
@@ -123,6 +136,10 @@ describe('the app settings', () => {
     ['small.png', 'must be at least 1024 x 1024 pixels: small.png is 512 x 512.'],
   ])('an icon %s stops with: ORVANE_APP_ICON %s', (file, expected) => {
     expect(sentence(() => read({ ORVANE_APP_ICON: file }, dir))).toBe(`ORVANE_APP_ICON ${expected}`);
+    // The splash image takes the icon's checks.
+    expect(sentence(() => read({ ORVANE_APP_ICON: 'big.png', ORVANE_SPLASH_IMAGE: file }, dir))).toBe(
+      `ORVANE_SPLASH_IMAGE ${expected}`,
+    );
   });
 });
 

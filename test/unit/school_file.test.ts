@@ -63,6 +63,9 @@ describe('without a school file', () => {
       appIcon: DEFAULT_APP_SETTINGS.appIcon,
       appIconBackground: DEFAULT_APP_SETTINGS.appIconBackground,
       appVersion: DEFAULT_APP_SETTINGS.appVersion,
+      brandColor: '',
+      splashImage: '',
+      splashBackground: '',
       easProjectId: undefined,
     });
     expect(new Set(Object.values(school.sources).map((s) => s.kind))).toEqual(new Set(['default']));

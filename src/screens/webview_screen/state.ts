@@ -7,6 +7,7 @@
 // handlers' promises) always fulfil, so no rejection ever reaches the binding. The
 // navigation hook answers 'cancel' and the permission hooks deny (without remembering)
 // when a step fails before they could answer.
+import { appColors } from '../../config/app_colors';
 import {
   hasLoginWord,
   isDashboardUrl,
@@ -42,7 +43,6 @@ import { MENU_ITEM_SCRIPT } from './state_biometrics';
 import { settle } from './state_fields';
 import { WebViewScreenPrompts } from './state_prompts';
 
-const BRAND = 0xff1976d2;
 const WHITE = 0xffffffff;
 const DASHBOARD_SETTLE_MS = 10_000;
 
@@ -119,7 +119,7 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
   _initializePullToRefresh(): void {
     this._pullToRefreshController = new PullToRefresh({
       enabled: true,
-      color: BRAND,
+      color: appColors.brand,
       backgroundColor: WHITE,
       onRefresh: () => settle(() => this._onPullToRefresh()),
     });

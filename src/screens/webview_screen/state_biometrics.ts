@@ -1,11 +1,13 @@
 // Fingerprint login on the login page and the biometric item in the portal's menu.
+import { appColors } from '../../config/app_colors';
+import { hexColor } from '../../config/color_roles';
 import { isLoginUrl, loginFormRules, passwordHosts, portalProfile } from '../../config/portal';
 import { isPasswordAddress } from '../../config/portal_hosts';
 import { lower, withoutFragment } from '../../config/url_rules';
 import { detach } from '../../failures';
 import { biometricMenuItemScript } from '../../page_scripts/biometric_menu_item';
 import { credentialFillScript } from '../../page_scripts/credential_fill';
-import { DEFAULT_FINGERPRINT_LOOK, fingerprintButtonScript } from '../../page_scripts/fingerprint_button';
+import { fingerprintButtonScript } from '../../page_scripts/fingerprint_button';
 import { fingerprintRemoveScript } from '../../page_scripts/fingerprint_remove';
 import { platform } from '../../platform';
 import type { DialogHandle, WebViewController } from '../../platform/types';
@@ -44,7 +46,7 @@ export function fingerprintButtonScriptFor(bytes: Uint8Array): string {
   if (!lastButton || !sameBytes(lastButton.bytes, bytes)) {
     const script = fingerprintButtonScript(
       'data:image/png;base64,' + base64Encode(bytes),
-      { ...DEFAULT_FINGERPRINT_LOOK, label: texts.pages.fingerprintButton },
+      { label: texts.pages.fingerprintButton, color: hexColor(appColors.brand) },
       portalProfile.signInSelectors,
     );
     lastButton = { bytes: bytes.slice(), script };

@@ -1,4 +1,5 @@
 // What pages ask of the device: location, camera and microphone, and file downloads.
+import { appColors } from '../../config/app_colors';
 import { platform } from '../../platform';
 import type {
   DownloadStartRequest,
@@ -14,7 +15,7 @@ import { texts } from '../../texts';
 
 const LOCATION_PROMPT = {
   message: texts.location.settingsNeeded,
-  backgroundColor: 0xffff9800,
+  backgroundColor: appColors.warning,
   floating: true,
   durationMs: 3000,
 };
