@@ -48,7 +48,15 @@ function project(installed: string[]) {
   return { dir, run };
 }
 
-const ALL = ['fonts-roboto', 'fonts-noto-color-emoji', 'xvfb', 'xauth', 'scrot', 'x11-utils'];
+const ALL = [
+  'fonts-roboto',
+  'fonts-lohit-deva',
+  'fonts-noto-color-emoji',
+  'xvfb',
+  'xauth',
+  'scrot',
+  'x11-utils',
+];
 
 it("runs npm ci once for a lock file, and keeps the simulator's builds on the next set-up", () => {
   const { dir, run } = project(ALL);
@@ -68,9 +76,10 @@ it("runs npm ci once for a lock file, and keeps the simulator's builds on the ne
   expect(run().calls).toEqual([]);
 });
 
-it('installs Roboto, the font the app draws in, where it is missing', () => {
-  const { run } = project(ALL.filter((p) => p !== 'fonts-roboto'));
-  expect(run().calls.filter((c) => c.startsWith('apt-get install'))).toEqual([
-    'apt-get install -y fonts-roboto',
-  ]);
+it.each([
+  ['Roboto, the font the app draws in', 'fonts-roboto'],
+  ['a Devanagari font, for the Hindi texts', 'fonts-lohit-deva'],
+])('installs %s, where it is missing', (_name, font) => {
+  const { run } = project(ALL.filter((p) => p !== font));
+  expect(run().calls.filter((c) => c.startsWith('apt-get install'))).toEqual([`apt-get install -y ${font}`]);
 });
