@@ -18,6 +18,7 @@ const ROOT = join(__dirname, '..');
 const BASE = '/__orvane__';
 export const VIEWS = [
   'error-view',
+  'error-view-server',
   'login-skeleton',
   'dashboard-skeleton',
   'biometric-status-enabled',
