@@ -7,11 +7,13 @@ import { biometricMenuItemScript } from '../src/page_scripts/biometric_menu_item
 import { credentialFillScript } from '../src/page_scripts/credential_fill';
 import { loginFormRulesOf } from '../src/page_scripts/login_form';
 import { dashboardMuteScript } from '../src/page_scripts/dashboard_mute';
+import { documentStartRulesScript } from '../src/page_scripts/document_start_rules';
 import { fingerprintButtonScript } from '../src/page_scripts/fingerprint_button';
 import { fingerprintRemoveScript } from '../src/page_scripts/fingerprint_remove';
 import { mobileOptimizationsScript } from '../src/page_scripts/mobile_optimizations';
 import { printRequestScript } from '../src/page_scripts/print_request';
 import { pullToRefreshScript } from '../src/page_scripts/pull_to_refresh';
+import { portalPageTest } from '../src/platform/native/bridge_scripts';
 
 type Kind = 'string' | 'number' | 'boolean';
 type Args = Record<string, string | number | boolean>;
@@ -24,6 +26,12 @@ interface Entry {
 }
 
 const ENTRIES: Record<string, Entry> = {
+  // As each page starts: for the school's allowed domains, the demo's unless set.
+  'mobile-rules-at-start': {
+    params: {},
+    example: '',
+    build: () => documentStartRulesScript(portalPageTest(projectSchool().values.allowedDomains)),
+  },
   'mobile-optimizations': { params: {}, example: '', build: () => mobileOptimizationsScript() },
   'dashboard-mute': { params: {}, example: '', build: () => dashboardMuteScript() },
   'back-button-overlap': {

@@ -7,7 +7,9 @@ import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { loginFormRulesOf } from '../../src/page_scripts/login_form';
 import { fingerprintRemoveScript } from '../../src/page_scripts/fingerprint_remove';
+import { documentStartRulesScript } from '../../src/page_scripts/document_start_rules';
 import { mobileOptimizationsScript } from '../../src/page_scripts/mobile_optimizations';
+import { portalPageTest } from '../../src/platform/native/bridge_scripts';
 
 jest.setTimeout(60_000);
 
@@ -28,6 +30,10 @@ function run(...args: string[]) {
 describe('page-script printer', () => {
   it.each([
     [['mobile-optimizations'], mobileOptimizationsScript()],
+    [
+      ['mobile-rules-at-start'],
+      documentStartRulesScript(portalPageTest(DEMO_PORTAL_SETTINGS.allowedDomains)),
+    ],
     [['back-button-overlap', '{"x":40,"y":800}'], backButtonOverlapScript(40, 800)],
     [['fingerprint-remove', '{"hiding":true}'], fingerprintRemoveScript({ hiding: true })],
     [
@@ -43,7 +49,7 @@ describe('page-script printer', () => {
   });
 
   it.each([
-    [[], /NAME one of: mobile-optimizations, dashboard-mute, back-button-overlap/],
+    [[], /NAME one of: mobile-rules-at-start, mobile-optimizations, dashboard-mute, back-button-overlap/],
     [['nope'], /NAME one of/],
     [['back-button-overlap'], /expects one JSON object \{"x": finite number, "y": finite number\}/],
     [['back-button-overlap', '{"x":"40","y":800}'], /finite number/],
