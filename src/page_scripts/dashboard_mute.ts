@@ -56,9 +56,11 @@ const SCRIPT = `(function () {
         }
         return play.apply(this, arguments);
       };
-      // Muted as they are added, before an autoplay can start.
+      // Muted as they are added, before an autoplay can start. What was added and taken away
+      // again before the observer heard of it is not in the page to start; should it play
+      // anyway, play() above catches it.
       var muteAdded = function (node) {
-        if (node.nodeType !== 1) return;
+        if (node.nodeType !== 1 || !node.isConnected) return;
         if (node instanceof HTMLMediaElement) node.muted = true;
         if (!node.firstElementChild) return;
         var inside = node.querySelectorAll(${selectorLiteral(MEDIA)});
