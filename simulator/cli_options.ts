@@ -6,6 +6,8 @@ import { dirname, resolve } from 'node:path';
 import { appSettingsOf } from '../src/config/app_settings';
 import { PortalSettingsError } from '../src/config/portal_settings';
 import {
+  downloadSettingsOf,
+  linkSettingsOf,
   portalProfileOf,
   portalSettingsOf,
   projectSchool,
@@ -252,6 +254,8 @@ export function parseCliArgs(
   out.school = school;
   if (!isDemoPortal(school)) out.portal = portalSettingsOf(school.values);
   out.profile = portalProfileOf(school.values);
+  out.links = linkSettingsOf(school.values);
+  out.downloads = downloadSettingsOf(school.values);
   out.app = appSettingsOf(school.values);
   if (out.trustCertFile && !out.portal) {
     throw new CliError("--trust-cert goes with --portal (or a school file's portalBaseUrl).");

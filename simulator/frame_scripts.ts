@@ -2,7 +2,8 @@
 //
 // In the portal's frames: appBridge; the load moments the web view's events are made of;
 // navigations to other schemes (tel:, mailto:, data:, ...), which make no request the
-// network layer could see, put to the navigation hook; one window only (links and forms
+// network layer could see, put to the navigation hook, and so are links the user taps to
+// other sites when the app hands those to the browser; one window only (links and forms
 // aimed at _blank, _top or _parent, and window.open, load in the same frame, as in the
 // phone's web view, whose portal page is the top one); location and camera asks routed to
 // the app's permission handlers first; window.print put to the app; the names and contents
@@ -23,7 +24,16 @@ export const FRAME_BINDING = '__orvaneFrame';
 export const BRIDGE_BINDING = '__orvaneBridge';
 export const HOST_BINDING = '__orvaneHostCall';
 
-export function portalFrameScript(allowedDomains: readonly string[]): string {
+/** Where the app hands tapped links to other sites to the phone's browser, and what is not another site. */
+export interface OutsideLinks {
+  /** The hosts whose pages load in the web view (the portal's and the in-app hosts), and their subdomains. */
+  insideHosts: readonly string[];
+}
+
+export function portalFrameScript(
+  allowedDomains: readonly string[],
+  outsideLinks: OutsideLinks | null = null,
+): string {
   return `(function () {
   if (window.top === window) return;
   var frameBinding = window[${JSON.stringify(FRAME_BINDING)}];
@@ -142,10 +152,16 @@ export function portalFrameScript(allowedDomains: readonly string[]): string {
   else window.print = function print() {};
   ${documentStartRulesScript(`webViewFrame && ${portalPageTest(allowedDomains)}`)};
   var loadsInFrames = { 'http:': 1, 'https:': 1, 'data:': 1, 'blob:': 1, 'about:': 1 };
+  ${outsideLinks ? tappedOutsideLinkTest(outsideLinks) : 'function tappedOutsideLink() { return false; }'}
   if (window.navigation) {
     window.navigation.addEventListener('navigate', function (e) {
       if (e.downloadRequest !== null || !e.cancelable) return;
       var url = e.destination.url;
+      if (webViewFrame && tappedOutsideLink(e, url)) {
+        e.preventDefault();
+        frameCall('navigation', { url: url, userStarted: true });
+        return;
+      }
       if (/^https?:/i.test(url)) return;
       if (webViewFrame) {
         e.preventDefault();
@@ -225,6 +241,40 @@ export function portalFrameScript(allowedDomains: readonly string[]): string {
   ${pullGestureScript("frameCall('pull', {});")};
 })();`;
 }
+
+/**
+ * What the phone's request guard knows and the library's event leaves out: a main-frame GET
+ * the user's tap started, no redirect (those never reach the page), to an https address off
+ * the hosts that load inside. A tap is Chromium's transient activation, which Android's
+ * hasGesture reads: a trusted input event in the last five seconds. It is read from the
+ * events themselves, since Playwright lends the page an activation of its own with every
+ * script it runs there and every binding it answers.
+ */
+function tappedOutsideLinkTest({ insideHosts }: OutsideLinks): string {
+  return `var hostsInside = ${JSON.stringify(insideHosts)};
+  var now = Date.now;
+  var lastInput = -Infinity;
+  ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
+    window.addEventListener(type, function (e) { if (e.isTrusted) lastInput = now(); }, true);
+  });
+  var SafeURL = URL;
+  function tappedOutsideLink(e, url) {
+    if (e.navigationType !== 'push' && e.navigationType !== 'replace') return false;
+    if (e.formData !== null || now() - lastInput > ${TAP_LASTS_MS}) return false;
+    var u;
+    try { u = new SafeURL(url); } catch (err) { return false; }
+    if (u.protocol !== 'https:') return false;
+    var host = u.hostname;
+    for (var i = 0; i < hostsInside.length; i++) {
+      var h = hostsInside[i];
+      if (host === h || host.slice(-h.length - 1) === '.' + h) return false;
+    }
+    return true;
+  }`;
+}
+
+/** How long Chromium counts an input as the user's activation (its transient activation). */
+const TAP_LASTS_MS = 5000;
 
 /** The app page: visibility as the simulator sets it. */
 export function appPageScript(): string {

@@ -9,7 +9,13 @@ import tls from 'node:tls';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type AppSettings, appSettingsOf } from '../src/config/app_settings';
-import { refusePublicSuffixes } from '../src/config/build_settings';
+import { refusePublicSuffixes, refuseSharedInAppHosts } from '../src/config/build_settings';
+import {
+  checkDownloadLimitMb,
+  DEFAULT_DOWNLOAD_SETTINGS,
+  type DownloadSettings,
+} from '../src/config/download_settings';
+import { type LinkSettings, validateLinkSettings } from '../src/config/link_settings';
 import {
   DEFAULT_PORTAL_PROFILE,
   type PortalProfile,
@@ -72,6 +78,10 @@ export interface SimulatorOptions {
   app?: AppSettings;
   /** What the app knows of the portal's pages; the defaults where absent, checked as the build checks them. */
   profile?: Partial<PortalProfile>;
+  /** In-app hosts and other sites' links; the defaults where absent, checked as the build checks them. */
+  links?: Partial<LinkSettings>;
+  /** How large a download may grow; the default where absent. */
+  downloads?: Partial<DownloadSettings>;
   /** PEM file of the one extra certificate to trust (a portal behind a private CA). */
   trustCertFile?: string;
   /** Another portal's names that only this machine knows, for Chromium and the download client. */
@@ -100,6 +110,7 @@ export interface SimulatorOptions {
 
 export interface Simulator extends EventEmitter {
   readonly settings: PortalSettings;
+  readonly links: LinkSettings;
   readonly app: AppSettings;
   readonly profile: PortalProfile;
   readonly page: Page;
@@ -144,16 +155,17 @@ function portalSettings(options: SimulatorOptions): PortalSettings {
 /**
  * The config a build with these settings compiles in (app.config.ts), which the one web build
  * is given at start. The app reads its name and its config's extra; extra holds the settings
- * of the portal and of the profile, which these two hold whole.
+ * of the portal (its links and download limit among them) and of the profile.
  */
 export function appConfigFor(
   settings: PortalSettings,
   profile: PortalProfile,
   app: AppSettings,
+  more: { links: LinkSettings; downloads: DownloadSettings },
 ): BuildConfig {
   return {
     name: app.appName,
-    extra: appConfigExtra({ ...settings, ...profile } as SchoolSettings),
+    extra: appConfigExtra({ ...settings, ...profile, ...more.links, ...more.downloads } as SchoolSettings),
   };
 }
 
@@ -165,6 +177,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const settings = portalSettings(options);
   const appSettings = options.app ?? appSettingsOf(projectSchool().values);
   const profile = validatePortalProfile({ ...DEFAULT_PORTAL_PROFILE, ...options.profile });
+  const links = validateLinkSettings(options.links ?? {}, settings.allowedDomains);
+  refuseSharedInAppHosts(links.inAppHosts, 'inAppHosts');
+  const downloads: DownloadSettings = {
+    downloadLimitMb: checkDownloadLimitMb(
+      options.downloads?.downloadLimitMb ?? DEFAULT_DOWNLOAD_SETTINGS.downloadLimitMb,
+      'downloadLimitMb',
+    ),
+  };
   const ownDataDir = options.dataDir === undefined ? temporaryFolder('orvane-sim-') : null;
   const dataDir = ownDataDir?.path ?? options.dataDir!;
   mkdirSync(dataDir, { recursive: true });
@@ -219,7 +239,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       buildDir,
       settings.portalBaseUrl,
       readFileSync(resolve(PROJECT_ROOT, appSettings.appIcon)),
-      appConfigFor(settings, profile, appSettings),
+      appConfigFor(settings, profile, appSettings, { links, downloads }),
     );
     if (!shell.sameSiteAsPortal) {
       print(
@@ -272,7 +292,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const exited = new Promise<void>((r) => (exitResolve = r));
 
     const hintsGiven = new Set<string>();
-    const webViews = new WebViewHost(page, context, app, shell, settings, {
+    const webViews = new WebViewHost(page, context, app, shell, settings, links, {
       log: print,
       download: (info) => {
         print(
@@ -402,7 +422,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       return null;
     });
     await context.addInitScript(appPageScript());
-    await context.addInitScript(portalFrameScript(settings.allowedDomains));
+    await context.addInitScript(
+      portalFrameScript(
+        settings.allowedDomains,
+        links.otherLinks === 'browser' ? { insideHosts: webViews.insideHosts } : null,
+      ),
+    );
     context.on('page', (p) => {
       if (p === page || phone.isOwnWindow(p)) return;
       // One window only: anything that opens another is closed.
@@ -505,13 +530,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     await listenToDeviceKeys(await context.newCDPSession(page), (key) => {
       void deviceKey(key).catch((e: unknown) => print(`[device] key ${key} failed: ${String(e)}`));
     });
-    await webViews.allowLocalNetwork(settings.allowedDomains.map((d) => `https://${d}`));
+    await webViews.allowLocalNetwork(webViews.insideHosts.map((d) => `https://${d}`));
     if (options.beforeOpen) await options.beforeOpen(page);
     await page.goto(shell.pageUrl, { waitUntil: 'domcontentloaded' });
 
     let closed = false;
     const sim = Object.assign(emitter, {
       settings,
+      links,
       app: appSettings,
       profile,
       page,

@@ -7,6 +7,7 @@
 import type { BrowserContext, CDPSession, Download, Frame, Page, Request, Response } from 'playwright-core';
 
 import { isPasswordAddress, passwordHostsOf } from '../src/config/portal_hosts';
+import type { LinkSettings } from '../src/config/link_settings';
 import type { PortalSettings } from '../src/config/portal_settings';
 import { portalPageTest } from '../src/platform/native/bridge_scripts';
 import type { AppPage } from './app_page';
@@ -155,10 +156,10 @@ function isWebUrl(url: string): boolean {
 
 /**
  * Whether the phone's web view sends a main-frame request for this address: https on the
- * allowed domains (their subdomains too), the test of the app's Android package, which answers
- * any other with an empty 204 before it is sent (PortalRequestGuard.java).
+ * allowed domains or the in-app hosts (their subdomains too), the test of the app's Android
+ * package, which answers any other with an empty 204 before it is sent (PortalRequestGuard.java).
  */
-function mayLeave(url: string, settings: Pick<PortalSettings, 'allowedDomains'>): boolean {
+function mayLeave(url: string, hosts: readonly string[]): boolean {
   let host: string;
   try {
     const u = new URL(url);
@@ -167,7 +168,7 @@ function mayLeave(url: string, settings: Pick<PortalSettings, 'allowedDomains'>)
   } catch {
     return false;
   }
-  return settings.allowedDomains.some((d) => host === d || host.endsWith('.' + d));
+  return hosts.some((d) => host === d || host.endsWith('.' + d));
 }
 
 /** A request's body as Chromium hands it over; null when it gives none to read. */
@@ -233,9 +234,15 @@ export class WebViewHost {
     private readonly app: AppPage,
     private readonly shell: ShellFiles,
     private readonly settings: PortalSettings,
+    private readonly links: LinkSettings,
     private readonly on: WebViewHostEvents,
   ) {
     this.passwordHosts = passwordHostsOf(settings);
+  }
+
+  /** The hosts whose pages load in the web view: the portal's, then the in-app hosts. */
+  get insideHosts(): string[] {
+    return [...this.settings.allowedDomains, ...this.links.inAppHosts];
   }
 
   /** Loopback portals (the demo) need Chromium's local-network permission in their frames. */
@@ -350,8 +357,8 @@ export class WebViewHost {
       }
     }
     // As on a phone, a request the hook was not asked about (a form's POST) is not sent off
-    // the portal's hosts: an empty 204 ends the navigation, and the page stays.
-    if (!mayLeave(url, this.settings)) {
+    // the portal's and the in-app hosts: an empty 204 ends the navigation, and the page stays.
+    if (!mayLeave(url, this.insideHosts)) {
       this.on.log(`[web view] not sent (not the portal's hosts): ${url}`);
       await this.cdp.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 204 });
       return;
@@ -464,7 +471,10 @@ export class WebViewHost {
 
   /** Whether `frame` is a web view's own frame showing a page of the portal (https on its domains). */
   isPortalMainFrame(frame: Frame): boolean {
-    return this.recordForFrame(frame)?.isMainFrame === true && mayLeave(frame.url(), this.settings);
+    // The portal's own hosts: an in-app host's page is never the portal's.
+    return (
+      this.recordForFrame(frame)?.isMainFrame === true && mayLeave(frame.url(), this.settings.allowedDomains)
+    );
   }
 
   // ---------- What the frame script reports ----------
@@ -503,10 +513,11 @@ export class WebViewHost {
         if (isMainFrame && isWebUrl(url)) emit('onUpdateVisitedHistory', url, false);
         return null;
       case 'navigation': {
-        // Not http(s), stopped in the web view's own frame: the hook hands it to another
-        // app or refuses it; nothing of the kind loads in the web view.
+        // Not http(s), or a tapped link to another site, stopped in the web view's own frame:
+        // the hook hands it to another app or refuses it; nothing of the kind loads here.
         if (!isMainFrame || typeof data.url !== 'string') return null;
-        await this.app.call('webViewEvent', [record.id, 'shouldOverrideUrlLoading', { url: data.url }]);
+        const request = { url: data.url, userStarted: data.userStarted === true };
+        await this.app.call('webViewEvent', [record.id, 'shouldOverrideUrlLoading', request]);
         this.on.log(`[web view] not loaded (navigation hook): ${data.url.slice(0, 200)}`);
         return null;
       }

@@ -2,6 +2,7 @@
 // behaviours it gives something to work on.
 import { esc, head, layout, SCHOOL_NAME } from './layout';
 import { receiptViewPath } from './receipt_page';
+import { type Payment, TERM_FEE } from './payments';
 import { grade, marksFor, RECEIPTS, STUDENTS, type Student, SUBJECTS, TERMS } from './school_data';
 
 export const VENDOR_WIDGET_URL = 'https://vendor.orvane-demo.test/widget/notices';
@@ -113,11 +114,28 @@ export function reportCardPage(ctx: PageContext, student: Student): string {
   return layout({ title: 'Report Card', active: 'report', username: ctx.username, body });
 }
 
+/** How the term's fee stands: its payment form, or what was paid. */
+export type FeeStatus = { payForm: string } | { paid: Payment };
+
+function feeStatus(status: FeeStatus): string {
+  if ('paid' in status) {
+    return (
+      `<div class="alert alert-success" id="fee-paid">${esc(TERM_FEE.description)} of ${esc(TERM_FEE.shown)} paid on ` +
+      `${esc(status.paid.paidOn)}, reference ${esc(status.paid.reference)}.</div>`
+    );
+  }
+  return (
+    `<div class="alert alert-warning">${esc(TERM_FEE.description)} of ${esc(TERM_FEE.shown)} is due by ${esc(TERM_FEE.due)}.` +
+    `<div class="pay-fees">${status.payForm}</div></div>`
+  );
+}
+
 /**
  * Fee receipts as attachments, each link named like its file, and each to view (and print);
- * a help button in the bottom-left corner.
+ * the term's fee paid on the gateway's site ("Pay fees" posts the order there); a help button
+ * in the bottom-left corner.
  */
-export function feesPage(ctx: PageContext): string {
+export function feesPage(ctx: PageContext, status: FeeStatus): string {
   const rows = RECEIPTS.map(
     (r) =>
       `<tr><td>${esc(r.month)}</td><td>${esc(r.amount)}</td><td>${esc(r.paidOn)}</td><td><span class="badge badge-success">Paid</span></td>` +
@@ -128,7 +146,7 @@ export function feesPage(ctx: PageContext): string {
   ).join('');
   const body =
     '<h1>Fee Receipts</h1>' +
-    '<div class="alert alert-warning">Term 4 fee of Rs 14,200.00 is due by 10 March 2026.</div>' +
+    feeStatus(status) +
     '<div class="card"><div class="card-body">' +
     '<table class="table"><thead><tr><th>Month</th><th>Amount</th><th>Paid on</th><th>Status</th><th></th></tr></thead>' +
     `<tbody>${rows}</tbody></table></div></div>`;
@@ -212,6 +230,21 @@ const CONTACT_LINKS: readonly ContactLink[] = [
     note: 'until 31 March',
   },
 ];
+
+/** The gateway's answer, back on the portal: paid, or cancelled with nothing charged. */
+export function paymentReturnPage(ctx: PageContext, paid: Payment | null): string {
+  const body = paid
+    ? '<h1>Payment received</h1>' +
+      `<div class="alert alert-success" id="payment-received">${esc(TERM_FEE.description)} of ${esc(TERM_FEE.shown)} received, ` +
+      `reference ${esc(paid.reference)}. Thank you.</div>`
+    : '<h1>Payment cancelled</h1><div class="alert alert-warning" id="payment-cancelled">Nothing was charged.</div>';
+  return layout({
+    title: paid ? 'Payment received' : 'Payment cancelled',
+    active: 'fees',
+    username: ctx.username,
+    body: body + '<p><a class="btn btn-primary" id="back-to-fees" href="/Fees">Back to Fee Receipts</a></p>',
+  });
+}
 
 /** Links of every kind the navigation policy sorts: other apps, another site, the vendor, plain http. */
 export function contactPage(ctx: PageContext): string {

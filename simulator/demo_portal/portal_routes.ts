@@ -12,10 +12,12 @@ import {
   cameraPage,
   contactPage,
   dashboardPage,
+  type FeeStatus,
   feesPage,
   locationPage,
   notFoundPage,
   type PageContext,
+  paymentReturnPage,
   profilePage,
   reportCardPage,
   resultsPage,
@@ -52,12 +54,15 @@ import {
   sessionCookie,
   type SessionStore,
 } from './sessions';
+import { GATEWAY_HOST, type Payment, type Payments, postForm, RESULT_FIELDS, TERM_FEE } from './payments';
 import { noticePing, welcomeChime } from './sounds';
 import { feeReceiptPage } from './receipt_page';
 import { portalCss } from './styles';
 
 export const LOGIN_PATH = '/Account/Login';
 export const DASHBOARD_PATH = '/Home/Index';
+export const PAYMENT_RETURN_PATH = '/Fees/PaymentReturn';
+const PORTAL_HOST = 'portal.orvane-demo.test';
 
 // Portal pages may be framed by their own origin only, as a real portal would ask.
 const PAGE_HEADERS = { 'X-Frame-Options': 'SAMEORIGIN' };
@@ -122,6 +127,7 @@ export interface PortalRoutesOptions {
   accounts: readonly DemoAccount[];
   sessions: SessionStore;
   pages?: Readonly<Record<string, DemoPage>>;
+  payments: Payments;
 }
 
 /** What a route learns about a request, for the request log. */
@@ -131,10 +137,45 @@ export interface RequestInfo {
 
 export type RouteHandler = (req: Req, res: Res, url: URL, info: RequestInfo) => Promise<void>;
 
-export function portalRoutes({ accounts, sessions, pages = {} }: PortalRoutesOptions): RouteHandler {
+export function portalRoutes({
+  accounts,
+  sessions,
+  payments,
+  pages = {},
+}: PortalRoutesOptions): RouteHandler {
   const ctx = (s: Session): PageContext => ({ username: s.username });
   const homework = homeworkRoutes();
   const given = new Map(Object.entries(pages).map(([path, page]) => [path.toLowerCase(), page]));
+
+  /** The term's fee: what was paid, or the signed order "Pay fees" posts to the gateway. */
+  function feeStatus(s: Session): FeeStatus {
+    const paid = payments.paymentOf(s.username);
+    if (paid) return { paid };
+    const order = payments.signed({
+      merchant: 'ORVANE-DEMO',
+      account: s.username,
+      order: `T4-${s.id.slice(0, 8)}`,
+      description: TERM_FEE.description,
+      amount: TERM_FEE.amount,
+      returnUrl: `https://${PORTAL_HOST}${PAYMENT_RETURN_PATH}`,
+    });
+    return { payForm: postForm(`https://${GATEWAY_HOST}/checkout`, order, 'Pay fees', { id: 'pay-fees' }) };
+  }
+
+  // The gateway posts from its own site: the session's cookie does not come along, so the
+  // answer is taken on its signature alone, and the page it shows needs no session.
+  async function paymentReturn(req: Req, res: Res): Promise<void> {
+    const answer = payments.verified(await readForm(req), RESULT_FIELDS);
+    if (!answer || (answer.status !== 'paid' && answer.status !== 'cancelled')) {
+      return sendHtml(res, 400, notFoundPage(), PAGE_HEADERS);
+    }
+    let paid: Payment | null = null;
+    if (answer.status === 'paid') {
+      paid = { reference: answer.reference, amount: answer.amount, paidOn: new Date().toDateString() };
+      payments.record(answer.account, paid);
+    }
+    sendHtml(res, 200, paymentReturnPage({ username: answer.account }, paid), PAGE_HEADERS);
+  }
 
   async function login(req: Req, res: Res): Promise<void> {
     const form = await readForm(req);
@@ -204,6 +245,11 @@ export function portalRoutes({ accounts, sessions, pages = {} }: PortalRoutesOpt
       return sendHtml(res, 404, notFoundPage(), PAGE_HEADERS);
     }
 
+    if (path === PAYMENT_RETURN_PATH.toLowerCase()) {
+      if (method !== 'POST') return methodNotAllowed(res, 'POST');
+      return await paymentReturn(req, res);
+    }
+
     if (!reading) return methodNotAllowed(res, 'GET, HEAD');
 
     const receiptMatch = /^\/fees\/receipt\/([^/]+)$/.exec(path);
@@ -218,7 +264,8 @@ export function portalRoutes({ accounts, sessions, pages = {} }: PortalRoutesOpt
     if (!session) return redirect(res, LOGIN_PATH);
     const page = ctx(session);
     const other = given.get(path);
-    if (other) return sendHtml(res, 200, layout({ ...other, active: '', username: session.username }), PAGE_HEADERS);
+    if (other)
+      return sendHtml(res, 200, layout({ ...other, active: '', username: session.username }), PAGE_HEADERS);
 
     const viewMatch = /^\/fees\/view\/([^/]+)$/.exec(path);
     if (viewMatch) {
@@ -245,7 +292,7 @@ export function portalRoutes({ accounts, sessions, pages = {} }: PortalRoutesOpt
         return sendPdf(res, reportCardPdf(student), `attachment; filename="Report Card ${student.id}.pdf"`);
       }
       case '/fees':
-        return sendHtml(res, 200, feesPage(page), PAGE_HEADERS);
+        return sendHtml(res, 200, feesPage(page, feeStatus(session)), PAGE_HEADERS);
       case '/help/contact':
         return sendHtml(res, 200, contactPage(page), PAGE_HEADERS);
       case '/tools/location':

@@ -1,5 +1,6 @@
-// The demo portal: one https server on loopback that answers for the school portal's host
-// and the vendor's host by the Host header, with a certificate made at start.
+// The demo portal: one https server on loopback that answers for the school portal's host,
+// the vendor's host and a payment gateway's two hosts by the Host header, with a certificate
+// made at start.
 import type { Socket } from 'node:net';
 import https from 'node:https';
 
@@ -13,10 +14,13 @@ import { unavailablePage } from './portal_pages';
 import { sendHtml, sendText } from './respond';
 import { SessionStore } from './sessions';
 import { vendorRoutes } from './vendor_routes';
+import { gatewayRoutes } from './gateway_routes';
+import { BANK_HOST, DEMO_IN_APP_HOSTS, GATEWAY_HOST, Payments } from './payments';
 
 export const PORTAL_HOST = 'portal.orvane-demo.test';
 export const VENDOR_HOST = 'vendor.orvane-demo.test';
-export const DEMO_HOSTS: readonly string[] = [PORTAL_HOST, VENDOR_HOST];
+export const DEMO_HOSTS: readonly string[] = [PORTAL_HOST, VENDOR_HOST, GATEWAY_HOST, BANK_HOST];
+export { DEMO_IN_APP_HOSTS };
 
 export { DEFAULT_ACCOUNTS, type DemoAccount, type DemoPage };
 
@@ -97,9 +101,13 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   const accounts = checkAccounts(options.accounts ?? DEFAULT_ACCOUNTS);
   const sessions = new SessionStore(options.sessionTtlMs ?? 20 * 60 * 1000, Date.now, options.maxSessions);
   const { certPem, keyPem, spkiHash } = makeCertificate(DEMO_HOSTS);
+  const payments = new Payments();
+  const gateway = gatewayRoutes(payments);
   const routes: Record<string, RouteHandler> = {
-    [PORTAL_HOST]: portalRoutes({ accounts, sessions, pages: options.pages }),
+    [PORTAL_HOST]: portalRoutes({ accounts, sessions, payments, pages: options.pages }),
     [VENDOR_HOST]: vendorRoutes(),
+    [GATEWAY_HOST]: gateway,
+    [BANK_HOST]: gateway,
   };
 
   const requests: DemoRequest[] = [];

@@ -56,6 +56,8 @@ h1{font-size:1.6rem}h2{font-size:1.3rem}h3{font-size:1.1rem}
 .alert-danger{color:#842029;background:#f8d7da;border-color:#f5c2c7}
 .alert-info{color:#055160;background:#cff4fc;border-color:#b6effb}
 .alert-warning{color:#664d03;background:#fff3cd;border-color:#ffecb5}
+.alert-success{color:#0f5132;background:#d1e7dd;border-color:#badbcc}
+.pay-fees{margin-top:10px}
 .badge{display:inline-block;padding:2px 8px;border-radius:10px;font-size:12px;font-weight:600;background:#e3f2fd;color:#0d47a1}
 .badge-success{background:#e8f5e9;color:#1b5e20}
 .badge-danger{background:#ffebee;color:#b71c1c}

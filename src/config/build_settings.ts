@@ -28,3 +28,13 @@ export function refusePublicSuffixes(allowedDomains: readonly string[], name: st
     );
   });
 }
+
+/** Refuses an in-app host that the public suffix list names: every host under it would load inside. */
+export function refuseSharedInAppHosts(hosts: readonly string[], name: string): void {
+  for (const host of hosts) {
+    if (!isListedPublicSuffix(host)) continue;
+    throw new PortalSettingsError(
+      `${name} "${host}" is a public suffix that unrelated sites share: write the payment site's own host, such as "pay.gateway.example".`,
+    );
+  }
+}

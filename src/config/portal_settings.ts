@@ -42,7 +42,7 @@ export const ORDINALS = ['first', 'second'];
 /** A host name as these settings take it: lower-case labels of letters, digits and inner hyphens. */
 export const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
 
-function checkHostName(value: string, what: string): void {
+export function checkHostName(value: string, what: string): void {
   if (value !== value.trim() || value === '') {
     throw new PortalSettingsError(
       `${what} must be a bare host name such as "portal.school.example", got "${value}".`,

@@ -8,6 +8,8 @@ import { readFileSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 
 import type { SettingFiles } from './app_settings';
+import type { DownloadSettings } from './download_settings';
+import type { LinkSettings } from './link_settings';
 import type { PortalProfile } from './portal_profile';
 import { PortalSettingsError, type PortalSettings } from './portal_settings';
 import {
@@ -313,6 +315,15 @@ export function schoolEnv(values: Partial<SchoolSettings>): Record<string, strin
 export function portalSettingsOf(values: SchoolSettings): PortalSettings {
   const { portalBaseUrl, allowedDomains, messengerLinkPrefix, loginHosts } = values;
   return { portalBaseUrl, allowedDomains, messengerLinkPrefix, loginHosts };
+}
+
+export function linkSettingsOf(values: SchoolSettings): LinkSettings {
+  const { inAppHosts, otherLinks } = values;
+  return { inAppHosts, otherLinks };
+}
+
+export function downloadSettingsOf(values: SchoolSettings): DownloadSettings {
+  return { downloadLimitMb: values.downloadLimitMb };
 }
 
 export function portalProfileOf(values: SchoolSettings): PortalProfile {

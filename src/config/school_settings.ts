@@ -25,7 +25,14 @@ import {
   versionCodeOf,
 } from './app_settings';
 import type { SettingFiles } from './app_settings';
-import { refusePublicSuffixes } from './build_settings';
+import { refusePublicSuffixes, refuseSharedInAppHosts } from './build_settings';
+import { checkDownloadLimitMb, DEFAULT_DOWNLOAD_SETTINGS } from './download_settings';
+import {
+  checkInAppHosts,
+  checkInAppHostsAgainstPortal,
+  checkOtherLinks,
+  DEFAULT_LINK_SETTINGS,
+} from './link_settings';
 import {
   checkLoginWordsAgainstHosts,
   checkProfileList,
@@ -143,6 +150,47 @@ export const SETTINGS = [
       "other hosts of the school's sign-in, on the allowed domains: the password goes to these besides the two hosts, each exactly; none by default",
     app: 'portal',
     check: (v, at) => checkLoginHosts(none(v), at.name),
+  }),
+  setting({
+    id: 'inAppHosts',
+    env: 'ORVANE_IN_APP_HOSTS',
+    flag: { name: '--in-app-hosts', value: 'HOSTS' },
+    type: 'list',
+    default: DEFAULT_LINK_SETTINGS.inAppHosts,
+    example: ['pay.gateway.example'],
+    description:
+      "hosts whose https pages, and their subdomains', load inside the app but never as the portal (a payment gateway and its bank); none by default",
+    app: 'portal',
+    check: (v, at) => {
+      const hosts = checkInAppHosts(none(v), at.name);
+      refuseSharedInAppHosts(hosts, at.name);
+      return hosts;
+    },
+  }),
+  setting({
+    id: 'otherLinks',
+    env: 'ORVANE_OTHER_LINKS',
+    flag: { name: '--other-links', value: 'WHAT' },
+    type: 'text',
+    default: DEFAULT_LINK_SETTINGS.otherLinks,
+    example: 'browser',
+    description:
+      'a link the user taps to another https site: "refuse" (the default) or "browser", which opens it in the phone\'s browser',
+    app: 'portal',
+    schema: { enum: ['refuse', 'browser'] },
+    check: (v, at) => checkOtherLinks(v, at.name),
+  }),
+  setting({
+    id: 'downloadLimitMb',
+    env: 'ORVANE_DOWNLOAD_LIMIT_MB',
+    flag: { name: '--download-limit-mb', value: 'N' },
+    type: 'text',
+    default: String(DEFAULT_DOWNLOAD_SETTINGS.downloadLimitMb),
+    example: '512',
+    description: 'the largest download the app keeps, in MiB; a larger one is stopped and removed',
+    app: 'portal',
+    schema: { pattern: '^[0-9]+$' },
+    check: (v, at) => checkDownloadLimitMb(v, at.name),
   }),
   setting({
     id: 'androidPackage',
@@ -340,6 +388,7 @@ export const CHECKS_BETWEEN: ((s: SchoolSettings, at: Places) => void)[] = [
     }),
   (s, at) => checkLoginWordsAgainstHosts(s.loginWords, s.allowedDomains, at.of('loginWords').name),
   (s, at) => checkLoginHostsOnDomains(s.loginHosts, s.allowedDomains, at.of('loginHosts').name),
+  (s, at) => checkInAppHostsAgainstPortal(s.inAppHosts, s.allowedDomains, at.of('inAppHosts').name),
 ];
 
 /**

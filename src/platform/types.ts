@@ -43,6 +43,11 @@ export type NavigationDecision = 'allow' | 'cancel';
 
 export interface NavigationRequest {
   url: string | null;
+  /**
+   * A main-frame navigation that the user's tap started: no redirect, no script's own. Set
+   * only by a binding that can tell; absent counts as no.
+   */
+  userStarted?: boolean;
 }
 
 export interface WebResourceRequest {

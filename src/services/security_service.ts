@@ -1,5 +1,5 @@
 // Which addresses the web view may load, and which go to other apps.
-import { allowedDomains, messengerLinkPrefix } from '../config/portal';
+import { allowedDomains, inAppHosts, messengerLinkPrefix, otherLinks } from '../config/portal';
 import { failureText } from '../failures';
 import { platform } from '../platform';
 import type { NavigationDecision } from '../platform/types';
@@ -16,9 +16,13 @@ const externalPrefixes: readonly string[] = [
 
 // The WHATWG parser is the web view's own (Chromium's; Expo installs one on Hermes), so
 // the host checked here is the host the web view would load.
-function hostOnAllowedDomain(url: string): boolean {
+function hostUnder(url: string, domains: readonly string[]): boolean {
   const host = new URL(url).hostname;
-  return allowedDomains.some((d) => host === d || host.endsWith('.' + d));
+  return domains.some((d) => host === d || host.endsWith('.' + d));
+}
+
+function hostOnAllowedDomain(url: string): boolean {
+  return hostUnder(url, allowedDomains);
 }
 
 async function launchExternally(url: string): Promise<void> {
@@ -55,14 +59,34 @@ export const SecurityService = {
     }
   },
 
-  /** The navigation hook: may the web view load this address? */
-  async decideNavigation(url: string | null): Promise<NavigationDecision> {
+  /** Https on an in-app host (a payment gateway): loads inside the app, but is not the portal. */
+  isInAppAddress(url: string): boolean {
+    try {
+      return SecurityService.isSecureUrl(url) && hostUnder(url, inAppHosts);
+    } catch {
+      return false;
+    }
+  },
+
+  /** Whether the web view loads this address itself: the portal's, or an in-app host's. */
+  loadsInside(url: string): boolean {
+    return SecurityService.isPortalAddress(url) || SecurityService.isInAppAddress(url);
+  },
+
+  /**
+   * The navigation hook: may the web view load this address? `userStarted` is a main-frame
+   * navigation the user's tap started, no redirect nor a script's own; with other links set
+   * to the browser, such a link to another https site opens there.
+   */
+  async decideNavigation(url: string | null, userStarted = false): Promise<NavigationDecision> {
     if (url === null) return 'allow';
     if (externalPrefixes.some((p) => url.startsWith(p))) {
       await launchExternally(url);
       return 'cancel';
     }
     if (!SecurityService.isSecureUrl(url)) return 'cancel';
-    return SecurityService.isWhitelistedDomain(url) ? 'allow' : 'cancel';
+    if (SecurityService.isWhitelistedDomain(url) || SecurityService.isInAppAddress(url)) return 'allow';
+    if (otherLinks === 'browser' && userStarted) await launchExternally(url);
+    return 'cancel';
   },
 };

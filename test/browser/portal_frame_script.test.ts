@@ -3,11 +3,18 @@
 // only, and location and camera asks wait for the host's answer before the browser is asked.
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { BRIDGE_BINDING, FRAME_BINDING, portalFrameScript } from '../../simulator/frame_scripts';
+import {
+  BRIDGE_BINDING,
+  FRAME_BINDING,
+  type OutsideLinks,
+  portalFrameScript,
+} from '../../simulator/frame_scripts';
 import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { launchBrowser, PORTAL_ORIGIN } from './harness';
 
 jest.setTimeout(60_000);
+
+const APP_ORIGIN = 'https://app.portal.orvane-demo.test';
 
 let browser: Browser;
 
@@ -23,6 +30,8 @@ interface Setup {
   page: Page;
   frame: Frame;
   reports: { kind: string; data: Record<string, unknown> }[];
+  /** Requests that left for hosts other than the portal's. */
+  sent: string[];
   close: () => Promise<void>;
 }
 
@@ -31,6 +40,11 @@ const PAGE = `<!doctype html><body>
 <a id="data" href="data:text/html,<p>x</p>">data</a>
 <a id="blank" href="/next" target="_blank">new window</a>
 <a id="plain" href="/next">next</a>
+<a id="outside" href="https://news.example/notice">news</a>
+<a id="outside-by-script" href="#" onclick="location.href = 'https://news.example/by-script'; return false">news</a>
+<a id="own-subdomain" href="https://files.portal.orvane-demo.test/help">help</a>
+<a id="in-app" href="https://acs.pay.gateway.example/return">gateway</a>
+<form id="post-outside" action="https://news.example/post" method="post"><button id="post-outside-button">send</button></form>
 <form id="to-data" action="data:text/html,form" method="get"></form>
 <form id="top-form" action="/next" target="_top"><button id="top-submit">sign in</button><button id="blank-submit" formtarget="_blank">elsewhere</button></form>
 <form id="parent-form" action="/next" method="post" target="_parent"></form>
@@ -43,30 +57,39 @@ async function setup(
   touch = false,
   bridge?: (name: string) => unknown,
   allowedDomains: readonly string[] = DEMO_PORTAL_SETTINGS.allowedDomains,
+  outsideLinks: OutsideLinks | null = null,
 ): Promise<Setup> {
   const context = await browser.newContext(touch ? { hasTouch: true, isMobile: true } : {});
   const page = await context.newPage();
   const reports: Setup['reports'] = [];
+  const sent: string[] = [];
   if (bridge) await context.exposeBinding(BRIDGE_BINDING, (_source, name: string) => bridge(name));
   await context.exposeBinding(FRAME_BINDING, (_source, kind: string, data: Record<string, unknown>) => {
     reports.push({ kind, data });
     return answers[kind] ?? null;
   });
-  await context.addInitScript(portalFrameScript(allowedDomains));
+  await context.addInitScript(portalFrameScript(allowedDomains, outsideLinks));
+  // The app's page has an origin of its own, as in the simulator: what the test runs there
+  // lends the portal's frame no tap.
+  await context.route(`${APP_ORIGIN}/shell`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><iframe name="portal" src="${PORTAL_ORIGIN}/page" style="width:400px;height:400px"></iframe>`,
+    }),
+  );
+  await context.route(/^https:\/\/(?!(app\.)?portal\.orvane-demo\.test\/)/, (route) => {
+    sent.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' });
+  });
   await context.route(`${PORTAL_ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
-    const body =
-      path === '/shell'
-        ? '<!doctype html><iframe name="portal" src="/page" style="width:400px;height:400px"></iframe>'
-        : path === '/page'
-          ? PAGE
-          : `<p>${path}</p>`;
+    const body = path === '/page' ? PAGE : `<p>${path}</p>`;
     return route.fulfill({ contentType: 'text/html', body });
   });
-  await page.goto(`${PORTAL_ORIGIN}/shell`);
+  await page.goto(`${APP_ORIGIN}/shell`);
   const frame = page.frame({ name: 'portal' })!;
   await frame.waitForLoadState('load');
-  return { page, frame, reports, close: () => context.close() };
+  return { page, frame, reports, sent, close: () => context.close() };
 }
 
 async function pathOf(frame: Frame): Promise<string> {
@@ -258,6 +281,67 @@ describe('the portal frame script', () => {
       [100, 330],
     ]);
     expect(s.reports.filter((r) => r.kind === 'pull')).toHaveLength(1);
+    await s.close();
+  });
+});
+
+describe('links to other sites, where the app hands them to the browser', () => {
+  const TO_BROWSER: OutsideLinks = {
+    insideHosts: ['vendor.orvane-demo.test', 'portal.orvane-demo.test', 'pay.gateway.example'],
+  };
+
+  const reported = (s: Setup) => s.reports.filter((r) => r.kind === 'navigation').map((r) => r.data);
+
+  it.each([
+    ['a tapped link', '#outside', 'https://news.example/notice'],
+    ['a tap whose click handler navigates', '#outside-by-script', 'https://news.example/by-script'],
+  ])("stops %s and puts it to the host as the user's; nothing is sent", async (_what, link, url) => {
+    const s = await setup({}, false, undefined, undefined, TO_BROWSER);
+    await s.frame.click(link);
+    await s.frame.waitForTimeout(400);
+    expect(reported(s)).toEqual([{ url, userStarted: true }]);
+    expect(s.sent).toEqual([]);
+    expect(await pathOf(s.frame)).toBe('/page');
+    await s.close();
+  });
+
+  it.each([
+    [
+      'a tapped link to a subdomain of the portal',
+      (f: Frame) => f.click('#own-subdomain'),
+      'https://files.portal.orvane-demo.test/help',
+    ],
+    [
+      'a tapped link to an in-app host',
+      (f: Frame) => f.click('#in-app'),
+      'https://acs.pay.gateway.example/return',
+    ],
+    [
+      'a form posted to another site',
+      (f: Frame) => f.click('#post-outside-button'),
+      'https://news.example/post',
+    ],
+  ])('leaves %s to the network layer', async (_what, act, url) => {
+    const s = await setup({}, false, undefined, undefined, TO_BROWSER);
+    await act(s.frame);
+    await s.frame.waitForURL(url);
+    expect(reported(s)).toEqual([]);
+    await s.close();
+  });
+
+  it("leaves a page's own navigation, without a tap, to the network layer (where the hook refuses it)", async () => {
+    const s = await setup({}, false, undefined, undefined, TO_BROWSER);
+    await s.frame.evaluate("setTimeout(function () { location.href = 'https://news.example/by-timer'; }, 0)");
+    await s.frame.waitForURL('https://news.example/by-timer');
+    expect(reported(s)).toEqual([]);
+    await s.close();
+  });
+
+  it('stops nothing where other sites are refused: the hook refuses them at the network layer', async () => {
+    const s = await setup();
+    await s.frame.click('#outside');
+    await s.frame.waitForURL('https://news.example/notice');
+    expect(reported(s)).toEqual([]);
     await s.close();
   });
 });

@@ -338,7 +338,12 @@ interface NavigationOptions {
   /** The JS thread answers the navigation question after 250 ms: the library allows the load. */
   jsLate?: boolean;
   method?: 'GET' | 'POST';
+  /** WebResourceRequest.hasGesture(): the user's tap started it. */
+  gesture?: boolean;
 }
+
+/** The web view client's own answer before the library's (the app's package wraps it): true overrides. */
+export type RequestGuard = (url: string, request: { gesture: boolean; redirect: boolean }) => boolean;
 
 /** The native side of one mounted web view, driven by the test. */
 export class AndroidWebView {
@@ -374,6 +379,8 @@ export class AndroidWebView {
   }
   /** In the window until its React view unmounts. */
   attachedToWindow = true;
+  /** setWebViewClient with a client around the library's: asked first (shouldOverrideUrlLoading). */
+  requestGuard: RequestGuard | null = null;
   private readonly detachListeners: (() => void)[] = [];
   /** WebViewCompat.addDocumentStartJavaScript: scripts and the origin rules each runs for. */
   readonly documentStartScripts: { script: string; originRules: string[] }[] = [];
@@ -556,6 +563,10 @@ export class AndroidWebView {
   async navigate(url: string, options: NavigationOptions = {}): Promise<void> {
     // Android's web view does not ask about form posts (their redirects it does).
     if (options.method !== 'POST') {
+      if (this.requestGuard?.(url, { gesture: options.gesture === true, redirect: false })) {
+        this.sent.push(`overridden by the app's client ${url}`);
+        return;
+      }
       const event = { ...this.payload(url), lockIdentifier: 1 };
       let shouldStart = true;
       this.send('shouldStart', url, () => {

@@ -1,10 +1,10 @@
 // The native side of the app's Android package (modules/orvane-webview-hooks/android) on the
 // model of the library's web view, installed where React Native looks for the module. It does
-// what WebViewHooksModule.java, PromptChromeClient.java, PendingPrompts.java,
-// ActivityPermissions.java, AppLifecycle.java, WebViewTimers.java, DownloadStorage.java and
-// PermissionResources.java do, through the web view calls the model offers; the Java itself is
-// compiled and run on the library's own web view under Robolectric by the Android check
-// (android-check/).
+// what WebViewHooksModule.java, PortalRequestGuard.java (its tapped links), PromptChromeClient.java,
+// PendingPrompts.java, ActivityPermissions.java, AppLifecycle.java, WebViewTimers.java,
+// DownloadStorage.java and PermissionResources.java do, through the web view calls the model
+// offers; the Java itself is compiled and run on the library's own web view under Robolectric by
+// the Android check (android-check/).
 //
 // Use: `pkg = WebViewHooksPackage.install()` before the web view mounts, `pkg.uninstall()` after,
 // and give React views their tags as a phone does (the test renderer has none):
@@ -54,6 +54,17 @@ const appName = (resource: string) => APP_NAME[resource] ?? resource;
 type Pending =
   | { viewTag: number; kind: 'permission'; request: MediaRequest }
   | { viewTag: number; kind: 'location'; origin: string; callback: GeolocationCallback };
+
+/** PortalRequestGuard.mayLeave: https on one of the hosts or a subdomain of one. */
+function loadsInside(url: string, hosts: string[]): boolean {
+  let host: string;
+  try {
+    host = new URL(url).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return hosts.some((h) => host === h || host.endsWith('.' + h.toLowerCase()));
+}
 
 /** React Native's renderer for tests, with a tag of its own for every view findNodeHandle is asked about. */
 export function rendererWithViewTags(): unknown {
@@ -136,10 +147,12 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
   cookieHeaders = new Map<string, string>();
   /** clearCache calls that reached the web view's process-wide cache. */
   cacheClears = 0;
-  /** The portal hosts each attach was given. */
+  /** The hosts each attach was given. */
   readonly attachedHosts: string[][] = [];
   /** WebViewFeature.isFeatureSupported(DOCUMENT_START_SCRIPT): a current web view has it. */
   documentStartSupported = true;
+  /** Whether each attach handed tapped links to other sites to JavaScript. */
+  readonly attachedOtherLinksToBrowser: boolean[] = [];
   private readonly views = new Map<number, AndroidWebView>();
   private readonly hooked = new WeakSet<AndroidWebView>();
   private readonly documentStart = new WeakSet<AndroidWebView>();
@@ -180,12 +193,14 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
 
   attach(
     viewTag: number,
-    portalHosts: string[],
+    hosts: string[],
+    otherLinksToBrowser: boolean,
     documentStartScript: string,
     documentStartOrigins: string[],
   ): Promise<AttachResult> {
     this.calls.push(`attach ${viewTag}`);
-    this.attachedHosts.push([...portalHosts]);
+    this.attachedHosts.push([...hosts]);
+    this.attachedOtherLinksToBrowser.push(otherLinksToBrowser);
     return onUiThread(() => {
       if (this.unmountedAttaches > 0) {
         this.unmountedAttaches -= 1;
@@ -213,6 +228,13 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
             // A rule the web view refuses: its pages get the script when they start.
           }
         }
+        // PortalRequestGuard.shouldOverrideUrlLoading: a tapped main-frame link to another site.
+        web.requestGuard = (url, request) => {
+          if (!otherLinksToBrowser || !request.gesture || request.redirect) return false;
+          if (!url.startsWith('https://') || loadsInside(url, hosts)) return false;
+          this.emit(WebViewHookEvents.outsideLink, { viewTag, url });
+          return true;
+        };
       }
       // A web view hooked while the app is in front never starts with the timers stopped.
       if (this.activityResumed) web.resumeTimers();

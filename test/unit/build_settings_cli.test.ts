@@ -71,6 +71,9 @@ it.each([
     { ORVANE_SIGN_IN_SELECTORS: 'button[type=button' },
     /^ORVANE_SIGN_IN_SELECTORS entry "button\[type=button" is not a CSS selector/,
   ],
+  [{ ORVANE_IN_APP_HOSTS: 'co.uk' }, /^ORVANE_IN_APP_HOSTS "co.uk" is a public suffix/],
+  [{ ORVANE_OTHER_LINKS: 'ask' }, /^ORVANE_OTHER_LINKS must be "refuse" or "browser"/],
+  [{ ORVANE_DOWNLOAD_LIMIT_MB: '0' }, /^ORVANE_DOWNLOAD_LIMIT_MB must be a whole number of MiB/],
 ])('%j stops the build with one sentence', (env, sentence) => {
   const { code, out, err } = expoConfig(env);
   expect(code).toBe(1);
@@ -84,6 +87,9 @@ it('builds the config from good values', () => {
     ORVANE_DASHBOARD_ENDINGS: '/index.html, /home/index',
     ORVANE_LOGIN_HOSTS: 'sso.portal.orvane-demo.test',
     ORVANE_SIGN_IN_SELECTORS: '#LoginButton',
+    ORVANE_IN_APP_HOSTS: 'pay.gateway.example',
+    ORVANE_OTHER_LINKS: 'browser',
+    ORVANE_DOWNLOAD_LIMIT_MB: '64',
   });
   expect(code).toBe(0);
   const config = JSON.parse(out);
@@ -97,6 +103,11 @@ it('builds the config from good values', () => {
     signInSelectors: ['#LoginButton'],
   });
   expect(config.extra.portal.loginHosts).toEqual(['sso.portal.orvane-demo.test']);
+  expect(config.extra.portal).toMatchObject({
+    inAppHosts: ['pay.gateway.example'],
+    otherLinks: 'browser',
+    downloadLimitMb: 64,
+  });
 });
 
 it("names the school's app, and carries no release password into the config", () => {

@@ -619,8 +619,95 @@ describe('hosts', () => {
     expect(await get('https://vendor.orvane-demo.test/help')).toBe(200);
     await expect(get('https://example.com/')).rejects.toThrow(/connects only to/);
     expect(portal.hostResolverRules).toBe(
-      `MAP ${PORTAL_HOST} 127.0.0.1:${portal.port}, MAP ${VENDOR_HOST} 127.0.0.1:${portal.port}`,
+      [PORTAL_HOST, VENDOR_HOST, 'pay.orvane-gateway.test', 'acs.pay.orvane-gateway.test']
+        .map((host) => `MAP ${host} 127.0.0.1:${portal.port}`)
+        .join(', '),
     );
+  });
+});
+
+describe('fee payment through the gateway', () => {
+  const GATEWAY = 'pay.orvane-gateway.test';
+  const BANK = 'acs.pay.orvane-gateway.test';
+
+  /** The fields and action of the form with this id in a page. */
+  function form(html: string, id: string): { action: string; fields: URLSearchParams } {
+    const m = new RegExp(`<form method="post" action="([^"]+)" id="${id}">(.*?)</form>`).exec(html);
+    if (!m) throw new Error(`no form ${id} in ${html.slice(0, 200)}`);
+    const fields = new URLSearchParams();
+    for (const [, name, value] of m[2].matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) {
+      fields.set(
+        name,
+        value
+          .replace(/&amp;/g, '&')
+          .replace(/&quot;/g, '"')
+          .replace(/&#39;/g, "'"),
+      );
+    }
+    return { action: m[1].replace(/&amp;/g, '&'), fields };
+  }
+
+  /** Posts the fields to an address of the demo's hosts, without the session (another site's post). */
+  function post(action: string, fields: URLSearchParams): Promise<Reply> {
+    const url = new URL(action);
+    return call(portal, url.pathname, {
+      host: url.hostname,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: fields.toString(),
+    });
+  }
+
+  it("goes portal, gateway, bank, gateway, portal, each step signed, and the portal's fees page says paid", async () => {
+    const cookie = await signIn(portal, ACCOUNTS[1]);
+    const fees = await call(portal, '/Fees', { headers: { Cookie: cookie } });
+    const order = form(fees.text, 'pay-fees');
+    expect(order.action).toBe(`https://${GATEWAY}/checkout`);
+    expect(order.fields.get('amount')).toBe('14200.00');
+
+    const checkout = await post(order.action, order.fields);
+    expect(checkout.status).toBe(200);
+    // As a real gateway's, its pages refuse to be framed.
+    expect(checkout.headers['x-frame-options']).toBe('DENY');
+    const pay = form(checkout.text, 'pay-now');
+    expect(new URL(pay.action).hostname).toBe(BANK);
+
+    const otp = form((await post(pay.action, pay.fields)).text, 'otp-form');
+    otp.fields.set('otp', '000000');
+    expect((await post(otp.action, otp.fields)).text).toContain('That code is not right');
+    otp.fields.set('otp', '123456');
+    const onwards = form((await post(otp.action, otp.fields)).text, 'bank-approved');
+    expect(onwards.action).toBe(`https://${GATEWAY}/complete`);
+    const complete = await post(onwards.action, onwards.fields);
+    expect(complete.text).toContain('Payment successful');
+
+    const back = form(complete.text, 'pay-return');
+    expect(back.action).toBe(`https://${PORTAL_HOST}/Fees/PaymentReturn`);
+    const received = await post(back.action, back.fields);
+    expect(received.status).toBe(200);
+    expect(received.text).toContain('id="payment-received"');
+    const after = await call(portal, '/Fees', { headers: { Cookie: cookie } });
+    expect(after.text).toContain(`reference ${back.fields.get('reference')}`);
+    expect(after.text).not.toContain('id="pay-fees"');
+  });
+
+  it('takes no answer it cannot check, and no order the portal did not sign', async () => {
+    const cookie = await signIn(portal);
+    const order = form((await call(portal, '/Fees', { headers: { Cookie: cookie } })).text, 'pay-fees');
+    const cheaper = new URLSearchParams(order.fields);
+    cheaper.set('amount', '1.00');
+    expect((await post(order.action, cheaper)).status).toBe(400);
+
+    const forged = new URLSearchParams({
+      account: ACCOUNTS[0].username,
+      order: 'T4-x',
+      amount: '14200.00',
+      status: 'paid',
+      reference: 'OP-1',
+      signature: '00'.repeat(32),
+    });
+    expect((await post(`https://${PORTAL_HOST}/Fees/PaymentReturn`, forged)).status).toBe(400);
+    expect((await call(portal, '/Fees', { headers: { Cookie: cookie } })).text).toContain('id="pay-fees"');
   });
 });
 

@@ -103,7 +103,7 @@ it('the build and npm start take the same settings from one school file', () => 
   const env = { ORVANE_SCHOOL_FILE: FILE, ORVANE_MENU_SECURITY_WORDS: 'sicherheit' };
   const config = expoConfig(env);
   const start = parseCliArgs([], { ...env, DISPLAY: ':0' });
-  expect(config.extra.portal).toEqual(start.portal);
+  expect(config.extra.portal).toEqual({ ...start.portal, ...start.links, ...start.downloads });
   expect(config.extra.profile).toEqual(start.profile);
   expect(start.profile).toEqual({
     loginWords: ['login'],

@@ -57,6 +57,9 @@ describe('without a school file', () => {
     expect(school.file).toBeNull();
     expect(school.values).toEqual({
       ...DEMO_PORTAL_SETTINGS,
+      inAppHosts: [],
+      otherLinks: 'refuse',
+      downloadLimitMb: 512,
       ...DEFAULT_PORTAL_PROFILE,
       androidPackage: 'app.orvane.portal',
       appName: DEFAULT_APP_SETTINGS.appName,
@@ -126,7 +129,15 @@ describe('the layers', () => {
     const child = resolveSchool({ projectRoot: ROOT, env: schoolEnv(school.values) });
     expect(child.values).toEqual(school.values);
     expect(appConfigExtra(school.values)).toEqual({
-      portal: { ...DEMO_PORTAL_SETTINGS, ...SCHOOL, profile: undefined, appName: undefined },
+      portal: {
+        ...DEMO_PORTAL_SETTINGS,
+        ...SCHOOL,
+        profile: undefined,
+        appName: undefined,
+        inAppHosts: [],
+        otherLinks: 'refuse',
+        downloadLimitMb: 512,
+      },
       profile: {
         ...DEFAULT_PORTAL_PROFILE,
         dashboardEndings: ['/index.html'],

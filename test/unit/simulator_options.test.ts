@@ -20,6 +20,8 @@ describe('npm start flags', () => {
       headless: false,
       app: DEFAULT_APP_SETTINGS,
       profile: DEFAULT_PORTAL_PROFILE,
+      links: { inAppHosts: [], otherLinks: 'refuse' },
+      downloads: { downloadLimitMb: 512 },
       school: expect.objectContaining({ file: null }),
     });
     expect(Object.values(o.school!.sources)).toEqual(

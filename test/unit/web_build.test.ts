@@ -40,10 +40,9 @@ describe('the web build', () => {
       let config: unknown;
       jest.isolateModules(() => {
         // A fresh module, which reads the global as the bundle does when it loads.
-        config = (
-          // eslint-disable-next-line @typescript-eslint/no-require-imports
-          require('../../src/config/build_config.web') as typeof import('../../src/config/build_config.web')
-        ).buildConfig;
+        config = // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('../../src/config/build_config.web') as typeof import('../../src/config/build_config.web'))
+          .buildConfig;
       });
       return config;
     };

@@ -46,6 +46,12 @@ export interface GeolocationPromptEvent {
   origin: string;
 }
 
+/** A link the user tapped to another site, which did not load: the app hands it to the browser. */
+export interface OutsideLinkEvent {
+  viewTag: number;
+  url: string;
+}
+
 /** Where the app is: on screen; paused by a dialog or another screen over it; left. */
 export interface AppLifecycleEvent {
   state: 'resumed' | 'inactive' | 'paused';
@@ -54,13 +60,15 @@ export interface AppLifecycleEvent {
 /** The native module, as android/src/main/java/app/orvane/webviewhooks/WebViewHooksModule.java has it. */
 export interface NativeWebViewHooks {
   /**
-   * `portalHosts`: the hosts (and their subdomains) main-frame requests may go to, over https.
+   * `hosts`: the hosts (and their subdomains) main-frame requests may go to, over https.
+   * `otherLinksToBrowser`: a tapped link to any other https site is reported, not loaded.
    * `documentStartScript` runs as each document starts in frames of `documentStartOrigins`
    * (the web view's origin rules), registered once per web view where it can be.
    */
   attach(
     viewTag: number,
-    portalHosts: string[],
+    hosts: string[],
+    otherLinksToBrowser: boolean,
     documentStartScript: string,
     documentStartOrigins: string[],
   ): Promise<AttachResult>;
@@ -91,6 +99,7 @@ export const WebViewHookEvents = {
   permissionRequest: 'orvanePermissionRequest',
   geolocationPrompt: 'orvaneGeolocationPrompt',
   appLifecycle: 'orvaneAppLifecycle',
+  outsideLink: 'orvaneOutsideLink',
 } as const;
 
 export const MODULE_NAME = 'OrvaneWebViewHooks';
@@ -101,6 +110,7 @@ export interface WebViewHooksApi {
   onPermissionRequest(listener: (event: PermissionRequestEvent) => void): () => void;
   onGeolocationPrompt(listener: (event: GeolocationPromptEvent) => void): () => void;
   onAppLifecycle(listener: (event: AppLifecycleEvent) => void): () => void;
+  onOutsideLink(listener: (event: OutsideLinkEvent) => void): () => void;
 }
 
 function api(native: NativeWebViewHooks): WebViewHooksApi {
@@ -117,6 +127,7 @@ function api(native: NativeWebViewHooks): WebViewHooksApi {
     onPermissionRequest: on<PermissionRequestEvent>(WebViewHookEvents.permissionRequest),
     onGeolocationPrompt: on<GeolocationPromptEvent>(WebViewHookEvents.geolocationPrompt),
     onAppLifecycle: on<AppLifecycleEvent>(WebViewHookEvents.appLifecycle),
+    onOutsideLink: on<OutsideLinkEvent>(WebViewHookEvents.outsideLink),
   };
 }
 

@@ -11,11 +11,12 @@ import { SecurityService } from '../../services/security_service';
 import type { NavigationDecision } from '../types';
 
 /**
- * The synchronous half of the navigation hook: the https portal pages that are not
- * messenger links. For every address it says what the hook decides, without the launcher.
+ * The synchronous half of the navigation hook: the https pages of the portal and of the
+ * in-app hosts that are not messenger links. For every address it says what the hook
+ * decides, without the launcher.
  */
 export function allowedWithoutWaiting(url: string): boolean {
-  return SecurityService.isPortalAddress(url) && !url.startsWith(messengerLinkPrefix);
+  return SecurityService.loadsInside(url) && !url.startsWith(messengerLinkPrefix);
 }
 
 export interface GuardActions {

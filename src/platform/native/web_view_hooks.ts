@@ -1,14 +1,16 @@
 // The app's Android package (modules/orvane-webview-hooks) bound to one mounted web view: its
-// downloads and its pages' permission and location prompts reach the screen's hooks, the
-// controller's pause and resume reach the web view, and the pull-down gesture script refreshes.
+// downloads, its pages' permission and location prompts and the links to other sites the user
+// tapped reach the screen's hooks, the controller's pause and resume reach the web view, and
+// the pull-down gesture script refreshes.
 import type {
   DownloadStartEvent,
   GeolocationPromptEvent,
+  OutsideLinkEvent,
   PermissionRequestEvent,
   WebViewHooksApi,
 } from 'orvane-webview-hooks';
 
-import { allowedDomains } from '../../config/portal';
+import { allowedDomains, inAppHosts, otherLinks } from '../../config/portal';
 import { failureText } from '../../failures';
 import { PULL_TO_REFRESH_HANDLER } from '../../page_scripts/pull_to_refresh';
 import { PullToRefresh } from '../pull_to_refresh';
@@ -84,6 +86,7 @@ export class WebViewHooks {
       api.onDownloadStart((e) => this.mine(e) && this.download(e)),
       api.onPermissionRequest((e) => this.mine(e) && void this.permission(e)),
       api.onGeolocationPrompt((e) => this.mine(e) && void this.geolocation(e)),
+      api.onOutsideLink((e) => this.mine(e) && this.outsideLink(e)),
     );
     await this.attachUntilFound(ATTACH_RETRIES);
   }
@@ -107,9 +110,13 @@ export class WebViewHooks {
   async attach(): Promise<void> {
     if (!this.api || this.viewTag === null) return;
     try {
-      const result = await this.api.native.attach(this.viewTag, [...allowedDomains], DOCUMENT_START, [
-        ...DOCUMENT_START_ORIGINS,
-      ]);
+      const result = await this.api.native.attach(
+        this.viewTag,
+        [...allowedDomains, ...inAppHosts],
+        otherLinks === 'browser',
+        DOCUMENT_START,
+        [...DOCUMENT_START_ORIGINS],
+      );
       if (result.found) this.found = true;
       if (result.found && result.chromeClient !== true && !this.toldUnwrapped) {
         this.toldUnwrapped = true;
@@ -161,6 +168,12 @@ export class WebViewHooks {
     // Android's web view suggests no file name: the screen derives it from the disposition.
     const request = { url: e.url, contentDisposition: e.contentDisposition };
     void this.view.events.onDownloadStartRequest(this.view.controller, request).catch(() => undefined);
+  }
+
+  /** The package saw the user's tap that the library's event leaves out: the hook decides with it. */
+  private outsideLink(e: OutsideLinkEvent): void {
+    const request = { url: e.url, userStarted: true };
+    void this.view.events.shouldOverrideUrlLoading(this.view.controller, request).catch(() => undefined);
   }
 
   private async permission(e: PermissionRequestEvent): Promise<void> {

@@ -82,7 +82,9 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
       guard(() => this._onReceivedHttpError(request, response)),
     onRenderProcessGone: () => guard(() => this._onRenderProcessGone()),
     shouldOverrideUrlLoading: (_controller, request) =>
-      SecurityService.decideNavigation(request.url).catch(() => 'cancel' as const),
+      SecurityService.decideNavigation(request.url, request.userStarted === true).catch(
+        () => 'cancel' as const,
+      ),
     onDownloadStartRequest: (controller, request) => settle(() => this._onDownloadStart(controller, request)),
     onPermissionRequest: (_controller, request) =>
       this._onPermissionRequest(request).catch(() => ({

@@ -59,12 +59,18 @@ final class Fakes {
     private final String method;
     private final boolean mainFrame;
     private final boolean redirect;
+    private final boolean gesture;
 
     WebRequest(String url, String method, boolean mainFrame, boolean redirect) {
+      this(url, method, mainFrame, redirect, false);
+    }
+
+    WebRequest(String url, String method, boolean mainFrame, boolean redirect, boolean gesture) {
       this.url = url;
       this.method = method;
       this.mainFrame = mainFrame;
       this.redirect = redirect;
+      this.gesture = gesture;
     }
 
     @Override
@@ -84,7 +90,7 @@ final class Fakes {
 
     @Override
     public boolean hasGesture() {
-      return false;
+      return gesture;
     }
 
     @Override

@@ -101,10 +101,16 @@ final class LibraryWebView {
 
   /** The package's attach, as JavaScript calls it; its answer. */
   Object attach() {
+    return attach(false, "portal.example", "vendor.example");
+  }
+
+  /** The attach of an app with these hosts' pages in the web view, and other links to the browser or not. */
+  Object attach(boolean otherLinksToBrowser, String... hosts) {
     Answer answer = new Answer();
     hooks.attach(
         VIEW_TAG,
-        JavaOnlyArray.of("portal.example", "vendor.example"),
+        JavaOnlyArray.of((Object[]) hosts),
+        otherLinksToBrowser,
         DOCUMENT_START,
         JavaOnlyArray.from(DOCUMENT_START_ORIGINS),
         answer.promise());

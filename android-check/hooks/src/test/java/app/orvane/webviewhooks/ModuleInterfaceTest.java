@@ -62,6 +62,7 @@ class ModuleInterfaceTest {
           PendingPrompts.PERMISSION_EVENT,
           PendingPrompts.GEOLOCATION_EVENT,
           AppLifecycle.EVENT,
+          OutsideLinkEvent.NAME,
           WebViewHooksModule.NAME
         }) {
       assertTrue(ts.contains("'" + name + "'"), name + " is not named in src/index.ts");

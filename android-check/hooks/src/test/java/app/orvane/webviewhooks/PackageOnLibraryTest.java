@@ -15,6 +15,8 @@ import android.webkit.PermissionRequest;
 import android.webkit.WebResourceResponse;
 import com.facebook.react.bridge.JavaOnlyArray;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
+import com.reactnativecommunity.webview.RNCWebViewModule;
+import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
 import org.junit.Test;
@@ -261,6 +263,103 @@ public class PackageOnLibraryTest {
         assertEquals(what, 204, answer.getStatusCode());
       }
     }
+  }
+
+  /**
+   * A payment: the portal's form POSTs to the gateway, the gateway to its bank's 3-D Secure page
+   * on a subdomain, that page back to the portal. None of these POSTs is put to the navigation
+   * hook, so the guard alone lets them leave, for the in-app hosts and no other.
+   */
+  @Test
+  public void aPaymentLeavesForTheInAppHostsAndTheirSubdomainsOnly() {
+    web.attach(false, "portal.example", "vendor.example", "pay.gateway.example");
+    Object[][] cases = {
+      // url | method | redirect | sent
+      {"https://pay.gateway.example/checkout", "POST", false, true},
+      {"https://acs.3ds.pay.gateway.example/challenge", "POST", false, true},
+      {"https://pay.gateway.example/done", "GET", true, true},
+      {"https://portal.example/Fees/PaymentReturn", "POST", false, true},
+      // Not the gateway: its parent domain, a name glued on, another host behind it, plain http.
+      {"https://gateway.example/", "POST", false, false},
+      {"https://evilpay.gateway.example/", "POST", false, false},
+      {"https://pay.gateway.example.evil.example/", "POST", false, false},
+      {"http://pay.gateway.example/checkout", "POST", false, false},
+    };
+    for (Object[] c : cases) {
+      WebResourceResponse answer =
+          web.webViewClient()
+              .shouldInterceptRequest(web.webView, new Fakes.WebRequest((String) c[0], (String) c[1], true, (Boolean) c[2]));
+      String what = c[1] + " " + c[0];
+      if ((Boolean) c[3]) assertNull(what + " must be sent", answer);
+      else assertEquals(what + " must not be sent", 204, answer.getStatusCode());
+    }
+  }
+
+  /** The navigation questions the library put to JavaScript, which refuses each as the app's hook would. */
+  private List<String> libraryAsksJavaScript() {
+    List<String> asked = new ArrayList<>();
+    RNCWebViewModule module = web.react.getNativeModule(RNCWebViewModule.class);
+    web.react.onJavaScriptCall =
+        (method, event) -> {
+          if (!method.equals("onShouldStartLoadWithRequest")) return;
+          Map<?, ?> nativeEvent = (Map<?, ?>) BridgelessContext.body(event).get("nativeEvent");
+          asked.add((String) nativeEvent.get("url"));
+          module.shouldStartLoadWithLockIdentifier(false, (Double) nativeEvent.get("lockIdentifier"));
+        };
+    return asked;
+  }
+
+  /**
+   * Other sites' links to the browser: only a main-frame https request the user's tap made, not
+   * a redirect, off the hosts that load inside. Everything else goes to the library's client,
+   * whose event asks JavaScript's navigation hook (which refuses other sites).
+   */
+  @Test
+  public void onlyATappedLinkToAnotherSiteGoesToTheBrowser() {
+    web.attach(true, "portal.example", "vendor.example", "pay.gateway.example");
+    List<String> asked = libraryAsksJavaScript();
+    Object[][] cases = {
+      // url | main frame | redirect | gesture | to the browser
+      {"https://news.example/notice", true, false, true, true},
+      {"https://news.example/notice", true, false, false, false},
+      {"https://news.example/after-302", true, true, true, false},
+      {"https://news.example/frame", false, false, true, false},
+      {"http://news.example/notice", true, false, true, false},
+      {"https://portal.example/Fees", true, false, true, false},
+      {"https://help.vendor.example/", true, false, true, false},
+      {"https://pay.gateway.example/checkout", true, false, true, false},
+    };
+    for (Object[] c : cases) {
+      web.react.sent.clear();
+      asked.clear();
+      String url = (String) c[0];
+      boolean overridden =
+          web.webViewClient()
+              .shouldOverrideUrlLoading(
+                  web.webView, new Fakes.WebRequest(url, "GET", (Boolean) c[1], (Boolean) c[2], (Boolean) c[3]));
+      String what = url + " main=" + c[1] + " redirect=" + c[2] + " gesture=" + c[3];
+      List<Map<String, Object>> opened = web.bodies(OutsideLinkEvent.NAME);
+      if ((Boolean) c[4]) {
+        assertTrue(what, overridden);
+        assertEquals(what, List.of(Map.of("viewTag", (double) LibraryWebView.VIEW_TAG, "url", url)), opened);
+        assertEquals(what + ": the library is not asked", List.of(), asked);
+      } else {
+        assertEquals(what, List.of(), opened);
+        assertEquals(what + " must reach the library", List.of(url), asked);
+      }
+    }
+  }
+
+  @Test
+  public void whereOtherSitesAreRefusedATappedLinkReachesTheLibrary() {
+    web.attach(false, "portal.example", "vendor.example");
+    List<String> asked = libraryAsksJavaScript();
+    boolean overridden =
+        web.webViewClient()
+            .shouldOverrideUrlLoading(web.webView, new Fakes.WebRequest("https://news.example/", "GET", true, false, true));
+    assertTrue("refused by JavaScript", overridden);
+    assertEquals(List.of(), web.bodies(OutsideLinkEvent.NAME));
+    assertEquals(List.of("https://news.example/"), asked);
   }
 
   @Test

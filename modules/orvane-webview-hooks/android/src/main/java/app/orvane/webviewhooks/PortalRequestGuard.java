@@ -30,17 +30,34 @@ import java.util.Locale;
  * what the user typed to another host. Every main-frame request passes here before it is sent
  * (shouldInterceptRequest, on the web view's own thread): one for an address that is not https
  * on the portal's hosts gets an empty "204 No Content" at once, which ends the navigation
- * without a page, and nothing is sent. Every other callback reaches the library's client
- * unchanged.
+ * without a page, and nothing is sent.
+ *
+ * <p>Where the app hands links to other sites to the phone's browser, a link the user tapped
+ * (a main-frame request with a gesture, not a redirect) to an https address off those hosts
+ * goes to {@code outsideLinks} and does not load. Only here is the gesture known: the library
+ * reports the address alone (RNCWebViewClient.shouldOverrideUrlLoading takes the request's URL
+ * and nothing else). Every other callback reaches the library's client unchanged.
  */
 final class PortalRequestGuard extends WebViewClient {
+  /** Told of a tapped link to another site. */
+  interface OutsideLinks {
+    void open(String url);
+  }
+
   private final WebViewClient inner;
-  /** The portal's hosts, lower case: each, and its subdomains, pass. */
+  /** The hosts whose pages load in the web view, lower case: each, and its subdomains, pass. */
   private final List<String> hosts = new ArrayList<>();
+  /** Null where other sites' links are refused. */
+  private final OutsideLinks outsideLinks;
 
   PortalRequestGuard(WebViewClient inner, List<String> hosts) {
+    this(inner, hosts, null);
+  }
+
+  PortalRequestGuard(WebViewClient inner, List<String> hosts, OutsideLinks outsideLinks) {
     this.inner = inner != null ? inner : new WebViewClient();
     for (String host : hosts) this.hosts.add(host.toLowerCase(Locale.ROOT));
+    this.outsideLinks = outsideLinks;
   }
 
   WebViewClient inner() {
@@ -70,6 +87,26 @@ final class PortalRequestGuard extends WebViewClient {
     return inner.shouldInterceptRequest(view, request);
   }
 
+  @Override
+  public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
+    if (outsideLinks != null && isTappedOutsideLink(request)) {
+      outsideLinks.open(request.getUrl().toString());
+      return true;
+    }
+    return inner.shouldOverrideUrlLoading(view, request);
+  }
+
+  private boolean isTappedOutsideLink(WebResourceRequest request) {
+    Uri url = request.getUrl();
+    return request.isForMainFrame()
+        && request.hasGesture()
+        && !request.isRedirect()
+        && url != null
+        && "https".equals(url.getScheme())
+        && url.getHost() != null
+        && !mayLeave(url);
+  }
+
   // ---- passed through ----
 
   @Override
@@ -82,11 +119,6 @@ final class PortalRequestGuard extends WebViewClient {
   @SuppressWarnings("deprecation")
   public boolean shouldOverrideUrlLoading(WebView view, String url) {
     return inner.shouldOverrideUrlLoading(view, url);
-  }
-
-  @Override
-  public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
-    return inner.shouldOverrideUrlLoading(view, request);
   }
 
   @Override

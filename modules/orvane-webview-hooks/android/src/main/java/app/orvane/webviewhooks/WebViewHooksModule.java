@@ -77,7 +77,9 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
 
   /**
    * Finds the web view under the React view {@code viewTag} and hooks into it; its main-frame
-   * requests may leave only for https addresses of {@code portalHosts} and their subdomains;
+   * requests may leave only for https addresses of {@code hosts} (the portal's and the in-app
+   * hosts) and their subdomains; with {@code otherLinksToBrowser}, a link the user taps to
+   * another https site is not loaded but sent to JavaScript as an orvaneOutsideLink event;
    * {@code documentStartScript} runs as each document starts in frames of {@code
    * documentStartOrigins} (origin rules), where the web view can. JavaScript calls it again
    * after each page load; hooks in place stay as they are (a chrome client the library makes
@@ -89,17 +91,18 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
   @ReactMethod
   public void attach(
       double viewTag,
-      ReadableArray portalHosts,
+      ReadableArray hosts,
+      boolean otherLinksToBrowser,
       String documentStartScript,
       ReadableArray documentStartOrigins,
       Promise promise) {
     int tag = (int) viewTag;
-    List<String> hosts = strings(portalHosts);
+    List<String> loaded = strings(hosts);
     List<String> origins = strings(documentStartOrigins);
     UiThreadUtil.runOnUiThread(
         () -> {
           try {
-            promise.resolve(attachOnUiThread(tag, hosts, documentStartScript, origins));
+            promise.resolve(attachOnUiThread(tag, loaded, otherLinksToBrowser, documentStartScript, origins));
           } catch (RuntimeException e) {
             promise.reject("E_ATTACH", e);
           }
@@ -264,7 +267,11 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
   }
 
   private WritableMap attachOnUiThread(
-      int viewTag, List<String> hosts, String documentStartScript, List<String> documentStartOrigins) {
+      int viewTag,
+      List<String> hosts,
+      boolean otherLinksToBrowser,
+      String documentStartScript,
+      List<String> documentStartOrigins) {
     WritableMap result = Arguments.createMap();
     WebView webView = webView(viewTag);
     result.putBoolean("found", webView != null);
@@ -272,7 +279,12 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
     if (installed.add(webView)) {
       // The library sets its client once, when it makes the view.
       if (webView instanceof RNCWebView) {
-        webView.setWebViewClient(new PortalRequestGuard(((RNCWebView) webView).getRNCWebViewClient(), hosts));
+        PortalRequestGuard.OutsideLinks outside =
+            otherLinksToBrowser
+                ? url -> events.emit(OutsideLinkEvent.NAME, OutsideLinkEvent.body(viewTag, url))
+                : null;
+        webView.setWebViewClient(
+            new PortalRequestGuard(((RNCWebView) webView).getRNCWebViewClient(), hosts, outside));
       }
       webView.setDownloadListener(
           (url, userAgent, contentDisposition, mimeType, contentLength) ->

@@ -1,0 +1,99 @@
+// The demo portal built with its payment gateway as an in-app host and other sites' links
+// handed to the phone's browser: a parent pays the term's fee through the gateway and its
+// bank's 3-D Secure page and comes back to the portal, then taps a link to another site.
+import type { Frame } from 'playwright-core';
+
+import { DEMO_IN_APP_HOSTS } from '../../simulator/demo_portal/payments';
+import type { Simulator } from '../../simulator/simulator';
+import { openApp, portalAt, signIn, until } from './journey_helpers';
+
+jest.setTimeout(180_000);
+
+let sim: Simulator;
+const printed: string[] = [];
+
+beforeAll(async () => {
+  sim = await openApp({
+    links: { inAppHosts: [...DEMO_IN_APP_HOSTS], otherLinks: 'browser' },
+    print: (line) => {
+      printed.push(line);
+      if (process.env.ORVANE_E2E_VERBOSE) console.log(line);
+    },
+  });
+  const { username, password } = sim.portal!.accounts[0];
+  await signIn(await portalAt(sim, '/'), username, password);
+  await portalAt(sim, '/Home/Index');
+}, 240_000);
+
+afterAll(async () => {
+  await sim?.close();
+});
+
+/** The web view's page once it is on this host and path and has loaded. */
+async function pageAt(host: string, path: string): Promise<Frame> {
+  return until(`${host}${path}`, async () => {
+    const f = sim.portalFrame();
+    if (!f) return null;
+    const u = new URL(f.url());
+    if (u.hostname !== host || u.pathname.toLowerCase() !== path.toLowerCase()) return null;
+    return (await f.evaluate('document.readyState').catch(() => '')) === 'complete' ? f : null;
+  }) as Promise<Frame>;
+}
+
+describe('a parent pays the fee inside the app', () => {
+  it('goes from the fees page to the gateway, the bank and back, and the portal says paid', async () => {
+    await sim.portalFrame()!.locator('a.nav-link[href="/Fees"]').first().click();
+    const fees = await portalAt(sim, '/Fees');
+    await fees.locator('#pay-fees button').click();
+
+    const checkout = await pageAt('pay.orvane-gateway.test', '/checkout');
+    expect(await checkout.locator('#pay-amount').innerText()).toBe('Rs 14200.00');
+    // Not the portal: the app answers no bridge call and runs none of its scripts there.
+    const ticks = sim.records.haptics.length;
+    await checkout.evaluate("window.appBridge && window.appBridge.invoke('onWebClick')");
+    await new Promise((r) => setTimeout(r, 500));
+    expect(sim.records.haptics.length).toBe(ticks);
+    expect(await checkout.evaluate('window._appOptimizationsInjected === undefined')).toBe(true);
+    await checkout.locator('#pay-now button').click();
+
+    const bank = await pageAt('acs.pay.orvane-gateway.test', '/challenge');
+    await bank.locator('#otp-verify').click();
+
+    const done = await pageAt('pay.orvane-gateway.test', '/complete');
+    const reference = await done.locator('#pay-reference').innerText();
+    await done.locator('#pay-return button').click();
+
+    const back = await portalAt(sim, '/Fees/PaymentReturn');
+    await back.locator('#payment-received').waitFor();
+    expect(await sim.page.getByText('Whoops!').count()).toBe(0);
+    await back.locator('#back-to-fees').click();
+    const paid = await portalAt(sim, '/Fees');
+    expect(await paid.locator('#fee-paid').innerText()).toContain(reference);
+    // Back on the portal: the app's page scripts are there again.
+    await until('the page scripts', () => paid.evaluate('window._appOptimizationsInjected === true'));
+  });
+});
+
+describe('a parent taps a link to another site', () => {
+  it("opens it in the phone's browser; the page stays", async () => {
+    await sim.portalFrame()!.locator('a.nav-link[href="/Help/Contact"]').first().click();
+    const contact = await portalAt(sim, '/Help/Contact');
+    await contact.locator('#link-foreign').click();
+    await until('the launch', () => sim.records.launches.includes('https://example.com/'));
+    expect(printed).toContain('[device] launch https://example.com/');
+    expect(sim.portalFrame()!.url()).toMatch(/\/Help\/Contact$/i);
+  });
+
+  it("a page's own navigation to another site opens nothing and loads nothing", async () => {
+    const contact = await portalAt(sim, '/Help/Contact');
+    const launches = sim.records.launches.length;
+    // A tap counts for five seconds (Chromium's transient activation, which the phone's web
+    // view reads too): the page navigates by itself well after the last one.
+    await contact.evaluate("setTimeout(function () { location.href = 'https://example.com/timer'; }, 6000)");
+    await until('the hook to refuse it', () =>
+      printed.includes('[web view] not loaded (navigation hook): https://example.com/timer'),
+    );
+    expect(sim.records.launches.length).toBe(launches);
+    expect(sim.portalFrame()!.url()).toMatch(/\/Help\/Contact$/i);
+  });
+});
