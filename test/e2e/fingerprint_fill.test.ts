@@ -24,6 +24,8 @@ jest.setTimeout(240_000);
 const USERNAME = 'parent01';
 const PASSWORD = 'St0red-Pw-7731';
 const VENDOR_SUBDOMAIN = 'sso.vendor.orvane-demo.test';
+// The school's own sign-in host, named in loginHosts.
+const SIGN_IN_HOST = 'id.portal.orvane-demo.test';
 const dir = mkdtempSync(join(tmpdir(), 'orvane-e2e-fill-'));
 const lines: string[] = [];
 
@@ -71,12 +73,15 @@ beforeAll(async () => {
   signIn = { redirectTo: null, form: LOGIN_FORM };
   sim = await openApp({
     dataDir: join(dir, 'data'),
-    portal: DEMO_PORTAL_SETTINGS,
-    mapHosts: ['portal.orvane-demo.test', 'vendor.orvane-demo.test', VENDOR_SUBDOMAIN].map((host) => ({
-      host,
-      address: '127.0.0.1',
-      port,
-    })),
+    portal: { ...DEMO_PORTAL_SETTINGS, loginHosts: [SIGN_IN_HOST] },
+    profile: { signInSelectors: ['#go'] },
+    mapHosts: ['portal.orvane-demo.test', 'vendor.orvane-demo.test', VENDOR_SUBDOMAIN, SIGN_IN_HOST].map(
+      (host) => ({
+        host,
+        address: '127.0.0.1',
+        port,
+      }),
+    ),
     trustCertFile: join(dir, 'portal.pem'),
     biometric: 'succeed',
     print: (line) => lines.push(line),
@@ -135,6 +140,35 @@ it("a 307 to the vendor's own host, where the password may go: signed in there",
     'POST portal.orvane-demo.test/Account/Login',
     'POST vendor.orvane-demo.test/Account/Login',
   ]);
+});
+
+it('a 307 to the sign-in host the school named in loginHosts: signed in there', async () => {
+  const login = await loginPage(LOGIN_FORM, `https://${SIGN_IN_HOST}/Account/Login`);
+  await login.locator('#app-fingerprint-btn').click();
+  await until('the signed-in page', async () => {
+    const f = sim.portalFrame();
+    return f?.url().startsWith(`https://${SIGN_IN_HOST}/`) && (await f.locator('#signed-in').count()) === 1;
+  });
+  expect(carried()).toEqual([
+    'POST portal.orvane-demo.test/Account/Login',
+    `POST ${SIGN_IN_HOST}/Account/Login`,
+  ]);
+});
+
+it("a sign-in control of type button, named in the profile's signInSelectors, that the portal's script sends", async () => {
+  const login = await loginPage(
+    `<form method="post" action="/Account/Login">${FIELDS}` +
+      '<button type="button" id="go" onclick="this.form.submit()">Sign In</button></form>',
+  );
+  expect(await login.evaluate("document.getElementById('go').nextElementSibling.id")).toBe(
+    'app-fingerprint-btn',
+  );
+  await login.locator('#app-fingerprint-btn').click();
+  await until(
+    'the signed-in page',
+    async () => (await sim.portalFrame()?.locator('#signed-in').count()) === 1,
+  );
+  expect(carried()).toEqual(['POST portal.orvane-demo.test/Account/Login']);
 });
 
 it.each([
