@@ -155,6 +155,23 @@ it('a 307 to the sign-in host the school named in loginHosts: signed in there', 
   ]);
 });
 
+// The portal's page is the phone's top and only window: a form aimed at _top, _parent or a
+// base target of _top is sent into it, as the page's own.
+it.each([
+  ['target="_top"', LOGIN_FORM.replace('<form ', '<form target="_top" ')],
+  ['target="_parent"', LOGIN_FORM.replace('<form ', '<form target="_parent" ')],
+  ['<base target="_top">', `<base target="_top">${LOGIN_FORM}`],
+])('a login form with %s signs in, in the web view', async (_what, form) => {
+  const login = await loginPage(form);
+  await login.locator('#app-fingerprint-btn').click();
+  await until(
+    'the signed-in page',
+    async () => (await sim.portalFrame()?.locator('#signed-in').count()) === 1,
+  );
+  expect(carried()).toEqual(['POST portal.orvane-demo.test/Account/Login']);
+  expect(sim.page.url()).toBe(sim.appUrl);
+});
+
 it("a sign-in control of type button, named in the profile's signInSelectors, that the portal's script sends", async () => {
   const login = await loginPage(
     `<form method="post" action="/Account/Login">${FIELDS}` +
