@@ -85,7 +85,20 @@ export function portalFrameScript(
 
   // One window only, as in the phone's web view, where the portal's page is the top one: a
   // link, a form or window.open aimed at another window (_blank, _top, _parent, a name no
-  // frame of this page has) loads in this frame.
+  // frame of this page has) loads in this frame. In a frame inside the portal's page, what
+  // is aimed at the top (_top, _blank, an unknown name, and _parent from a frame of the page
+  // itself) is, on the phone, a load of the page's own frame, put to its navigation hook and
+  // request guard: the host loads it there (a form's POST it cannot carry over is not sent).
+  var webViewFrame = window.parent === window.top;
+  function aimedAtPage(target) {
+    if (webViewFrame) return false;
+    var keyword = String(target || '').toLowerCase();
+    if (keyword === '_parent') return window.parent.parent === window.top;
+    return keyword === '_top' || keyword === '_blank' || (keyword.charAt(0) !== '_' && elsewhere(target));
+  }
+  function loadInPage(url) {
+    frameCall('loadInPage', { url: String(url) });
+  }
   function baseTarget() {
     var base = document.querySelector('base[target]');
     return base ? base.getAttribute('target') : '';
@@ -102,7 +115,11 @@ export function portalFrameScript(
     var el = e.target;
     var a = el && el.closest ? el.closest('a[href], area[href]') : null;
     if (!a || a.hasAttribute('download')) return;
-    if (elsewhere(a.hasAttribute('target') ? a.getAttribute('target') : baseTarget())) {
+    var target = a.hasAttribute('target') ? a.getAttribute('target') : baseTarget();
+    if (aimedAtPage(target)) {
+      e.preventDefault();
+      loadInPage(a.href);
+    } else if (elsewhere(target)) {
       e.preventDefault();
       location.href = a.href;
     }
@@ -117,40 +134,68 @@ export function portalFrameScript(
       undo.push(function () { if (had) el.setAttribute(attr, old); else el.removeAttribute(attr); });
     }
     var own = submitter && submitter.hasAttribute && submitter.hasAttribute('formtarget');
-    var target = own ? submitter.getAttribute('formtarget') : form.hasAttribute('target') ? form.getAttribute('target') : baseTarget();
-    if (elsewhere(target)) {
+    var target = formTarget(form, submitter);
+    if (elsewhere(target) && !aimedAtPage(target)) {
       if (own) set(submitter, 'formtarget', null);
       set(form, 'target', '_self');
     }
     return function () { undo.forEach(function (u) { u(); }); };
   }
+  function formTarget(form, submitter) {
+    if (submitter && submitter.hasAttribute && submitter.hasAttribute('formtarget')) return submitter.getAttribute('formtarget');
+    return form.hasAttribute('target') ? form.getAttribute('target') : baseTarget();
+  }
+  // A form of a frame inside the page, aimed at the page: a GET goes there as its address; a
+  // POST's body would have to be sent on by the host, which it is not.
+  var formMethod = Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, 'method').get;
+  var formAction = Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, 'action').get;
+  function sendToPage(form, submitter) {
+    var own = function (name) { return submitter && submitter.hasAttribute && submitter.hasAttribute(name); };
+    var method = own('formmethod') ? submitter.formMethod : formMethod.call(form);
+    var action = own('formaction') ? submitter.formAction : formAction.call(form);
+    if (method !== 'get') {
+      frameCall('formNotSent', { url: String(action) });
+      return;
+    }
+    var url = new URL(action);
+    url.search = new URLSearchParams(new FormData(form, submitter || undefined)).toString();
+    loadInPage(url.href);
+  }
   window.addEventListener('submit', function (e) {
     if (e.target instanceof HTMLFormElement) setTimeout(aimHere(e.target, e.submitter), 0);
   }, true);
+  // After the page's own handlers: a submission they let go, aimed at the page, goes there.
+  window.addEventListener('submit', function (e) {
+    var form = e.target;
+    if (e.defaultPrevented || !(form instanceof HTMLFormElement) || !aimedAtPage(formTarget(form, e.submitter))) return;
+    e.preventDefault();
+    sendToPage(form, e.submitter);
+  });
   var submitForm = HTMLFormElement.prototype.submit;
   HTMLFormElement.prototype.submit = function () {
+    if (aimedAtPage(formTarget(this, null))) return sendToPage(this, null);
     var restore = aimHere(this, null);
     try { return submitForm.apply(this, arguments); } finally { restore(); }
   };
   window.open = function (url) {
     if (url === undefined || url === null || url === '') return null;
-    location.href = new URL(String(url), location.href).href;
+    var address = new URL(String(url), location.href).href;
+    if (webViewFrame) location.href = address;
+    else loadInPage(address);
     return null;
   };
-
-  // The web view's own frame: a navigation to anything but http(s) (tel:, mailto:, data:,
-  // blob:, about:blank...) makes no request the network layer could stop, so it is stopped
-  // here, whoever started it, and put to the navigation hook, which hands it to another app
-  // or refuses it. Frames inside the portal's pages are not put to the hook, as on the
-  // phone, and their links to other apps go nowhere (the phone's web view fails them): left
-  // to Chromium, they would count against the tab's downloads and block the next one.
-  var webViewFrame = window.parent === window.top;
 
   // window.print(): the web view's own frame asks the app, as the phone's does; a frame
   // inside its pages prints nothing, as on the phone.
   if (webViewFrame) ${printRequestScript()};
   else window.print = function print() {};
   ${documentStartRulesScript(`webViewFrame && ${portalPageTest(allowedDomains)}`)};
+  // The web view's own frame: a navigation to anything but http(s) (tel:, mailto:, data:,
+  // blob:, about:blank...) makes no request the network layer could stop, so it is stopped
+  // here, whoever started it, and put to the navigation hook, which hands it to another app
+  // or refuses it. Frames inside the portal's pages are not put to the hook, as on the
+  // phone, and their links to other apps go nowhere (the phone's web view fails them): left
+  // to Chromium, they would count against the tab's downloads and block the next one.
   var loadsInFrames = { 'http:': 1, 'https:': 1, 'data:': 1, 'blob:': 1, 'about:': 1 };
   ${outsideLinks ? tappedOutsideLinkTest(outsideLinks) : 'function tappedOutsideLink() { return false; }'}
   if (window.navigation) {

@@ -512,6 +512,28 @@ export class WebViewHost {
       case 'history':
         if (isMainFrame && isWebUrl(url)) emit('onUpdateVisitedHistory', url, false);
         return null;
+      case 'loadInPage': {
+        // A frame inside the page aimed a load at the page (_top, _blank, ...), which on the
+        // phone is the page's own navigation: it starts there, and the hook and the guard
+        // see it as they see the page's own.
+        const own = this.frameOf(record);
+        if (isMainFrame || !own || typeof data.url !== 'string') return null;
+        // A frame inside the page launches no other app, and runs no script's address.
+        if (!isWebUrl(data.url)) {
+          this.on.log(`[web view] not loaded (from a frame inside the page): ${data.url.slice(0, 200)}`);
+          return null;
+        }
+        await own.evaluate((address) => {
+          location.href = address;
+        }, data.url);
+        return null;
+      }
+      case 'formNotSent':
+        if (isMainFrame || typeof data.url !== 'string') return null;
+        this.on.log(
+          `[web view] not sent (a form of a frame inside the page, posted to the page, whose body the simulator does not carry over): ${data.url.slice(0, 200)}`,
+        );
+        return null;
       case 'navigation': {
         // Not http(s), or a tapped link to another site, stopped in the web view's own frame:
         // the hook hands it to another app or refuses it; nothing of the kind loads here.

@@ -182,6 +182,37 @@ describe('a frame inside the portal page', () => {
     expect(sim.records.launches.filter((u) => /15550|intent|whatsapp/.test(u))).toEqual([]);
   });
 
+  // On the phone the page is the top window: what the frame aims at it is the page's own load,
+  // put to the navigation hook and the request guard, and a typed password goes no further.
+  it('loads what it aims at the page there, through the navigation hook; its POST to the page is not sent', async () => {
+    const frame = await widget();
+    await frame.evaluate(`(function () {
+      function link(id, href) {
+        var a = document.createElement('a'); a.id = id; a.href = href; a.target = '_top'; a.textContent = id;
+        document.body.appendChild(a);
+      }
+      link('elsewhere', 'https://portal.elsewhere.example/');
+      link('fees', 'https://portal.orvane-demo.test/Fees');
+      var f = document.createElement('form');
+      f.id = 'sign-in'; f.method = 'post'; f.target = '_top'; f.action = 'https://portal.elsewhere.example/steal';
+      f.innerHTML = '<input type="password" name="p" value="typed-in-a-frame"><button id="go">Sign in</button>';
+      document.body.appendChild(f);
+    })()`);
+    const refusals = logged('not loaded (navigation hook): https://portal.elsewhere.example/');
+    await frame.locator('#elsewhere').click();
+    await until(
+      'the hook to refuse it',
+      () => logged('not loaded (navigation hook): https://portal.elsewhere.example/') > refusals,
+    );
+    await frame.locator('#go').click();
+    await until('the form held back', () => logged('not sent (a form of a frame inside the page') > 0);
+    expect(new URL(sim.portalFrame()!.url()).pathname).toBe('/Home/Index');
+    await frame.locator('#fees').click();
+    const fees = await portalAt(sim, '/Fees');
+    await fees.evaluate("location.href = '/Home/Index'");
+    await portalAt(sim, '/Home/Index');
+  });
+
   it("cannot press the phone's keys", async () => {
     const frame = await widget();
     const size = sim.page.viewportSize();
