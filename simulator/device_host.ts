@@ -26,7 +26,8 @@ export interface DeviceRecords {
 
 export interface DeviceHostOptions {
   dataDir: string;
-  downloader: HttpDownloader;
+  /** `abortAll` stops every transfer under way, once their files are gone. */
+  downloader: HttpDownloader & { abortAll?(): Promise<void> };
   biometric: BiometricAnswer | null;
   print: (line: string) => void;
   onOrientation: (allowed: Orientation[]) => void;
@@ -67,6 +68,18 @@ export class DeviceHost {
     this.store = new SecureStoreFile(o.dataDir, (l) => this.log(l));
     this.files = new NodeFileSystem({ externalStorageDirectory: this.downloadDir });
     this.permissionsFile = join(o.dataDir, 'permissions.json');
+  }
+
+  /**
+   * The simulator closes: every transfer stops, its partial file removed, and a download the
+   * app fetched but has not yet checked and named goes too, as it would have a moment earlier.
+   */
+  async close(): Promise<void> {
+    await this.o.downloader.abortAll?.();
+    for (const path of [...this.fetched.keys()]) {
+      this.fetched.delete(path);
+      await this.files.delete(path).catch(() => undefined);
+    }
   }
 
   /** The fingerprint-login switch as the app stored it. */
@@ -148,8 +161,10 @@ export class DeviceHost {
           ? (c as [string, string][]).map(([k, v]) => [String(k), String(v)])
           : [];
         const url = String(a);
+        const asked = (args[3] ?? {}) as { maxBytes?: unknown };
+        const limits = typeof asked.maxBytes === 'number' ? { maxBytes: asked.maxBytes } : {};
         try {
-          const body = await this.o.downloader.download(url, path, headers as [string, string][]);
+          const body = await this.o.downloader.download(url, path, headers as [string, string][], limits);
           // Named once the app has checked it and given it its own name (fs.rename).
           this.fetched.set(path, url);
           return body;

@@ -339,6 +339,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       },
       openFile: (path) => openFile(phone, options.headless ?? true, path, print),
     });
+    // Before the browser goes: no transfer writes on, and no partial file stays behind.
+    cleanups.push(() => device.close());
 
     await page.exposeBinding(HOST_BINDING, async (source, method: unknown, args: unknown) => {
       // The binding is in every frame, but only the app's own page, at the app's own origin,

@@ -1,5 +1,6 @@
 // What a device provides. Services and the screen's state talk only to these
 // interfaces; src/platform/index.ts hands out the bound implementation.
+import type { DownloadLimits } from './download_limits';
 
 // ---------- The embedded web view ----------
 
@@ -197,10 +198,16 @@ export interface HttpDownloader {
   /**
    * GETs `url` into the file at `path` with exactly these headers, in order. Follows up
    * to 5 redirects; a final status outside 200-299 rejects, and so does a transfer that
-   * receives nothing for 60 s. Never leaves a partial file at `path` behind when it
-   * rejects. A redirect to another origin drops the "Cookie" header.
+   * receives nothing for 60 s, or grows past the free space less a margin, the announced
+   * length or the size limit in `limits` (download_limits.ts). Never leaves a partial file at
+   * `path` behind when it rejects. A redirect to another origin drops the "Cookie" header.
    */
-  download(url: string, path: string, headers: [string, string][]): Promise<SavedBody>;
+  download(
+    url: string,
+    path: string,
+    headers: [string, string][],
+    limits?: DownloadLimits,
+  ): Promise<SavedBody>;
 }
 
 export interface FileSystem {

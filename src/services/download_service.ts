@@ -1,11 +1,12 @@
 // Downloads the portal hands out: fetched again with the session, saved to the download
 // folder, checked for the login page in place of the document, then offered to open.
 import { appColors } from '../config/app_colors';
-import { allowedDomains, portalBaseUrl } from '../config/portal';
+import { allowedDomains, downloadLimit, portalBaseUrl } from '../config/portal';
 import { isSessionAddress } from '../config/portal_hosts';
 import { failureText } from '../failures';
 import { platform } from '../platform';
 import { startsLikeHtml } from '../platform/download_head';
+import { stoppedDownloadBound } from '../platform/download_limits';
 import type { SavedBody, UiContext } from '../platform/types';
 import { texts } from '../texts';
 
@@ -148,11 +149,16 @@ export const DownloadService = {
         DownloadService._showSnackBar(context, texts.downloads.downloading, appColors.accent);
 
       temporaryPath = folder + '/' + temporaryName();
-      const body = await platform('downloader').download(url, temporaryPath, [
-        ['Cookie', cookieHeader],
-        ['User-Agent', userAgent],
-        ['Referer', referrer ?? portalBaseUrl],
-      ]);
+      const body = await platform('downloader').download(
+        url,
+        temporaryPath,
+        [
+          ['Cookie', cookieHeader],
+          ['User-Agent', userAgent],
+          ['Referer', referrer ?? portalBaseUrl],
+        ],
+        { maxBytes: downloadLimit },
+      );
       if (isLoginPage(body)) throw new SessionExpiredError();
 
       // Only a complete, checked file takes the place of what the user had.
@@ -165,12 +171,17 @@ export const DownloadService = {
       const text = failureText(e);
       platform('log')('🚨 Download Error: ' + text);
       if (context.mounted) {
+        const bound = stoppedDownloadBound(text);
         const message =
           e instanceof SessionExpiredError
             ? texts.downloads.sessionExpired
-            : text.includes('Permission')
-              ? texts.downloads.storageDenied
-              : texts.downloads.failed;
+            : bound === 'tooLarge'
+              ? texts.downloads.tooLarge
+              : bound === 'noSpace'
+                ? texts.downloads.noSpace
+                : text.includes('Permission')
+                  ? texts.downloads.storageDenied
+                  : texts.downloads.failed;
         DownloadService._showSnackBar(context, message, appColors.danger);
       }
     }

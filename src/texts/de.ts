@@ -31,6 +31,8 @@ export const de: Texts = {
     failed: 'Download fehlgeschlagen',
     storageDenied: 'Kein Zugriff auf den Speicher',
     sessionExpired: 'Sitzung abgelaufen. Bitte melden Sie sich erneut an.',
+    tooLarge: 'Datei zu groß zum Herunterladen',
+    noSpace: 'Nicht genug Speicherplatz',
     doneTitle: '✅ Download abgeschlossen',
     savedAs: 'Gespeichert als:\n{fileName}',
     done: 'Fertig',

@@ -30,6 +30,8 @@ export const en = {
     failed: 'Download failed',
     storageDenied: 'Storage permission denied',
     sessionExpired: 'Session expired. Please re-login.',
+    tooLarge: 'File too large to download',
+    noSpace: 'Not enough storage space',
     doneTitle: '✅ Download Successful',
     savedAs: 'File saved as:\n{fileName}',
     done: 'Done',

@@ -25,7 +25,7 @@ export interface ScriptedAnswer {
 
 interface Listener {
   taskId: string;
-  onState?: (state: { taskId: string; status: number }) => void;
+  onState?: (state: { taskId: string; status: number; headers: Record<string, string> }) => void;
 }
 
 class CanceledFetchError extends Error {}
@@ -43,6 +43,8 @@ export class BlobUtilModel {
   renameFails: (from: string) => boolean = () => false;
   /** How long a move takes on the native side before it is done and answered (ms). */
   moveMs = 0;
+  /** StatFs.getFreeBytes of the volumes df() looks at. */
+  freeBytes = 32 * 1024 ** 3;
 
   reset(): void {
     this.files.clear();
@@ -53,6 +55,7 @@ export class BlobUtilModel {
     this.running = 0;
     this.renameFails = () => false;
     this.moveMs = 0;
+    this.freeBytes = 32 * 1024 ** 3;
   }
 
   answer(url: string, ...answers: ScriptedAnswer[]): void {
@@ -81,18 +84,23 @@ export class BlobUtilModel {
       reject = rejectPromise;
       if (answer.neverAnswers) return;
       // The answer's headers: the file is opened from its start (overwrite: true,
-      // ReactNativeBlobUtilFileResp.java) whatever the status, and the state event goes
-      // out, twice, to the state listener of every task (ReactNativeBlobUtilReq.java
-      // done(), fetch.js).
+      // ReactNativeBlobUtilFileResp.java) whatever the status, and the state event, with the
+      // status and the answer's headers, goes out, twice, to the state listener of every task
+      // (ReactNativeBlobUtilReq.java done() and getResponseInfo(), fetch.js). A body that is
+      // not chunked comes with its length.
       timers.push(
         setTimeout(() => {
           if (cancelled) return;
           this.files.set(path, Buffer.alloc(0));
-          for (const l of [...this.listeners]) {
-            for (let i = 0; i < 2; i++) l.onState?.({ taskId, status: answer.status });
-          }
           const chunks = answer.chunks ?? [];
           const total = answer.chunked ? -1 : chunks.reduce((n, c) => n + c.bytes.length, 0);
+          const headers = {
+            ...(total === -1 ? { 'Transfer-Encoding': 'chunked' } : { 'Content-Length': String(total) }),
+            ...answer.headers,
+          };
+          for (const l of [...this.listeners]) {
+            for (let i = 0; i < 2; i++) l.onState?.({ taskId, status: answer.status, headers });
+          }
           let written = 0;
           let lastReport = 0;
           let at = 0;
@@ -159,6 +167,8 @@ export class BlobUtilModel {
   }
 
   readonly fs = {
+    // Both volumes' free bytes as text (ReactNativeBlobUtilFS.java df).
+    df: async () => ({ internal_free: String(this.freeBytes), external_free: String(this.freeBytes) }),
     exists: async (path: string) => this.files.has(path) || this.folders.has(path),
     unlink: async (path: string) => void this.files.delete(path),
     stat: async (path: string) => {

@@ -351,6 +351,65 @@ describe('a failed download leaves the earlier file untouched and nothing else',
   });
 });
 
+describe('a download that grows too large', () => {
+  it('is fetched with the size limit of the build, 512 MiB unless set', async () => {
+    const asked: unknown[] = [];
+    fake.use({
+      downloader: {
+        download: async (url, path, headers, limits) => {
+          asked.push(limits);
+          await writeFile(path, 'x'.repeat(2000));
+          return { length: 2000, head: 'x'.repeat(2000) };
+        },
+      },
+    });
+    await download('r.pdf', portalUrl('/r'));
+    expect(asked).toEqual([{ maxBytes: 512 * 1024 * 1024 }]);
+  });
+
+  it.each<[string, number, number, string, RegExp]>([
+    [
+      'the size limit',
+      1e12,
+      1024 * 1024,
+      'File too large to download',
+      /larger than the 1 MiB the app keeps/,
+    ],
+    [
+      'the free space',
+      65 * 1024 * 1024,
+      512 * 1024 * 1024,
+      'Not enough storage space',
+      /not enough free space/,
+    ],
+  ])(
+    'stopped at %s: says so, keeps the earlier file, leaves no partial file',
+    async (_what, free, maxBytes, told, logged) => {
+      server.route('/endless', (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/pdf' });
+        const chunk = Buffer.alloc(64 * 1024, 'x');
+        const more = () => {
+          while (!res.destroyed && res.write(chunk));
+          if (!res.destroyed) res.once('drain', more);
+        };
+        more();
+      });
+      const client = new NodeHttpDownloader({
+        ca: server.ca,
+        lookup: server.lookup,
+        freeBytes: async () => free,
+      });
+      fake.use({
+        downloader: { download: (url, path, headers) => client.download(url, path, headers, { maxBytes }) },
+      });
+      await keepEarlierFile('receipt.pdf');
+      await download('receipt.pdf', portalUrl('/endless'));
+      await expectEarlierFileAlone('receipt.pdf');
+      expectFailureShown(logged, told);
+    },
+  );
+});
+
 describe('the completion dialog', () => {
   it.each([
     ['open', [['/dl/a.pdf']]],

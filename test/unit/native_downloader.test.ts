@@ -101,6 +101,60 @@ describe('redirects and failures', () => {
   });
 });
 
+describe('how far a download may grow', () => {
+  const MIB = 1024 * 1024;
+  /** A chunked body of 256 KiB every 100 ms, for ever as far as the test goes (40 MiB). */
+  const endless = (): ScriptedAnswer => ({
+    status: 200,
+    chunked: true,
+    chunks: Array.from({ length: 160 }, () => ({ afterMs: 100, bytes: bytes(256 * 1024) })),
+  });
+
+  it.each<[string, () => ScriptedAnswer, number, RegExp]>([
+    [
+      'a chunked body that never ends, whose bytes the library never reports, stops at the limit',
+      endless,
+      10_000 * MIB,
+      /^Download stopped: the file is larger than the 2 MiB the app keeps$/,
+    ],
+    [
+      'a file announced larger than the limit stops at its headers',
+      () => ({ status: 200, chunks: body([10, bytes(3 * MIB)]) }),
+      10_000 * MIB,
+      /^Download stopped: the file is larger than the 2 MiB/,
+    ],
+    [
+      'a chunked body that never ends stops at the free space less the margin',
+      endless,
+      65 * MIB,
+      /^Download stopped: not enough free space \(65 MiB free, 64 MiB kept free\)$/,
+    ],
+  ])('%s; the file goes', async (_what, answer, free, error) => {
+    blobUtil.answer(URL_R, answer());
+    blobUtil.freeBytes = free;
+    const outcome = await settle(downloader.download(URL_R, PART, HEADERS, { maxBytes: 2 * MIB }));
+    expect(outcome.error?.message).toMatch(error);
+    expect(blobUtil.running).toBe(0);
+    expect([...blobUtil.files.keys()]).toEqual([]);
+  });
+
+  it('a file announced too large is stopped before its body is written', async () => {
+    blobUtil.answer(URL_R, { status: 200, chunks: body([5 * SECOND, bytes(3 * MIB)]) });
+    const started = Date.now();
+    const outcome = await settle(downloader.download(URL_R, PART, HEADERS, { maxBytes: 2 * MIB }));
+    expect(outcome.error?.message).toMatch(/larger than the 2 MiB/);
+    expect(Date.now() - started).toBeLessThan(5 * SECOND);
+    expect(blobUtil.running).toBe(0);
+    expect([...blobUtil.files.keys()]).toEqual([]);
+  });
+
+  it('keeps a file within every bound', async () => {
+    blobUtil.answer(URL_R, { status: 200, chunked: true, chunks: body([10, bytes(MIB)], [10, bytes(MIB)]) });
+    const outcome = await settle(downloader.download(URL_R, PART, HEADERS, { maxBytes: 2 * MIB }));
+    expect(outcome.value?.length).toBe(2 * MIB);
+  });
+});
+
 describe('the idle limit', () => {
   const STALLED = 'Download stalled: nothing received for 60 s';
 

@@ -117,6 +117,100 @@ it('refuses a certificate it was not given', async () => {
   expect(await readdir(dir)).toEqual([]);
 });
 
+describe('how far a download may grow', () => {
+  const MIB = 1024 * 1024;
+  const MARGIN = 64 * MIB;
+
+  /** A body that never ends: 64 KiB at a time, as fast as the client takes them. */
+  function endless(res: http.ServerResponse): void {
+    res.writeHead(200, { 'Content-Type': 'application/pdf' });
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    const more = () => {
+      while (!res.destroyed && res.write(chunk));
+      if (!res.destroyed) res.once('drain', more);
+    };
+    more();
+  }
+
+  it.each<[string, (res: http.ServerResponse) => void, number, number, RegExp]>([
+    [
+      'a body that never ends stops at the size limit',
+      endless,
+      2 * MIB,
+      10_000 * MIB,
+      /^Download stopped: the file is larger than the 2 MiB the app keeps$/,
+    ],
+    [
+      'a file announced larger than the limit is not started',
+      (res) => res.writeHead(200, { 'Content-Length': 3 * MIB }).end(Buffer.alloc(3 * MIB)),
+      2 * MIB,
+      10_000 * MIB,
+      /^Download stopped: the file is larger than the 2 MiB/,
+    ],
+    [
+      'a body that never ends stops at the free space less the margin',
+      endless,
+      512 * MIB,
+      MARGIN + 3 * MIB,
+      /^Download stopped: not enough free space \(67 MiB free, 64 MiB kept free\)$/,
+    ],
+    [
+      'a file announced larger than the free space is not started',
+      (res) => res.writeHead(200, { 'Content-Length': 5 * MIB }).end(Buffer.alloc(5 * MIB)),
+      512 * MIB,
+      MARGIN + MIB,
+      /^Download stopped: not enough free space/,
+    ],
+  ])('%s, and leaves no file', async (_what, answer, maxBytes, free, error) => {
+    server.route('/big', (_req, res) => answer(res));
+    const bounded = new NodeHttpDownloader({
+      ca: server.ca,
+      lookup: server.lookup,
+      freeBytes: async () => free,
+    });
+    await expect(
+      bounded.download(server.url('portal.orvane-demo.test', '/big'), join(dir, 'f.part'), HEADERS, {
+        maxBytes,
+      }),
+    ).rejects.toThrow(error);
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('keeps a file of exactly the limit', async () => {
+    server.file('/exact', Buffer.alloc(MIB, 'y'));
+    const bounded = new NodeHttpDownloader({
+      ca: server.ca,
+      lookup: server.lookup,
+      freeBytes: async () => 1e12,
+    });
+    const saved = await bounded.download(
+      server.url('portal.orvane-demo.test', '/exact'),
+      join(dir, 'f'),
+      HEADERS,
+      {
+        maxBytes: MIB,
+      },
+    );
+    expect(saved.length).toBe(MIB);
+    expect((await stat(join(dir, 'f'))).size).toBe(MIB);
+  });
+
+  it('stops every transfer when the client closes, their files gone, and takes no new one', async () => {
+    server.route('/endless', (_req, res) => endless(res));
+    const closing = new NodeHttpDownloader({ ca: server.ca, lookup: server.lookup });
+    const url = server.url('portal.orvane-demo.test', '/endless');
+    const transfers = [1, 2].map((n) => closing.download(url, join(dir, `${n}.part`), HEADERS));
+    const outcomes = Promise.allSettled(transfers);
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await readdir(dir)).sort()).toEqual(['1.part', '2.part']);
+    await closing.abortAll();
+    expect((await outcomes).map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(await readdir(dir)).toEqual([]);
+    await expect(closing.download(url, join(dir, '3.part'), HEADERS)).rejects.toThrow(/closed/);
+    expect(await readdir(dir)).toEqual([]);
+  });
+});
+
 describe('the idle limit, on a fake clock', () => {
   const SECOND = 1000;
   const STALLED = 'Download stalled: nothing received for 60 s';

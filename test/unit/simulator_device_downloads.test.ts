@@ -7,7 +7,9 @@ import { ANSWER_WAIT_MS, DownloadAnswers } from '../../simulator/download_answer
 import { portalBaseUrl } from '../../src/config/portal';
 import type { FileSystem, HttpDownloader } from '../../src/platform/types';
 import { DownloadService } from '../../src/services/download_service';
+import { NodeHttpDownloader } from '../../src/platform/node/http_downloader';
 import { createFakePlatform } from '../fakes/fake_platform';
+import { LoopbackServer } from '../fakes/loopback_server';
 import { FakeUiContext } from '../fakes/fake_ui_context';
 import { tempFolder } from '../temp_folder';
 
@@ -67,6 +69,51 @@ it('a name longer than the file system takes is saved cut, with its extension', 
   expect(Buffer.byteLength(saved!, 'utf8')).toBeLessThanOrEqual(255);
   expect(saved).toMatch(/^Térm Report Térm .*\.pdf$/);
   expect(host.records.downloads).toEqual([expect.objectContaining({ ok: true })]);
+});
+
+describe('the simulator closing while a download runs', () => {
+  it('stops the transfer and leaves no partial file, nor one fetched but not yet named', async () => {
+    const server = await new LoopbackServer().start();
+    server.route('/endless', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf' });
+      const chunk = Buffer.alloc(64 * 1024, 'x');
+      const more = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', more);
+      };
+      more();
+    });
+    server.file('/done', Buffer.alloc(5000, 'y'));
+    try {
+      const host = new DeviceHost({
+        dataDir: tempFolder('orvane-sim-close-'),
+        downloader: new NodeHttpDownloader({ ca: server.ca, lookup: server.lookup }),
+        biometric: null,
+        print: () => {},
+        onOrientation: () => {},
+        onExit: () => {},
+      });
+      const fetched = join(host.downloadDir, '.orvane-1.part');
+      const filling = join(host.downloadDir, '.orvane-2.part');
+      await host.handle('downloader.download', [server.url('portal.orvane-demo.test', '/done'), fetched, []]);
+      const endless = host.handle('downloader.download', [
+        server.url('portal.orvane-demo.test', '/endless'),
+        filling,
+        [],
+      ]);
+      const outcome = endless.then(
+        () => 'saved',
+        (e: Error) => e.message,
+      );
+      while (!readdirSync(host.downloadDir).includes('.orvane-2.part'))
+        await new Promise((r) => setTimeout(r, 20));
+      await host.close();
+      expect(await outcome).toBe('Download stopped: the app closed');
+      expect(readdirSync(host.downloadDir)).toEqual([]);
+    } finally {
+      await server.stop();
+    }
+  });
 });
 
 describe("the simulator's web view: the answer a download is named from", () => {

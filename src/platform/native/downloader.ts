@@ -4,6 +4,7 @@ import ReactNativeBlobUtil, { type FetchBlobResponse, type StatefulPromise } fro
 import { webViewHooks } from 'orvane-webview-hooks';
 
 import { headBytesFor, SNIFF_BYTES } from '../download_head';
+import { DownloadBounds, downloadBudget } from '../download_limits';
 import { DOWNLOAD_IDLE_LIMIT_MS, stalledError, watchIdle } from '../idle_watch';
 import { headersForRedirect, isRedirectStatus, MAX_REDIRECTS, redirectTarget } from '../redirects';
 import type { HttpDownloader, SavedBody } from '../types';
@@ -12,6 +13,8 @@ const fs = ReactNativeBlobUtil.fs;
 
 /** How often the native side reports bytes arriving; well inside the idle limit. */
 const PROGRESS_INTERVAL_MS = 1000;
+/** How often the file's size is looked at while it fills. */
+const SIZE_WATCH_MS = 250;
 
 function header(headers: Record<string, string> | undefined, name: string): string | undefined {
   const key = Object.keys(headers ?? {}).find((k) => k.toLowerCase() === name);
@@ -49,7 +52,9 @@ async function savedBody(path: string): Promise<SavedBody> {
 // fetch.js gives every task these two as well; the library's types leave them out.
 type Task = StatefulPromise<FetchBlobResponse> & {
   taskId: string;
-  stateChange(listener: (state: { taskId?: string }) => void): unknown;
+  stateChange(
+    listener: (state: { taskId?: string; status?: number; headers?: Record<string, string> }) => void,
+  ): unknown;
 };
 
 /**
@@ -65,36 +70,89 @@ async function askToWrite(path: string): Promise<void> {
 }
 
 /**
- * One GET into `path`, given up once nothing has arrived for `limitMs`. For a file download
- * the library sets no read timeout at all (ReactNativeBlobUtilReq.java: readTimeout 0 for
- * FileStorage responses), so a server that stalls would hold the transfer for ever.
+ * What is free where the Download folder lives: the volume of the app's external files, which
+ * is the shared storage's (ReactNativeBlobUtilFS.java df: StatFs of getExternalFilesDir, "-1"
+ * without one), else the app's own; null when it cannot be told.
  */
-async function fetchOnce(url: string, path: string, headers: Record<string, string>, limitMs: number) {
+async function freeBytes(): Promise<number | null> {
+  try {
+    const stat = (await fs.df()) as unknown as { internal_free?: string; external_free?: string };
+    const external = Number(stat.external_free);
+    const free = Number.isFinite(external) && external >= 0 ? external : Number(stat.internal_free);
+    return Number.isFinite(free) && free >= 0 ? free : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One GET into `path`, given up once nothing has arrived for `limitMs`, or once it grows past
+ * `bounds`. For a file download the library sets no read timeout at all
+ * (ReactNativeBlobUtilReq.java: readTimeout 0 for FileStorage responses), so a server that
+ * stalls would hold the transfer for ever; and it reports no bytes of a chunked body until
+ * its end (ReactNativeBlobUtilFileResp.java), so the file's size is what is watched.
+ */
+async function fetchOnce(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+  limitMs: number,
+  bounds: DownloadBounds,
+) {
   const task = ReactNativeBlobUtil.config({ path, overwrite: true, followRedirect: false }).fetch(
     'GET',
     url,
     headers,
   ) as Task;
-  let stalled = false;
-  const idle = watchIdle(limitMs, () => {
-    stalled = true;
+  let stopped: Error | null = null;
+  const stop = (e: Error) => {
+    if (stopped) return;
+    stopped = e;
     task.cancel();
-  });
+  };
+  const within = (received: number) => {
+    try {
+      bounds.check(received);
+    } catch (e) {
+      stop(e as Error);
+    }
+  };
+  const idle = watchIdle(limitMs, () => stop(stalledError(limitMs)));
   // Progress comes from the native read loop, once per interval while bytes arrive
   // (ReactNativeBlobUtilFileResp.java); a chunked body reports 0 bytes written, so the
   // event itself is the sign of life, not its count.
-  task.progress({ interval: PROGRESS_INTERVAL_MS }, () => idle.touch());
-  // The library hands every task's state events to every listener (fetch.js): only this
-  // task's answer headers count.
-  task.stateChange((state) => {
-    if (state.taskId === task.taskId) idle.touch();
+  task.progress({ interval: PROGRESS_INTERVAL_MS }, (written) => {
+    idle.touch();
+    within(Number(written));
   });
+  // The library hands every task's state events to every listener (fetch.js): only this
+  // task's answer headers count. A file announced larger than may be kept stops at once.
+  task.stateChange((state) => {
+    if (state.taskId !== task.taskId) return;
+    idle.touch();
+    const status = state.status ?? 0;
+    if (status < 200 || status > 299) return;
+    const answer = (state.headers ?? {}) as Record<string, string>;
+    if (header(answer, 'transfer-encoding') !== undefined) return;
+    try {
+      bounds.announce(header(answer, 'content-length'));
+    } catch (e) {
+      stop(e as Error);
+    }
+  });
+  const watch = setInterval(() => {
+    fs.stat(path).then(
+      (file) => within(Number(file.size)),
+      () => undefined,
+    );
+  }, SIZE_WATCH_MS);
   try {
     return await task;
   } catch (e) {
-    throw stalled ? stalledError(limitMs) : e;
+    throw stopped ?? e;
   } finally {
     idle.stop();
+    clearInterval(watch);
   }
 }
 
@@ -102,13 +160,15 @@ export function createDownloader(idleLimitMs = DOWNLOAD_IDLE_LIMIT_MS): HttpDown
   return {
     // Redirects are followed here rather than by OkHttp, which would carry the Cookie
     // header to whatever host a redirect names.
-    async download(url, path, headers) {
+    async download(url, path, headers, limits) {
       await askToWrite(path);
+      const budget = downloadBudget(limits, await freeBytes());
       let current = url;
       let sent: [string, string][] = [...headers];
       try {
         for (let hops = 0; ; hops++) {
-          const response = await fetchOnce(current, path, Object.fromEntries(sent), idleLimitMs);
+          const bounds = new DownloadBounds(budget);
+          const response = await fetchOnce(current, path, Object.fromEntries(sent), idleLimitMs, bounds);
           const info = response.info();
           const location = header(info.headers as Record<string, string>, 'location');
           if (isRedirectStatus(info.status) && location !== undefined) {

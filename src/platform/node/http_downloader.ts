@@ -3,12 +3,14 @@
 // file blocks: memory stays flat whatever the file's size. (Node's http client takes a
 // fresh buffer for every read, and some 30 MB of them wait for the garbage collector.)
 import type dns from 'node:dns';
-import { rm } from 'node:fs/promises';
+import { rm, statfs } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type https from 'node:https';
 import net from 'node:net';
 import tls from 'node:tls';
 
 import { headBytesFor, SNIFF_BYTES } from '../download_head';
+import { DownloadBounds, type DownloadLimits, downloadBudget } from '../download_limits';
 import { DOWNLOAD_IDLE_LIMIT_MS, type IdleWatch, stalledError, watchIdle } from '../idle_watch';
 import { headersForRedirect, isRedirectStatus, MAX_REDIRECTS, redirectTarget } from '../redirects';
 import type { HttpDownloader, SavedBody } from '../types';
@@ -26,6 +28,14 @@ export interface NodeHttpDownloaderOptions {
   idleLimitMs?: number;
   /** Sizes of the socket's read buffer and the file's blocks; the blocks must hold one read. */
   buffers?: FileSinkOptions & { readBytes?: number };
+  /** Bytes free for a file in this folder; the file system's own answer when absent. */
+  freeBytes?: (folder: string) => Promise<number>;
+}
+
+/** What the file system says is free for an unprivileged writer in `folder`. */
+async function freeBytesIn(folder: string): Promise<number> {
+  const fs = await statfs(folder);
+  return fs.bavail * fs.bsize;
 }
 
 const READ_BYTES = 256 * 1024;
@@ -73,9 +83,30 @@ function requestText(url: URL, headers: readonly [string, string][]): string {
   return lines.join('\r\n');
 }
 
+/** Ends a transfer from outside, whichever of its hops is under way: idle, or the client closed. */
+class Stopper {
+  private reason: Error | null = null;
+  private current: ((e: Error) => void) | null = null;
+
+  stop(e: Error): void {
+    this.reason ??= e;
+    this.current?.(e);
+  }
+
+  /** A hop has begun, and `stop` ends it; one begun after the stop ends as soon as it can. */
+  hop(stop: (e: Error) => void): void {
+    this.current = stop;
+    const reason = this.reason;
+    if (reason) queueMicrotask(() => stop(reason));
+  }
+}
+
 export class NodeHttpDownloader implements HttpDownloader {
   private readonly readBytes: number;
   private readonly memoryBytes: number;
+  /** The transfers under way: how to stop each, and when it has settled (its file gone). */
+  private readonly running = new Map<Promise<unknown>, Stopper>();
+  private closed = false;
 
   constructor(private readonly options: NodeHttpDownloaderOptions = {}) {
     this.readBytes = options.buffers?.readBytes ?? READ_BYTES;
@@ -85,15 +116,49 @@ export class NodeHttpDownloader implements HttpDownloader {
     this.memoryBytes = this.readBytes + blocks * blockBytes;
   }
 
-  async download(url: string, path: string, headers: [string, string][]): Promise<SavedBody> {
+  download(
+    url: string,
+    path: string,
+    headers: [string, string][],
+    limits?: DownloadLimits,
+  ): Promise<SavedBody> {
+    if (this.closed) return Promise.reject(new Error('The download client is closed'));
+    const stopper = new Stopper();
+    const done = this.transfer(url, path, headers, limits, stopper);
+    this.running.set(done, stopper);
+    const forget = () => this.running.delete(done);
+    done.then(forget, forget);
+    return done;
+  }
+
+  /**
+   * Stops every transfer under way and resolves once each has settled, its partial file
+   * removed; later downloads are refused. The simulator's close.
+   */
+  async abortAll(): Promise<void> {
+    this.closed = true;
+    const running = [...this.running];
+    for (const [, stopper] of running) stopper.stop(new Error('Download stopped: the app closed'));
+    await Promise.allSettled(running.map(([done]) => done));
+  }
+
+  private async transfer(
+    url: string,
+    path: string,
+    headers: [string, string][],
+    limits: DownloadLimits | undefined,
+    stopper: Stopper,
+  ): Promise<SavedBody> {
     const limit = this.options.idleLimitMs ?? DOWNLOAD_IDLE_LIMIT_MS;
-    let stopHop: ((e: Error) => void) | null = null;
-    const idle = watchIdle(limit, () => stopHop?.(stalledError(limit)));
+    const idle = watchIdle(limit, () => stopper.stop(stalledError(limit)));
     try {
+      const free = await (this.options.freeBytes ?? freeBytesIn)(dirname(path)).catch(() => null);
+      const budget = downloadBudget(limits, free);
       let current = url;
       let sent = headers;
       for (let hops = 0; ; hops++) {
-        const result = await this.hop(current, sent, path, idle, (stop) => (stopHop = stop));
+        const bounds = new DownloadBounds(budget);
+        const result = await this.hop(current, sent, path, idle, bounds, (stop) => stopper.hop(stop));
         if ('saved' in result) return result.saved;
         if (hops === MAX_REDIRECTS) throw new Error('Too many redirects');
         const next = redirectTarget(current, result.redirect);
@@ -111,6 +176,7 @@ export class NodeHttpDownloader implements HttpDownloader {
     headers: [string, string][],
     path: string,
     idle: IdleWatch,
+    bounds: DownloadBounds,
     onStop: (stop: (e: Error) => void) => void,
   ): Promise<HopResult> {
     return new Promise<HopResult>((resolve, reject) => {
@@ -151,12 +217,25 @@ export class NodeHttpDownloader implements HttpDownloader {
           } else if (answer.status < 200 || answer.status > 299) {
             fail(new Error(`HTTP status ${answer.status}`));
           } else {
+            // A file announced larger than may be kept is not started.
+            if (answer.headers.get('transfer-encoding') === undefined) {
+              try {
+                bounds.announce(answer.headers.get('content-length'));
+              } catch (e) {
+                return fail(e as Error);
+              }
+            }
             // The file exists from the first successful answer on, as with any client.
             sink = new FileSink(path, this.options.buffers, memory.subarray(this.readBytes));
           }
         },
         body: (buf, start, end) => {
           if (settled || sink === null) return;
+          try {
+            bounds.check(length + end - start);
+          } catch (e) {
+            return fail(e as Error);
+          }
           length += end - start;
           head.add(buf, start, end);
           sink.take(buf, start, end);

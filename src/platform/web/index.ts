@@ -77,7 +77,8 @@ const cookies: CookieStore = {
 };
 
 const downloader: HttpDownloader = {
-  download: (url, path, headers) => hostCall<SavedBody>('downloader.download', url, path, headers),
+  download: (url, path, headers, limits) =>
+    hostCall<SavedBody>('downloader.download', url, path, headers, limits),
 };
 
 const fileSystem: FileSystem = {
