@@ -2,7 +2,7 @@
 // create later through Audio silent. Media that the page adds or starts later is muted too, as it is
 // added and again as it starts (a late chime, a script that unmutes before it plays). All of that is
 // set up once per document; the plays it silenced are counted for the portal report.
-import { MEDIA, selectorLiteral } from './page_rules';
+import { MEDIA, selectorLiteral, wordsLiteral } from './page_rules';
 
 /** The page global that counts the plays silenced after the muting first ran. */
 export const SILENCED_PLAYS_GLOBAL = '_dashSoundPlaysSilenced';
@@ -19,6 +19,8 @@ const SCRIPT = `(function () {
     }
     if (!window._dashSoundMuted) {
       window._dashSoundMuted = true;
+      // The media selectors are tag names: the look into an added subtree is by tag, the quick way.
+      var MEDIA_TAGS = ${wordsLiteral(MEDIA)};
       window.${SILENCED_PLAYS_GLOBAL} = 0;
       var counted = function () {
         window.${SILENCED_PLAYS_GLOBAL} += 1;
@@ -63,8 +65,10 @@ const SCRIPT = `(function () {
         if (node.nodeType !== 1 || !node.isConnected) return;
         if (node instanceof HTMLMediaElement) node.muted = true;
         if (!node.firstElementChild) return;
-        var inside = node.querySelectorAll(${selectorLiteral(MEDIA)});
-        for (var k = 0; k < inside.length; k++) inside[k].muted = true;
+        for (var t = 0; t < MEDIA_TAGS.length; t++) {
+          var inside = node.getElementsByTagName(MEDIA_TAGS[t]);
+          for (var k = 0; k < inside.length; k++) inside[k].muted = true;
+        }
       };
       new MutationObserver(function (records) {
         for (var r = 0; r < records.length; r++) {
