@@ -11,6 +11,12 @@ import { documentStartRulesScript } from '../src/page_scripts/document_start_rul
 import { fingerprintButtonScript } from '../src/page_scripts/fingerprint_button';
 import { fingerprintRemoveScript } from '../src/page_scripts/fingerprint_remove';
 import { mobileOptimizationsScript } from '../src/page_scripts/mobile_optimizations';
+import {
+  downloadNamesScript,
+  pageFileCloseScript,
+  pageFileOpenScript,
+  pageFilePieceScript,
+} from '../src/page_scripts/page_file';
 import { printRequestScript } from '../src/page_scripts/print_request';
 import { pullToRefreshScript } from '../src/page_scripts/pull_to_refresh';
 import { portalPageTest } from '../src/platform/native/bridge_scripts';
@@ -72,6 +78,22 @@ const ENTRIES: Record<string, Entry> = {
   },
   'pull-to-refresh': { params: {}, example: '', build: () => pullToRefreshScript() },
   'print-request': { params: {}, example: '', build: () => printRequestScript() },
+  'download-names': { params: {}, example: '', build: () => downloadNamesScript() },
+  'page-file-open': {
+    params: { url: 'string' },
+    example: '{"url":"blob:https://portal.school.example/1b2c"}',
+    build: (a) => pageFileOpenScript(a.url as string),
+  },
+  'page-file-piece': {
+    params: { id: 'string', offset: 'number', length: 'number' },
+    example: '{"id":"f1","offset":0,"length":524288}',
+    build: (a) => pageFilePieceScript(a.id as string, a.offset as number, a.length as number),
+  },
+  'page-file-close': {
+    params: { id: 'string' },
+    example: '{"id":"f1"}',
+    build: (a) => pageFileCloseScript(a.id as string),
+  },
 };
 
 function usage(name: string, entry: Entry): string {

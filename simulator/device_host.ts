@@ -182,6 +182,15 @@ export class DeviceHost {
         }
       case 'fs.externalStorageDirectory':
         return this.files.externalStorageDirectory();
+      case 'fs.appendBase64': {
+        const path = this.inData(a);
+        await this.files.appendBase64(path, String(b));
+        // Named once the app has checked it and given it its own name, as a fetched one.
+        if (!this.fetched.has(path)) this.fetched.set(path, '(a file built in the page)');
+        return null;
+      }
+      case 'fs.freeBytes':
+        return this.files.freeBytes(this.inData(a));
       case 'fs.delete': {
         const path = this.inData(a);
         await this.files.delete(path);

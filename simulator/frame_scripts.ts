@@ -15,6 +15,7 @@
 // background and return).
 
 import { documentStartRulesScript } from '../src/page_scripts/document_start_rules';
+import { downloadNamesScript } from '../src/page_scripts/page_file';
 import { printRequestScript } from '../src/page_scripts/print_request';
 import { pullGestureScript } from '../src/page_scripts/pull_to_refresh';
 import { portalPageTest } from '../src/platform/native/bridge_scripts';
@@ -188,6 +189,8 @@ export function portalFrameScript(
   // window.print(): the web view's own frame asks the app, as the phone's does; a frame
   // inside its pages prints nothing, as on the phone.
   if (webViewFrame) ${printRequestScript()};
+  // The names of the downloads the page starts, for a file it built itself, as on the phone.
+  if (webViewFrame) ${downloadNamesScript()};
   else window.print = function print() {};
   ${documentStartRulesScript(`webViewFrame && ${portalPageTest(allowedDomains)}`)};
   // The web view's own frame: a navigation to anything but http(s) (tel:, mailto:, data:,

@@ -148,10 +148,42 @@ export function feesPage(ctx: PageContext, status: FeeStatus): string {
     '<h1>Fee Receipts</h1>' +
     feeStatus(status) +
     '<div class="card"><div class="card-body">' +
-    '<table class="table"><thead><tr><th>Month</th><th>Amount</th><th>Paid on</th><th>Status</th><th></th></tr></thead>' +
-    `<tbody>${rows}</tbody></table></div></div>`;
-  return layout({ title: 'Fee Receipts', active: 'fees', username: ctx.username, body, after: helpFab() });
+    '<table class="table" id="fee-table"><thead><tr><th>Month</th><th>Amount</th><th>Paid on</th><th>Status</th><th></th></tr></thead>' +
+    `<tbody>${rows}</tbody></table>` +
+    '<p><button type="button" class="btn btn-sm btn-outline" id="statement-csv"><i class="fa fa-download"></i> Statement (CSV)</button></p>' +
+    '</div></div>';
+  return layout({
+    title: 'Fee Receipts',
+    active: 'fees',
+    username: ctx.username,
+    body,
+    after: helpFab(),
+    scripts: STATEMENT_SCRIPT,
+  });
 }
+
+/** The file name the fees page gives the statement it builds. */
+export const STATEMENT_NAME = 'Fee statement 2025-26.csv';
+
+// The statement is built in the page from the table, as portals export a table: a Blob behind
+// a link the page clicks but never adds, let go after 40 s, as FileSaver.js does.
+const STATEMENT_SCRIPT = `<script>
+document.getElementById('statement-csv').addEventListener('click', function () {
+  var rows = [['Month', 'Amount', 'Paid on']];
+  document.querySelectorAll('#fee-table tbody tr').forEach(function (tr) {
+    var cells = tr.querySelectorAll('td');
+    rows.push([cells[0].textContent, cells[1].textContent, cells[2].textContent]);
+  });
+  var csv = rows.map(function (row) {
+    return row.map(function (v) { return '"' + v.replace(/"/g, '""') + '"'; }).join(',');
+  }).join('\\r\\n') + '\\r\\n';
+  var a = document.createElement('a');
+  a.href = URL.createObjectURL(new Blob([csv], { type: 'text/csv' }));
+  a.download = ${JSON.stringify(STATEMENT_NAME)};
+  a.click();
+  setTimeout(function () { URL.revokeObjectURL(a.href); }, 40000);
+});
+</script>`;
 
 function helpFab(): string {
   return '<a class="help-fab" id="help-fab" href="/Help/Contact" title="Need help?"><i class="fa fa-comment"></i></a>';

@@ -217,6 +217,10 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** Replaces `to` if it exists. */
   rename(from: string, to: string): Promise<void>;
+  /** Adds the bytes `base64` stands for at the end of the file, which it makes if need be. */
+  appendBase64(path: string, base64: string): Promise<void>;
+  /** Bytes free for the app's files in `folder`; null when it cannot be told. */
+  freeBytes(folder: string): Promise<number | null>;
 }
 
 export interface FileOpener {

@@ -6,8 +6,9 @@ import { isSessionAddress } from '../config/portal_hosts';
 import { failureText } from '../failures';
 import { platform } from '../platform';
 import { startsLikeHtml } from '../platform/download_head';
-import { stoppedDownloadBound } from '../platform/download_limits';
-import type { SavedBody, UiContext } from '../platform/types';
+import { downloadBudget, stoppedDownloadBound } from '../platform/download_limits';
+import type { SavedBody, UiContext, WebViewController } from '../platform/types';
+import { closePageFile, openPageFile, pageFileName, readPageFile } from './page_files';
 import { texts } from '../texts';
 
 const PUBLIC_DOWNLOAD_FOLDER = '/storage/emulated/0/Download';
@@ -131,6 +132,39 @@ async function cookieHeaderFor(url: string): Promise<string> {
   return cookies.map((c) => (c.name === '' ? c.value : `${c.name}=${c.value}`)).join('; ');
 }
 
+/** The fetched file, checked, takes the place of what the user had; the dialog offers it. */
+async function keep(
+  context: UiContext,
+  body: SavedBody,
+  temporaryPath: string,
+  targetPath: string,
+  savedName: string,
+): Promise<void> {
+  if (isLoginPage(body)) throw new SessionExpiredError();
+  // Only a complete, checked file takes the place of what the user had.
+  await platform('fileSystem').rename(temporaryPath, targetPath);
+  if (context.mounted) DownloadService._showDownloadCompleteDialog(context, targetPath, savedName);
+}
+
+/** A download that failed: a log line, and a word for the user. */
+function tellFailure(context: UiContext, e: unknown): void {
+  const text = failureText(e);
+  platform('log')('🚨 Download Error: ' + text);
+  if (!context.mounted) return;
+  const bound = stoppedDownloadBound(text);
+  const message =
+    e instanceof SessionExpiredError
+      ? texts.downloads.sessionExpired
+      : bound === 'tooLarge'
+        ? texts.downloads.tooLarge
+        : bound === 'noSpace'
+          ? texts.downloads.noSpace
+          : text.includes('Permission')
+            ? texts.downloads.storageDenied
+            : texts.downloads.failed;
+  DownloadService._showSnackBar(context, message, appColors.danger);
+}
+
 export const DownloadService = {
   async downloadFile(
     context: UiContext,
@@ -144,7 +178,6 @@ export const DownloadService = {
       const cookieHeader = await cookieHeaderFor(url);
       const folder = await downloadFolder();
       const savedName = DownloadService._sanitizeFilename(fileName);
-      const targetPath = folder + '/' + savedName;
       if (context.mounted)
         DownloadService._showSnackBar(context, texts.downloads.downloading, appColors.accent);
 
@@ -159,31 +192,46 @@ export const DownloadService = {
         ],
         { maxBytes: downloadLimit },
       );
-      if (isLoginPage(body)) throw new SessionExpiredError();
-
-      // Only a complete, checked file takes the place of what the user had.
-      await platform('fileSystem').rename(temporaryPath, targetPath);
+      await keep(context, body, temporaryPath, folder + '/' + savedName, savedName);
       temporaryPath = null;
-
-      if (context.mounted) DownloadService._showDownloadCompleteDialog(context, targetPath, savedName);
     } catch (e) {
       if (temporaryPath !== null) await removeQuietly(temporaryPath);
-      const text = failureText(e);
-      platform('log')('🚨 Download Error: ' + text);
-      if (context.mounted) {
-        const bound = stoppedDownloadBound(text);
-        const message =
-          e instanceof SessionExpiredError
-            ? texts.downloads.sessionExpired
-            : bound === 'tooLarge'
-              ? texts.downloads.tooLarge
-              : bound === 'noSpace'
-                ? texts.downloads.noSpace
-                : text.includes('Permission')
-                  ? texts.downloads.storageDenied
-                  : texts.downloads.failed;
-        DownloadService._showSnackBar(context, message, appColors.danger);
-      }
+      tellFailure(context, e);
+    }
+  },
+
+  /**
+   * A file the portal's page built (a blob: or data: address), read out of that page and saved
+   * as any download is: into a temporary file, checked, then named. Its name is
+   * `suggestedName` when given, else the page's link's or one from its type.
+   */
+  async downloadPageFile(
+    context: UiContext,
+    controller: WebViewController,
+    url: string,
+    suggestedName: string | null = null,
+  ): Promise<void> {
+    let temporaryPath: string | null = null;
+    let opened: Awaited<ReturnType<typeof openPageFile>> | null = null;
+    try {
+      const folder = await downloadFolder();
+      if (context.mounted)
+        DownloadService._showSnackBar(context, texts.downloads.downloading, appColors.accent);
+      const budget = downloadBudget(
+        { maxBytes: downloadLimit },
+        await platform('fileSystem').freeBytes(folder),
+      );
+      opened = await openPageFile(controller, url, budget);
+      const savedName = DownloadService._sanitizeFilename(suggestedName ?? pageFileName(opened.info));
+      temporaryPath = folder + '/' + temporaryName();
+      const body = await readPageFile(controller, opened, temporaryPath);
+      await keep(context, body, temporaryPath, folder + '/' + savedName, savedName);
+      temporaryPath = null;
+    } catch (e) {
+      if (temporaryPath !== null) await removeQuietly(temporaryPath);
+      tellFailure(context, e);
+    } finally {
+      if (opened) await closePageFile(controller, opened.info);
     }
   },
 

@@ -1,6 +1,10 @@
 // The Android binding's page side in a real Chromium: the bridge script and the evaluation
 // wrapper, with the library's message channel in every frame and each message named by its
 // sending frame's origin, as Android's message listeners do.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { backButtonOverlapScript } from '../../src/page_scripts/back_button_overlap';
@@ -8,6 +12,10 @@ import { DEMO_PORTAL_SETTINGS } from '../../src/config/portal_settings';
 import { bridgeScript } from '../../src/platform/native/bridge_scripts';
 import { documentStartScript } from '../../src/platform/native/document_start';
 import { NativeWebViewController } from '../../src/platform/native/native_web_view_controller';
+import { NodeFileSystem } from '../../src/platform/node/file_system';
+import { DownloadService } from '../../src/services/download_service';
+import { createFakePlatform } from '../fakes/fake_platform';
+import { FakeUiContext } from '../fakes/fake_ui_context';
 import { PORTAL_ORIGIN, launchBrowser } from './harness';
 
 jest.setTimeout(60_000);
@@ -266,6 +274,63 @@ describe('Android bridge scripts in Chromium', () => {
       const agent = await rig.page.evaluate('navigator.userAgent');
       await expect(rig.controller.getSettings()).resolves.toEqual({ userAgent: agent });
     } finally {
+      await rig.close();
+    }
+  });
+
+  it('an evaluation whose value is a promise answers once it settles, with its value or its failure', async () => {
+    const rig = await open();
+    try {
+      await expect(
+        rig.controller.evaluateJavascript(
+          'new Promise(function (resolve) { setTimeout(function () { resolve({ n: 42 }); }, 50); })',
+        ),
+      ).resolves.toEqual({ n: 42 });
+      await expect(
+        rig.controller.evaluateJavascript(
+          "fetch('data:text/plain,hi').then(function (r) { return r.text(); })",
+        ),
+      ).resolves.toBe('hi');
+      await expect(rig.controller.evaluateJavascript("Promise.reject(new Error('gone'))")).rejects.toThrow(
+        'gone',
+      );
+    } finally {
+      await rig.close();
+    }
+  });
+
+  it('a receipt the page built reaches the Download folder through the evaluations, named by its link', async () => {
+    const rig = await open();
+    const folder = mkdtempSync(join(tmpdir(), 'orvane-page-file-'));
+    // The phone's public folder is absent here: the app's external storage stands for it.
+    class AppFolder extends NodeFileSystem {
+      override async exists(path: string): Promise<boolean> {
+        return path === '/storage/emulated/0/Download' ? false : super.exists(path);
+      }
+    }
+    createFakePlatform().use({ fileSystem: new AppFolder({ externalStorageDirectory: folder }) });
+    try {
+      const url = (await rig.page.evaluate(`(function () {
+        var bytes = new Uint8Array(700000);
+        for (var i = 0; i < bytes.length; i++) bytes[i] = i % 256;
+        var a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob(['%PDF-1.7\\n', bytes], { type: 'application/pdf' }));
+        a.download = 'Fee Receipt.pdf';
+        a.click();
+        return a.href;
+      })()`)) as string;
+      const context = new FakeUiContext();
+      await DownloadService.downloadPageFile(context, rig.controller, url);
+      expect(readdirSync(folder)).toEqual(['Fee Receipt.pdf']);
+      const saved = readFileSync(join(folder, 'Fee Receipt.pdf'));
+      expect(saved.length).toBe(9 + 700000);
+      expect(saved.subarray(0, 9).toString()).toBe('%PDF-1.7\n');
+      expect(saved[9 + 300]).toBe(300 % 256);
+      expect(context.dialogs.map((d) => d.request.kind)).toEqual(['downloadComplete']);
+      // The page no longer holds it.
+      expect(await rig.page.evaluate('Object.keys(window.__orvanePageFiles)')).toEqual([]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
       await rig.close();
     }
   });

@@ -1,11 +1,16 @@
 // The demo portal built with its payment gateway as an in-app host and other sites' links
 // handed to the phone's browser: a parent pays the term's fee through the gateway and its
-// bank's 3-D Secure page and comes back to the portal, then taps a link to another site.
+// bank's 3-D Secure page and comes back to the portal, saves the fee statement the page builds
+// itself, then taps a link to another site.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Frame } from 'playwright-core';
 
 import { DEMO_IN_APP_HOSTS } from '../../simulator/demo_portal/payments';
 import type { Simulator } from '../../simulator/simulator';
-import { openApp, portalAt, signIn, until } from './journey_helpers';
+import { STATEMENT_NAME } from '../../simulator/demo_portal/portal_pages';
+import { appShows, openApp, portalAt, signIn, tapApp, until } from './journey_helpers';
 
 jest.setTimeout(180_000);
 
@@ -71,6 +76,19 @@ describe('a parent pays the fee inside the app', () => {
     expect(await paid.locator('#fee-paid').innerText()).toContain(reference);
     // Back on the portal: the app's page scripts are there again.
     await until('the page scripts', () => paid.evaluate('window._appOptimizationsInjected === true'));
+  });
+});
+
+describe('a parent saves a file the page builds itself', () => {
+  it('the fee statement reaches the Download folder under the name the page gave it', async () => {
+    const fees = await portalAt(sim, '/Fees');
+    await fees.locator('#statement-csv').click();
+    await appShows(sim, '✅ Download Successful');
+    await appShows(sim, STATEMENT_NAME);
+    const statement = readFileSync(join(sim.downloadDir, STATEMENT_NAME), 'utf8');
+    expect(statement.split('\r\n')[0]).toBe('"Month","Amount","Paid on"');
+    expect(statement).toMatch(/"Rs [\d,.]+"/);
+    await tapApp(sim, 'Done');
   });
 });
 

@@ -33,6 +33,8 @@ export class FakeDevice {
   files = new Map<string, string>();
   externalStorage: string | null = '/storage/emulated/0/Android/data/app/files';
   downloadBody = '%PDF-1.7 '.padEnd(2000, 'x');
+  /** What fileSystem.freeBytes answers. */
+  freeBytes: number | null = 32 * 1024 ** 3;
   readonly downloads: FakeDownload[] = [];
   readonly logLines: string[] = [];
   readonly platform: Platform;
@@ -75,6 +77,14 @@ export class FakeDevice {
             this.files.set(to, this.files.get(from) ?? '');
             this.files.delete(from);
           }),
+        appendBase64: (path, base64) =>
+          call('fs.append', () => {
+            this.files.set(
+              path,
+              (this.files.get(path) ?? '') + Buffer.from(base64, 'base64').toString('latin1'),
+            );
+          }),
+        freeBytes: () => call('fs.free', () => this.freeBytes),
       },
       fileOpener: { open: (path) => call(`open ${path}`, () => undefined) },
       permissions: {

@@ -112,6 +112,8 @@ export class FakePlatform {
         externalStorageDirectory: async () => null,
         delete: async () => {},
         rename: async () => {},
+        appendBase64: async () => {},
+        freeBytes: async () => null,
       },
       fileOpener: { open: async () => {} },
       permissions: {

@@ -38,6 +38,8 @@ function simulatedPhone(body: string) {
     externalStorageDirectory: () => call('fs.externalStorageDirectory'),
     delete: (p) => call('fs.delete', p),
     rename: (from, to) => call('fs.rename', from, to),
+    appendBase64: (p, base64) => call('fs.appendBase64', p, base64),
+    freeBytes: (folder) => call('fs.freeBytes', folder),
   };
   createFakePlatform().use({
     downloader: { download: (url, path, headers) => call('downloader.download', url, path, headers) },

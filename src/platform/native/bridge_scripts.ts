@@ -134,7 +134,8 @@ export function portalPageTest(allowedDomains: readonly string[]): string {
 }
 
 /**
- * Runs `source` (an expression) in the main frame and posts its value back under `id`.
+ * Runs `source` (an expression) in the main frame and posts its value back under `id`, a
+ * promise's once it settles.
  * Runs only in an https page on the allowed domains: a script for the portal (the
  * credentials among them) never runs in a page that has taken its place meanwhile.
  */
@@ -157,9 +158,19 @@ ${source}
     post(${answer}, error: text(e) });
     return;
   }
-  var json;
-  try { json = JSON.stringify(value === undefined ? null : value); } catch (e) { json = 'null'; }
-  post(${answer}, value: JSON.parse(json === undefined ? 'null' : json) });
+  function settle(value) {
+    var json;
+    try { json = JSON.stringify(value === undefined ? null : value); } catch (e) { json = 'null'; }
+    post(${answer}, value: JSON.parse(json === undefined ? 'null' : json) });
+  }
+  // A promise's value once it settles, as the simulator's evaluation gives it.
+  var then = null;
+  try { then = value !== null && typeof value === 'object' ? value.then : null; } catch (e) {}
+  if (typeof then === 'function') {
+    then.call(value, settle, function (e) { post(${answer}, error: text(e) }); });
+    return;
+  }
+  settle(value);
 })();
 true;`;
 }

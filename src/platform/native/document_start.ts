@@ -1,12 +1,13 @@
 // What the Android web view runs as each page's document starts: the bridge's built-ins, the
-// pull-down gesture, window.print handed to the app, and, in pages of the portal, the mobile
-// optimisation's rules. The library
+// pull-down gesture, window.print handed to the app, the names of the downloads the page
+// starts, and, in pages of the portal, the mobile optimisation's rules. The library
 // runs it when each page starts (onPageStarted, which may be after the page's first scripts and
 // its first style); where the web view can, the app's Android package registers the same text
 // as a document-start script for the portal's origins too, so their pages get it before any
 // script of theirs. A page may so get it twice: each part acts once per document.
 import { allowedDomains, portalBaseUrl } from '../../config/portal';
 import { documentStartRulesScript } from '../../page_scripts/document_start_rules';
+import { downloadNamesScript } from '../../page_scripts/page_file';
 import { printRequestScript } from '../../page_scripts/print_request';
 import { pullToRefreshScript } from '../../page_scripts/pull_to_refresh';
 import { bridgeBuiltInsScript, portalPageTest } from './bridge_scripts';
@@ -21,6 +22,7 @@ export function documentStartScript(allowedDomains: readonly string[]): string {
     bridgeBuiltInsScript(),
     pullToRefreshScript(),
     printRequestScript(),
+    downloadNamesScript(),
     documentStartRulesScript(portalPageTest(allowedDomains)),
   ];
   return `(function () {

@@ -1,13 +1,12 @@
 // HTTP downloads on react-native-blob-util, streamed to the file by the native side.
 import ReactNativeBlobUtil, { type FetchBlobResponse, type StatefulPromise } from 'react-native-blob-util';
 
-import { webViewHooks } from 'orvane-webview-hooks';
-
 import { headBytesFor, SNIFF_BYTES } from '../download_head';
 import { DownloadBounds, downloadBudget } from '../download_limits';
 import { DOWNLOAD_IDLE_LIMIT_MS, stalledError, watchIdle } from '../idle_watch';
 import { headersForRedirect, isRedirectStatus, MAX_REDIRECTS, redirectTarget } from '../redirects';
 import type { HttpDownloader, SavedBody } from '../types';
+import { askToWrite, freeBytes } from './file_system';
 
 const fs = ReactNativeBlobUtil.fs;
 
@@ -56,34 +55,6 @@ type Task = StatefulPromise<FetchBlobResponse> & {
     listener: (state: { taskId?: string; status?: number; headers?: Record<string, string> }) => void,
   ): unknown;
 };
-
-/**
- * Below Android 10 (and on 10 in legacy storage) the public Download folder takes a file only
- * with the user's leave, which the app's package asks for. Without the package the write itself
- * fails with Android's own permission error.
- */
-async function askToWrite(path: string): Promise<void> {
-  const hooks = webViewHooks();
-  if (hooks && !(await hooks.native.requestStorageWrite(path))) {
-    throw new Error('Permission to write to the Download folder was refused');
-  }
-}
-
-/**
- * What is free where the Download folder lives: the volume of the app's external files, which
- * is the shared storage's (ReactNativeBlobUtilFS.java df: StatFs of getExternalFilesDir, "-1"
- * without one), else the app's own; null when it cannot be told.
- */
-async function freeBytes(): Promise<number | null> {
-  try {
-    const stat = (await fs.df()) as unknown as { internal_free?: string; external_free?: string };
-    const external = Number(stat.external_free);
-    const free = Number.isFinite(external) && external >= 0 ? external : Number(stat.internal_free);
-    return Number.isFinite(free) && free >= 0 ? free : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * One GET into `path`, given up once nothing has arrived for `limitMs`, or once it grows past

@@ -1,9 +1,39 @@
 // Files on react-native-blob-util.
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { webViewHooks } from 'orvane-webview-hooks';
+
 import type { FileSystem } from '../types';
 
 const fs = ReactNativeBlobUtil.fs;
+
+/**
+ * Below Android 10 (and on 10 in legacy storage) the public Download folder takes a file only
+ * with the user's leave, which the app's package asks for. Without the package the write itself
+ * fails with Android's own permission error.
+ */
+export async function askToWrite(path: string): Promise<void> {
+  const hooks = webViewHooks();
+  if (hooks && !(await hooks.native.requestStorageWrite(path))) {
+    throw new Error('Permission to write to the Download folder was refused');
+  }
+}
+
+/**
+ * What is free where the Download folder lives: the volume of the app's external files, which
+ * is the shared storage's (ReactNativeBlobUtilFS.java df: StatFs of getExternalFilesDir, "-1"
+ * without one), else the app's own; null when it cannot be told.
+ */
+export async function freeBytes(): Promise<number | null> {
+  try {
+    const stat = (await fs.df()) as unknown as { internal_free?: string; external_free?: string };
+    const external = Number(stat.external_free);
+    const free = Number.isFinite(external) && external >= 0 ? external : Number(stat.internal_free);
+    return Number.isFinite(free) && free >= 0 ? free : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The rename under way onto each target; the next one onto it waits for it. */
 const renamesInto = new Map<string, Promise<void>>();
@@ -54,4 +84,13 @@ export const fileSystem: FileSystem = {
     });
     return mine;
   },
+
+  // The file is made by the first piece's write (ReactNativeBlobUtilFS.java writeFile), which
+  // needs the user's leave where the Download folder asks for it.
+  async appendBase64(path, base64) {
+    if (!(await fs.exists(path))) await askToWrite(path);
+    await fs.appendFile(path, base64, 'base64');
+  },
+
+  freeBytes: () => freeBytes(),
 };

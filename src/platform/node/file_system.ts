@@ -1,5 +1,5 @@
 // File operations on the real file system, for tests and the simulator.
-import { rename, stat, unlink } from 'node:fs/promises';
+import { appendFile, rename, stat, statfs, unlink } from 'node:fs/promises';
 
 import type { FileSystem } from '../types';
 
@@ -32,4 +32,18 @@ export class NodeFileSystem implements FileSystem {
   rename(from: string, to: string): Promise<void> {
     return rename(from, to);
   }
+
+  appendBase64(path: string, base64: string): Promise<void> {
+    return appendFile(path, Buffer.from(base64, 'base64'));
+  }
+
+  freeBytes(folder: string): Promise<number | null> {
+    return freeBytesIn(folder).catch(() => null);
+  }
+}
+
+/** What the file system says is free for an unprivileged writer in `folder`. */
+export async function freeBytesIn(folder: string): Promise<number> {
+  const fs = await statfs(folder);
+  return fs.bavail * fs.bsize;
 }

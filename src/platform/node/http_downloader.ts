@@ -3,7 +3,7 @@
 // file blocks: memory stays flat whatever the file's size. (Node's http client takes a
 // fresh buffer for every read, and some 30 MB of them wait for the garbage collector.)
 import type dns from 'node:dns';
-import { rm, statfs } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type https from 'node:https';
 import net from 'node:net';
@@ -15,6 +15,7 @@ import { DOWNLOAD_IDLE_LIMIT_MS, type IdleWatch, stalledError, watchIdle } from 
 import { headersForRedirect, isRedirectStatus, MAX_REDIRECTS, redirectTarget } from '../redirects';
 import type { HttpDownloader, SavedBody } from '../types';
 import { BLOCK_BYTES, BLOCKS, FileSink, type FileSinkOptions } from './file_sink';
+import { freeBytesIn } from './file_system';
 import { Http1Response, type ResponseHead } from './http1_response';
 
 export interface NodeHttpDownloaderOptions {
@@ -30,12 +31,6 @@ export interface NodeHttpDownloaderOptions {
   buffers?: FileSinkOptions & { readBytes?: number };
   /** Bytes free for a file in this folder; the file system's own answer when absent. */
   freeBytes?: (folder: string) => Promise<number>;
-}
-
-/** What the file system says is free for an unprivileged writer in `folder`. */
-async function freeBytesIn(folder: string): Promise<number> {
-  const fs = await statfs(folder);
-  return fs.bavail * fs.bsize;
 }
 
 const READ_BYTES = 256 * 1024;

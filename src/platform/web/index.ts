@@ -86,6 +86,8 @@ const fileSystem: FileSystem = {
   externalStorageDirectory: () => hostCall<string | null>('fs.externalStorageDirectory'),
   delete: (path) => hostCall<void>('fs.delete', path),
   rename: (from, to) => hostCall<void>('fs.rename', from, to),
+  appendBase64: (path, base64) => hostCall<void>('fs.appendBase64', path, base64),
+  freeBytes: (folder) => hostCall<number | null>('fs.freeBytes', folder),
 };
 
 const fileOpener: FileOpener = {

@@ -8,6 +8,7 @@ import type {
   PermissionRequest,
   WebViewController,
 } from '../../platform/types';
+import { isPageFileAddress } from '../../page_scripts/page_file';
 import { DownloadService } from '../../services/download_service';
 import { SecurityService } from '../../services/security_service';
 import { WebViewScreenBiometrics } from './state_biometrics';
@@ -63,6 +64,12 @@ export class WebViewScreenPrompts extends WebViewScreenBiometrics {
 
   async _onDownloadStart(controller: WebViewController, request: DownloadStartRequest): Promise<void> {
     const url = String(request.url);
+    // A file the page built itself: only the page can read it.
+    if (isPageFileAddress(url)) {
+      if (this.mounted)
+        await DownloadService.downloadPageFile(this.host, controller, url, request.suggestedFilename);
+      return;
+    }
     const userAgent = (await controller.getSettings())?.userAgent ?? '';
     const referrer = await controller.getUrl();
     const fileName =
