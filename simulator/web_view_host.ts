@@ -11,6 +11,7 @@ import type { LinkSettings } from '../src/config/link_settings';
 import type { PortalSettings } from '../src/config/portal_settings';
 import { portalPageTest } from '../src/platform/native/bridge_scripts';
 import type { AppPage } from './app_page';
+import { FramedPageRefused, isDownloadAnswer, readFramedBody } from './framed_body';
 import { DownloadAnswers } from './download_answers';
 import { PAGE_SNAPSHOT, type PageSnapshot } from './page_printer';
 import type { ShellFiles } from './shell_files';
@@ -396,21 +397,32 @@ export class WebViewHost {
       }
     }
     const redirect = status >= 300 && status < 400;
-    const stripped = redirect || e.frameId === this.mainFrameId ? null : framingAllowedHeaders(headers);
+    // A download is never framed: the browser drops it, and the app fetches it itself.
+    const stripped =
+      redirect || e.frameId === this.mainFrameId || isDownloadAnswer(headers)
+        ? null
+        : framingAllowedHeaders(headers);
     if (!stripped) {
       await this.cdp.send('Fetch.continueResponse', { requestId: e.requestId });
       return;
     }
-    const body = (await this.cdp.send('Fetch.getResponseBody', { requestId: e.requestId })) as {
-      body: string;
-      base64Encoded: boolean;
-    };
+    let body: Buffer;
+    try {
+      body = await readFramedBody(this.cdp, e.requestId);
+    } catch (err) {
+      if (!(err instanceof FramedPageRefused)) throw err;
+      this.on.log(
+        `[simulator] not shown: ${err.message}, and the simulator shows a page that forbids framing only in one piece (the phone's web view shows it): ${e.request.url}`,
+      );
+      await this.cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Failed' });
+      return;
+    }
     await this.cdp.send('Fetch.fulfillRequest', {
       requestId: e.requestId,
       responseCode: status,
       responsePhrase: e.responseStatusText || undefined,
       responseHeaders: stripped,
-      body: body.base64Encoded ? body.body : Buffer.from(body.body).toString('base64'),
+      body: body.toString('base64'),
     });
   }
 
