@@ -57,10 +57,14 @@ export function portalFrameScript(
       }
     }
   };
-  try {
-    Object.defineProperty(window, 'appBridge', { value: bridge, configurable: true, writable: false });
-  } catch (e) {
-    window.appBridge = bridge;
+  // As on the phone, only the portal's own pages get the bridge: an in-app host (a payment
+  // gateway) is never the portal.
+  if (${portalPageTest(allowedDomains)}) {
+    try {
+      Object.defineProperty(window, 'appBridge', { value: bridge, configurable: true, writable: false });
+    } catch (e) {
+      window.appBridge = bridge;
+    }
   }
 
   frameCall('start', { url: location.href });
@@ -187,11 +191,14 @@ export function portalFrameScript(
   };
 
   // window.print(): the web view's own frame asks the app, as the phone's does; a frame
-  // inside its pages prints nothing, as on the phone.
-  if (webViewFrame) ${printRequestScript()};
-  // The names of the downloads the page starts, for a file it built itself, as on the phone.
-  if (webViewFrame) ${downloadNamesScript()};
-  else window.print = function print() {};
+  // inside its pages prints nothing, as on the phone. The names of the downloads the page
+  // starts, for a file it built itself, as on the phone.
+  if (webViewFrame) {
+    ${printRequestScript()};
+    ${downloadNamesScript()};
+  } else {
+    window.print = function print() {};
+  }
   ${documentStartRulesScript(`webViewFrame && ${portalPageTest(allowedDomains)}`)};
   // The web view's own frame: a navigation to anything but http(s) (tel:, mailto:, data:,
   // blob:, about:blank...) makes no request the network layer could stop, so it is stopped

@@ -53,11 +53,8 @@ describe('a parent pays the fee inside the app', () => {
 
     const checkout = await pageAt('pay.orvane-gateway.test', '/checkout');
     expect(await checkout.locator('#pay-amount').innerText()).toBe('Rs 14200.00');
-    // Not the portal: the app answers no bridge call and runs none of its scripts there.
-    const ticks = sim.records.haptics.length;
-    await checkout.evaluate("window.appBridge && window.appBridge.invoke('onWebClick')");
-    await new Promise((r) => setTimeout(r, 500));
-    expect(sim.records.haptics.length).toBe(ticks);
+    // Not the portal: no bridge in its pages, as on the phone, and none of the app's scripts.
+    expect(await checkout.evaluate('typeof window.appBridge')).toBe('undefined');
     expect(await checkout.evaluate('window._appOptimizationsInjected === undefined')).toBe(true);
     await checkout.locator('#pay-now button').click();
 
