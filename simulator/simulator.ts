@@ -513,6 +513,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       emitter.on('pageFinished', (t: PageFinishedTiming) => {
         const frame = sim.portalFrame();
         if (!frame) return;
+        // An in-app host's page (a payment gateway) is not the portal's: nothing of the app
+        // runs there, so there is nothing to report.
+        if (!webViews.isPortalMainFrame(frame)) return;
         void device.fingerprintLoginOn().then((on) =>
           report.pageFinished({
             frame,

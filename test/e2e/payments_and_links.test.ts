@@ -20,6 +20,7 @@ const printed: string[] = [];
 beforeAll(async () => {
   sim = await openApp({
     links: { inAppHosts: [...DEMO_IN_APP_HOSTS], otherLinks: 'browser' },
+    report: { print: true, window: false },
     print: (line) => {
       printed.push(line);
       if (process.env.ORVANE_E2E_VERBOSE) console.log(line);
@@ -73,6 +74,11 @@ describe('a parent pays the fee inside the app', () => {
     expect(await paid.locator('#fee-paid').innerText()).toContain(reference);
     // Back on the portal: the app's page scripts are there again.
     await until('the page scripts', () => paid.evaluate('window._appOptimizationsInjected === true'));
+    // The report reads the portal's pages, and none of the gateway's.
+    await sim.report!.settled();
+    const reported = printed.filter((l) => l.startsWith('[report] page '));
+    expect(reported.some((l) => l.includes('/Fees'))).toBe(true);
+    expect(reported.filter((l) => l.includes('orvane-gateway.test'))).toEqual([]);
   });
 });
 
