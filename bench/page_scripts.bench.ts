@@ -235,10 +235,16 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
       await scriptRunTimes(page, report);
 
       for (const workload of WORKLOADS) {
+        // A tab of its own for every run: one tab reloaded again and again grew dearer with each
+        // load (the bare bursts from 410 to 670 ms over 14 loads), far beyond the sides' difference.
         const mutations = (setUp: (pg: Page) => Promise<void>) => async () => {
-          await page.reload();
-          await setUp(page);
-          return timeMutations(page, workload);
+          const fresh = await openPortal(browser, largePage(match), { path: '/Notice/Index' });
+          try {
+            await setUp(fresh.page);
+            return await timeMutations(fresh.page, workload);
+          } finally {
+            await fresh.close();
+          }
         };
         const runs = await measureRounds(
           pairs,
