@@ -40,10 +40,10 @@ function helpColumn(text: string): string[] {
 
 /** The school settings' flags, from their table: each overrides the school file and ORVANE_*. */
 function settingFlagLines(): string {
-  return SETTINGS.flatMap((spec) => {
-    if (!spec.flag) return [];
-    const head = `  ${spec.flag.name} ${spec.flag.value}`;
-    const [first, ...rest] = helpColumn(`${spec.description} (${spec.env})`);
+  return SETTINGS.flatMap((definition) => {
+    if (!definition.flag) return [];
+    const head = `  ${definition.flag.name} ${definition.flag.value}`;
+    const [first, ...rest] = helpColumn(`${definition.description} (${definition.env})`);
     const indent = ' '.repeat(FLAG_COLUMN);
     const top = head.length < FLAG_COLUMN ? [head.padEnd(FLAG_COLUMN) + first] : [head, indent + first];
     return [...top, ...rest.map((line) => indent + line)];
@@ -165,7 +165,7 @@ export const NO_DISPLAY_NOTE =
   'or keep what the app shows with "npm start -- --report DIR".';
 
 const SETTING_FLAGS = new Map<string, SettingId>(
-  SETTINGS.flatMap((spec) => (spec.flag ? [[spec.flag.name, spec.id]] : [])),
+  SETTINGS.flatMap((definition) => (definition.flag ? [[definition.flag.name, definition.id]] : [])),
 );
 
 export function parseCliArgs(

@@ -60,7 +60,7 @@ export function exportEnv(
   tmp: string,
 ): NodeJS.ProcessEnv {
   const env = { ...base } as NodeJS.ProcessEnv;
-  for (const spec of SETTINGS) delete env[spec.env];
+  for (const definition of SETTINGS) delete env[definition.env];
   return expoCliEnv(env, { [SCHOOL_FILE_VARIABLE]: defaultsFile, TMPDIR: tmp, CI: '1' });
 }
 

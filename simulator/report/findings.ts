@@ -81,8 +81,8 @@ function shellWord(value: string): string {
 /** How to build with one more entry in a profile list: the variable, and the flag of npm start. */
 function withEntry(profile: PortalProfile, key: keyof PortalProfile, entry: string): string {
   const value = shellWord([...profile[key], entry].join(','));
-  const spec = settingSpec(key);
-  return `${spec.env}=${value} (npm start: ${spec.flag?.name} ${value})`;
+  const definition = settingSpec(key);
+  return `${definition.env}=${value} (npm start: ${definition.flag?.name} ${value})`;
 }
 
 /** The end of the address from its last "/" (the one before a closing "/"), the ending a dashboard setting takes. */

@@ -182,13 +182,13 @@ function fileValues(data: Record<string, unknown>, shown: string): Map<Setting, 
       }
       const inGroup = SETTINGS.filter((s) => s.group === key);
       for (const [innerKey, inner] of Object.entries(value)) {
-        const spec = inGroup.find((s) => s.id === innerKey);
-        if (!spec) {
+        const definition = inGroup.find((s) => s.id === innerKey);
+        if (!definition) {
           unknownKey(
             `${key}.${innerKey}`,
             inGroup.map((s) => fileKey(s)),
           );
-        } else out.set(spec, inner);
+        } else out.set(definition, inner);
       }
       continue;
     }
@@ -201,18 +201,18 @@ function fileValues(data: Record<string, unknown>, shown: string): Map<Setting, 
 }
 
 /** A file's value checked for its kind: a text, or a list of texts. */
-function fileKind(spec: Setting, value: unknown, name: string): string | string[] {
-  if (spec.type === 'list') {
+function fileKind(definition: Setting, value: unknown, name: string): string | string[] {
+  if (definition.type === 'list') {
     if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
       fail(
-        `${name} must be a list of texts, such as ${JSON.stringify(spec.example)}, got ${JSON.stringify(value)}.`,
+        `${name} must be a list of texts, such as ${JSON.stringify(definition.example)}, got ${JSON.stringify(value)}.`,
       );
     }
     return value as string[];
   }
   if (typeof value !== 'string') {
     fail(
-      `${name} must be a text in double quotes, such as ${JSON.stringify(spec.example)}, got ${JSON.stringify(value)}.`,
+      `${name} must be a text in double quotes, such as ${JSON.stringify(definition.example)}, got ${JSON.stringify(value)}.`,
     );
   }
   return value;
@@ -231,31 +231,31 @@ export function resolveSchool(input: SchoolInput): ResolvedSchool {
   const sources = {} as Record<SettingId, SettingSource>;
   const places = {} as Record<SettingId, Place>;
   const fromProject = (path: string) => resolve(input.projectRoot, path);
-  for (const spec of SETTINGS) {
-    const flag = input.flags?.[spec.id];
-    const env = input.env[spec.env];
+  for (const definition of SETTINGS) {
+    const flag = input.flags?.[definition.id];
+    const env = input.env[definition.env];
     let source: SettingSource;
     let given: string | string[];
     let place: Place;
     let resolvePath = fromProject;
-    if (flag !== undefined && spec.flag) {
-      source = { kind: 'flag', name: spec.flag.name };
-      place = { name: spec.flag.name, inFile: false };
-      given = spec.type === 'list' ? splitList(flag) : flag;
+    if (flag !== undefined && definition.flag) {
+      source = { kind: 'flag', name: definition.flag.name };
+      place = { name: definition.flag.name, inFile: false };
+      given = definition.type === 'list' ? splitList(flag) : flag;
     } else if (env !== undefined) {
-      source = { kind: 'env', name: spec.env };
-      place = { name: spec.env, inFile: false };
-      given = spec.type === 'list' ? splitList(env) : env;
-    } else if (file && inFile.has(spec)) {
+      source = { kind: 'env', name: definition.env };
+      place = { name: definition.env, inFile: false };
+      given = definition.type === 'list' ? splitList(env) : env;
+    } else if (file && inFile.has(definition)) {
       source = { kind: 'file', file: file.shown };
-      place = { name: `${fileKey(spec)} in ${file.shown}`, inFile: true };
-      given = fileKind(spec, inFile.get(spec), place.name);
+      place = { name: `${fileKey(definition)} in ${file.shown}`, inFile: true };
+      given = fileKind(definition, inFile.get(definition), place.name);
       const folder = dirname(file.path);
       resolvePath = (path) => resolve(folder, path);
     } else {
       source = { kind: 'default' };
-      place = { name: fileKey(spec), inFile: true };
-      given = spec.default;
+      place = { name: fileKey(definition), inFile: true };
+      given = definition.default;
     }
     const files: SettingFiles = {
       resolve: resolvePath,
@@ -263,24 +263,24 @@ export function resolveSchool(input: SchoolInput): ResolvedSchool {
       kept: (path) => shownPath(input.projectRoot, path),
     };
     // Each entry's check takes the kind its `type` says; the table cannot say so to TypeScript.
-    values[spec.id] = (spec.check as (v: unknown, at: Place, f: SettingFiles) => unknown)(
+    values[definition.id] = (definition.check as (v: unknown, at: Place, f: SettingFiles) => unknown)(
       given,
       place,
       files,
     );
-    sources[spec.id] = source;
-    places[spec.id] = place;
+    sources[definition.id] = source;
+    places[definition.id] = place;
   }
   const resolved = values as SchoolSettings;
   const at: Places = {
     of: (id) => places[id],
     given: (id) => sources[id].kind !== 'default',
     like: (id, like) => {
-      const spec = SETTINGS.find((s) => s.id === id)!;
+      const definition = SETTINGS.find((s) => s.id === id)!;
       const source = sources[like];
-      if (source.kind === 'flag' && spec.flag) return { name: spec.flag.name, inFile: false };
-      if (source.kind === 'env' || source.kind === 'flag') return { name: spec.env, inFile: false };
-      if (source.kind === 'file') return { name: `${fileKey(spec)} in ${source.file}`, inFile: true };
+      if (source.kind === 'flag' && definition.flag) return { name: definition.flag.name, inFile: false };
+      if (source.kind === 'env' || source.kind === 'flag') return { name: definition.env, inFile: false };
+      if (source.kind === 'file') return { name: `${fileKey(definition)} in ${source.file}`, inFile: true };
       return places[id];
     },
   };
@@ -301,14 +301,16 @@ export function appConfigExtra(
   values: SchoolSettings,
 ): Record<'portal' | 'profile', Record<string, unknown>> {
   const extra = { portal: {}, profile: {} } as Record<'portal' | 'profile', Record<string, unknown>>;
-  for (const spec of SETTINGS) if (spec.app) extra[spec.app][spec.id] = values[spec.id];
+  for (const definition of SETTINGS)
+    if (definition.app) extra[definition.app][definition.id] = values[definition.id];
   return extra;
 }
 
 /** The settings as the ORVANE_* variables that give a child build the very same. */
 export function schoolEnv(values: Partial<SchoolSettings>): Record<string, string> {
   const env: Record<string, string> = {};
-  for (const spec of SETTINGS) if (spec.id in values) env[spec.env] = envText(values[spec.id]);
+  for (const definition of SETTINGS)
+    if (definition.id in values) env[definition.env] = envText(values[definition.id]);
   return env;
 }
 

@@ -4,16 +4,16 @@ import { SETTINGS } from './school_settings';
 
 type Schema = Record<string, unknown>;
 
-function valueSchema(spec: (typeof SETTINGS)[number]): Schema {
-  const type = spec.type === 'list' ? { type: 'array', items: { type: 'string' } } : { type: 'string' };
-  const given = spec.default as unknown;
+function valueSchema(definition: (typeof SETTINGS)[number]): Schema {
+  const type = definition.type === 'list' ? { type: 'array', items: { type: 'string' } } : { type: 'string' };
+  const given = definition.default as unknown;
   const hasDefault = given !== '' && !(Array.isArray(given) && given.length === 0);
   return {
-    description: `${spec.description} (${spec.env}).`,
+    description: `${definition.description} (${definition.env}).`,
     ...type,
-    ...spec.schema,
+    ...definition.schema,
     ...(hasDefault ? { default: given } : {}),
-    examples: [spec.example],
+    examples: [definition.example],
   };
 }
 
@@ -26,9 +26,9 @@ export function schoolSchema(): Schema {
     $schema: { description: 'This schema, for editors.', type: 'string' },
   };
   const groups: Record<string, Record<string, Schema>> = {};
-  for (const spec of SETTINGS) {
-    if (spec.group) (groups[spec.group] ??= {})[spec.id] = valueSchema(spec);
-    else top[spec.id] = valueSchema(spec);
+  for (const definition of SETTINGS) {
+    if (definition.group) (groups[definition.group] ??= {})[definition.id] = valueSchema(definition);
+    else top[definition.id] = valueSchema(definition);
   }
   for (const [group, properties] of Object.entries(groups)) {
     top[group] = objectSchema(properties, GROUP_DESCRIPTIONS[group]);

@@ -87,9 +87,9 @@ export interface SettingSpec<Id extends string, K extends SettingType, T> {
 }
 
 function setting<const Id extends string, K extends SettingType, T>(
-  spec: SettingSpec<Id, K, T>,
+  definition: SettingSpec<Id, K, T>,
 ): SettingSpec<Id, K, T> {
-  return spec;
+  return definition;
 }
 
 const profileList =
@@ -262,7 +262,7 @@ export const SETTINGS = [
     default: '',
     example: 'assets/images/icon.png',
     description:
-      "the picture Android shows while the app starts: a square PNG of at least 1024 x 1024 pixels, as the icon; a plain window by default",
+      'the picture Android shows while the app starts: a square PNG of at least 1024 x 1024 pixels, as the icon; a plain window by default',
     check: (v, at, files) => checkSplashImage(v, at.name, files),
   }),
   setting({
@@ -414,8 +414,8 @@ export function settingSpec(id: SettingId): AnySetting {
 }
 
 /** The school file's key: "profile.loginWords" for one in a group. */
-export function fileKey(spec: AnySetting): string {
-  return spec.group ? `${spec.group}.${spec.id}` : spec.id;
+export function fileKey(definition: AnySetting): string {
+  return definition.group ? `${definition.group}.${definition.id}` : definition.id;
 }
 
 /** A value as the environment gives it, for a child build that must resolve the same settings. */

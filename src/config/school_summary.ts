@@ -56,10 +56,10 @@ function shown(value: unknown): string {
 /** Every setting with its value and where it came from, then the warnings. */
 export function schoolReport(school: ResolvedSchool): string[] {
   const v = school.values;
-  const rows = SETTINGS.map((spec) => [
-    fileKey(spec),
-    shown(v[spec.id]),
-    sourceText(school.sources[spec.id]),
+  const rows = SETTINGS.map((definition) => [
+    fileKey(definition),
+    shown(v[definition.id]),
+    sourceText(school.sources[definition.id]),
   ]);
   const width = (i: number) => Math.max(...rows.map((r) => r[i].length));
   const lines = [
