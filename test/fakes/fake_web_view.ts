@@ -119,6 +119,9 @@ export class FakeWebView implements WebViewController {
       { description, kind: loadErrorKind(description) },
     );
   }
+  rendererGone(didCrash = true): void {
+    this.on.onRenderProcessGone(this, didCrash);
+  }
   navigation(url: string | null): Promise<NavigationDecision> {
     return this.on.shouldOverrideUrlLoading(this, { url });
   }

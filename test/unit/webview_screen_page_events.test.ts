@@ -311,6 +311,7 @@ describe('load errors', () => {
       'noAnswer',
     ],
     ['another load error', () => h.web.loadError('net::ERR_FAILED'), true, 'net::ERR_FAILED', 'other'],
+    ['the renderer gone', () => h.web.rendererGone(), true, 'The page renderer is gone', 'other'],
     ['load error of a sub-frame', () => h.web.loadError('net::ERR_FAILED', false), false, '', 'offline'],
     ['load error without a frame flag', () => h.web.loadError('net::ERR_FAILED', null), false, '', 'offline'],
   ])('%s', async (_name, deliver, hasError, message, failure) => {
@@ -385,6 +386,11 @@ describe('load errors', () => {
         web.loadError('net::ERR_CONNECTION_REFUSED');
       },
       [true, 'noAnswer', true],
+    ],
+    [
+      'its renderer goes: the view says the portal could not be opened',
+      (web) => web.rendererGone(),
+      [true, 'other', true],
     ],
   ])('retry: %s', async (_name, outcome, [hasError, failure, showsTime]) => {
     h.web.httpError(500);

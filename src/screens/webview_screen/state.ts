@@ -409,11 +409,7 @@ export class _WebViewScreenState extends WebViewScreenPrompts {
    */
   private _onRenderProcessGone(): void {
     this._stopRefreshIndicator();
-    if (!this.mounted) return;
-    this.host.rebuild(() => {
-      this._hasError = true;
-      this._errorMessage = 'The page renderer is gone';
-    });
+    this._showLoadFailure({ kind: 'other' }, 'The page renderer is gone');
   }
 
   private _stopRefreshIndicator(): void {
