@@ -1,10 +1,11 @@
 // Printing the page on show when it asks (window.print): named from its title, handed to the
 // web view's print path; a PDF the web view saved itself is offered like a download.
+import { appColors } from '../config/app_colors';
 import { appName } from '../config/app_name';
-import { Colors } from '../config/colors';
 import { failureText } from '../failures';
 import { platform } from '../platform';
 import type { UiContext, WebViewController } from '../platform/types';
+import { texts } from '../texts';
 import { DownloadService } from './download_service';
 
 const PDF = '.pdf';
@@ -20,7 +21,7 @@ export const PrintService = {
       }
     } catch (e) {
       platform('log')('🚨 Print Error: ' + failureText(e));
-      if (context.mounted) DownloadService._showSnackBar(context, 'Printing failed', Colors.red500);
+      if (context.mounted) DownloadService._showSnackBar(context, texts.print.failed, appColors.danger);
     }
   },
 

@@ -38,6 +38,9 @@ export const de: Texts = {
     done: 'Fertig',
     open: 'Öffnen',
   },
+  print: {
+    failed: 'Drucken fehlgeschlagen',
+  },
   biometricStatus: {
     title: 'Biometrische Sicherheit',
     active: 'Die Anmeldung per Fingerabdruck ist AKTIV. Sie melden sich sicher mit Ihrem Fingerabdruck an.',

@@ -37,6 +37,9 @@ export const en = {
     done: 'Done',
     open: 'Open',
   },
+  print: {
+    failed: 'Printing failed',
+  },
   biometricStatus: {
     title: 'Biometric Security',
     active: 'Biometric Login is currently ACTIVE. You can securely log in using your fingerprint.',

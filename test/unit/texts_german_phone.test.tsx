@@ -6,10 +6,14 @@ import {
   MENU_ITEM_SCRIPT,
   fingerprintButtonScriptFor,
 } from '../../src/screens/webview_screen/state_biometrics';
+import { installPlatform, resetPlatform } from '../../src/platform';
+import type { WebViewController } from '../../src/platform/types';
+import { PrintService } from '../../src/services/print_service';
 import { language, texts } from '../../src/texts';
 import { TEXTS_BY_LANGUAGE } from '../../src/texts/languages';
 import { ErrorView } from '../../src/widgets/error_view';
 import { ExitDialogView } from '../../src/widgets/exit_dialog';
+import { FakeUiContext } from '../fakes/fake_ui_context';
 
 jest.mock('expo-localization', () => ({
   getLocales: () => [
@@ -58,4 +62,21 @@ it('puts its own words into the pages in German', () => {
   const button = fingerprintButtonScriptFor(new Uint8Array([1, 2, 3]));
   expect(button).toContain('"Mit Fingerabdruck anmelden"');
   expect(button).not.toContain('Sign In with Fingerprint');
+});
+
+it('says in German that a print failed', async () => {
+  installPlatform({ log: () => undefined });
+  const context = new FakeUiContext();
+  const controller = {
+    evaluateJavascript: async () => 'Quittung',
+    print: async () => {
+      throw new Error('This phone has no print service.');
+    },
+  } as unknown as WebViewController;
+  try {
+    await PrintService.printPage(context, controller);
+  } finally {
+    resetPlatform();
+  }
+  expect(context.snackBars.map((bar) => bar.message)).toEqual(['Drucken fehlgeschlagen']);
 });
