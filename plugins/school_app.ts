@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import { appSettingsOf } from '../src/config/app_settings';
-import { brandPalette } from '../src/config/brand_palette';
+import { brandConfigExtra } from '../src/config/brand_palette';
 import { hexColor } from '../src/config/color_roles';
 import type { SchoolSettings } from '../src/config/school_settings';
 import withReleaseSigning, { checkReleaseSigning } from './with_release_signing';
@@ -37,12 +37,12 @@ export function schoolAppConfig(
     (path) => resolve(projectRoot, path),
   );
   // The app's colours from the brand colour; without one, the app keeps its own.
-  const palette = values.brandColor ? brandPalette(values.brandColor) : null;
+  const brand = brandConfigExtra(values.brandColor);
   return {
     name: settings.appName,
     version: settings.appVersion,
     icon: settings.appIcon,
-    primaryColor: palette ? hexColor(palette.colors.brand) : '#1976D2',
+    primaryColor: brand.colors ? hexColor(brand.colors.brand) : '#1976D2',
     android: {
       package: values.androidPackage,
       versionCode: settings.versionCode,
@@ -52,7 +52,7 @@ export function schoolAppConfig(
     plugins: [startWindow(values), withReleaseSigning] as unknown as SchoolAppConfig['plugins'],
     extra: {
       ...(values.easProjectId ? { eas: { projectId: values.easProjectId } } : {}),
-      ...(palette ? { colors: palette.colors, scheme: palette.scheme } : {}),
+      ...brand,
     },
   };
 }

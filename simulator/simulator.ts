@@ -27,6 +27,7 @@ import {
   SETTING_NAMES,
   validatePortalSettings,
 } from '../src/config/portal_settings';
+import { brandConfigExtra } from '../src/config/brand_palette';
 import type { BuildConfig } from '../src/config/given_config';
 import { appConfigExtra, projectSchool } from '../src/config/school_file';
 import type { SchoolSettings } from '../src/config/school_settings';
@@ -155,7 +156,8 @@ function portalSettings(options: SimulatorOptions): PortalSettings {
 /**
  * The config a build with these settings compiles in (app.config.ts), which the one web build
  * is given at start. The app reads its name and its config's extra; extra holds the settings
- * of the portal (its links and download limit among them) and of the profile.
+ * of the portal (its links and download limit among them) and of the profile, and the
+ * colours of the brand colour.
  */
 export function appConfigFor(
   settings: PortalSettings,
@@ -165,7 +167,10 @@ export function appConfigFor(
 ): BuildConfig {
   return {
     name: app.appName,
-    extra: appConfigExtra({ ...settings, ...profile, ...more.links, ...more.downloads } as SchoolSettings),
+    extra: {
+      ...appConfigExtra({ ...settings, ...profile, ...more.links, ...more.downloads } as SchoolSettings),
+      ...brandConfigExtra(app.brandColor),
+    },
   };
 }
 

@@ -60,3 +60,13 @@ export function brandPalette(brandColor: string): BrandPalette {
 function mapValues<T extends Record<string, number>>(record: T, f: (v: number) => number): T {
   return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, f(v)])) as T;
 }
+
+/**
+ * What the app's config carries of a brand colour (extra.colors and extra.scheme, which
+ * app_colors.ts reads back); nothing without one, so the app keeps its own colours.
+ */
+export function brandConfigExtra(brandColor: string): Partial<BrandPalette> {
+  if (brandColor === '') return {};
+  const { colors, scheme } = brandPalette(brandColor);
+  return { colors, scheme };
+}

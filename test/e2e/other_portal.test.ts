@@ -1,5 +1,5 @@
 // The simulator pointed at another portal, for a school's own app: the app is built with that
-// portal's settings and the school's name and icon, its page opens at an origin of its own
+// portal's settings and the school's name, icon and brand colour, its page opens at an origin of its own
 // beside that portal's host, and a portal that cannot be reached shows the error view (this
 // machine has no way to the school's server), under the school's name.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import type { Simulator } from '../../simulator/simulator';
 import { DEFAULT_APP_SETTINGS } from '../../src/config/app_settings';
+import { brandPalette } from '../../src/config/brand_palette';
 import { solidPng } from '../fakes/png';
 import { appShows, openApp } from './journey_helpers';
 
@@ -18,6 +19,7 @@ const requested: string[] = [];
 const lines: string[] = [];
 const iconDir = mkdtempSync(join(tmpdir(), 'orvane-school-icon-'));
 const icon = solidPng(1024, 1024, [10, 110, 80], [250, 250, 250]);
+const brandColor = '#0B6E4F';
 
 beforeAll(async () => {
   writeFileSync(join(iconDir, 'icon.png'), icon);
@@ -28,6 +30,7 @@ beforeAll(async () => {
       appIcon: join(iconDir, 'icon.png'),
       appVersion: '3.1.4',
       versionCode: 3_001_004,
+      brandColor,
     },
     portal: {
       portalBaseUrl: 'https://portal.school.example/',
@@ -73,4 +76,12 @@ it("shows the school's name where the app names itself, and its icon as the page
   )) as [string, number[]];
   expect(served[0]).toBe('image/png');
   expect(Buffer.from(served[1]).equals(icon)).toBe(true);
+});
+
+it("draws the app's own views in the school's brand colour, as its build would", async () => {
+  const retry = sim.page.getByTestId('error-retry');
+  await retry.waitFor({ state: 'visible' });
+  const accent = brandPalette(brandColor).colors.accent;
+  const rgb = `rgb(${(accent >>> 16) & 255}, ${(accent >>> 8) & 255}, ${accent & 255})`;
+  expect(await retry.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(rgb);
 });
