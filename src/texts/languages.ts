@@ -4,8 +4,8 @@ import { de } from './de';
 import { en, type Texts } from './en';
 import { hi } from './hi';
 
-export const TEXTS_BY_LANGUAGE: Readonly<Record<string, Texts>> = { en, de, hi };
-export type Language = 'en' | 'de' | 'hi';
+export const TEXTS_BY_LANGUAGE = { en, de, hi } as const satisfies Readonly<Record<string, Texts>>;
+export type Language = keyof typeof TEXTS_BY_LANGUAGE;
 export const LANGUAGES = Object.keys(TEXTS_BY_LANGUAGE) as Language[];
 export const FALLBACK_LANGUAGE: Language = 'en';
 
