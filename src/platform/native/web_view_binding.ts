@@ -67,8 +67,7 @@ export class AndroidWebViewBinding {
   }
 
   dispose(): void {
-    if (this.heldFinish) clearTimeout(this.heldFinish.timer);
-    this.heldFinish = null;
+    this.takeHeldFinish();
     this.handle = null;
     this.controller.dispose();
   }
@@ -82,13 +81,18 @@ export class AndroidWebViewBinding {
     detach(() => this.events.onLoadStop(this.controller, url));
   }
 
+  /** The held finish, no longer held; null without one. */
+  private takeHeldFinish(): { url: string } | null {
+    const held = this.heldFinish;
+    if (held) clearTimeout(held.timer);
+    this.heldFinish = null;
+    return held;
+  }
+
   /** A held finish goes on to the screen ahead of any later event. */
   private releaseFinish(): void {
-    const held = this.heldFinish;
-    if (!held) return;
-    clearTimeout(held.timer);
-    this.heldFinish = null;
-    this.finished(held.url);
+    const held = this.takeHeldFinish();
+    if (held) this.finished(held.url);
   }
 
   // ---------- The library's callbacks ----------
@@ -137,10 +141,7 @@ export class AndroidWebViewBinding {
     // The app draws its own error view, not the library's.
     e.preventDefault();
     const { url, description, code } = e.nativeEvent;
-    if (this.heldFinish?.url === url) {
-      clearTimeout(this.heldFinish.timer);
-      this.heldFinish = null;
-    }
+    if (this.heldFinish?.url === url) this.takeHeldFinish();
     this.releaseFinish();
     this.committedSinceFinish = false;
     if (!this.guard.mayShow(url)) return;
@@ -162,10 +163,7 @@ export class AndroidWebViewBinding {
    * web view is dead, so nothing reaches it any more, and the screen replaces it.
    */
   readonly onRenderProcessGone = (e: WebViewRenderProcessGoneEvent): void => {
-    if (this.heldFinish) clearTimeout(this.heldFinish.timer);
-    this.heldFinish = null;
-    this.handle = null;
-    this.controller.dispose();
+    this.dispose();
     const didCrash = e.nativeEvent.didCrash === true;
     detach(() => this.events.onRenderProcessGone(this.controller, didCrash));
   };
