@@ -136,9 +136,9 @@ export function checkMessengerLinkPrefix(value: unknown, name: string): string {
   return value;
 }
 
-/** Whether `host` is one of the allowed domains or under one: what the app counts as the portal's. */
-export function isUnderAllowedDomain(host: string, allowedDomains: readonly string[]): boolean {
-  return allowedDomains.some((d) => host === d || host.endsWith(`.${d}`));
+/** Whether `host` is one of `domains` or under one: the allowed domains are what the app counts as the portal's. */
+export function isUnderAllowedDomain(host: string, domains: readonly string[]): boolean {
+  return domains.some((d) => host === d || host.endsWith(`.${d}`));
 }
 
 /** The school's other sign-in hosts: host names, each where the password may go besides the two allowed hosts. */

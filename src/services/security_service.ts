@@ -1,5 +1,6 @@
 // Which addresses the web view may load, and which go to other apps.
 import { allowedDomains, inAppHosts, messengerLinkPrefix, otherLinks } from '../config/portal';
+import { isUnderAllowedDomain } from '../config/portal_settings';
 import { failureText } from '../failures';
 import { platform } from '../platform';
 import type { NavigationDecision } from '../platform/types';
@@ -17,8 +18,7 @@ const externalPrefixes: readonly string[] = [
 // The WHATWG parser is the web view's own (Chromium's; Expo installs one on Hermes), so
 // the host checked here is the host the web view would load.
 function hostUnder(url: string, domains: readonly string[]): boolean {
-  const host = new URL(url).hostname;
-  return domains.some((d) => host === d || host.endsWith('.' + d));
+  return isUnderAllowedDomain(new URL(url).hostname, domains);
 }
 
 function hostOnAllowedDomain(url: string): boolean {
