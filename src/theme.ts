@@ -4,7 +4,7 @@
 import type { MD3Theme } from 'react-native-paper';
 
 import { brandScheme } from './config/app_colors';
-import type { ThemeScheme } from './config/color_roles';
+import { hexColor, type ThemeScheme } from './config/color_roles';
 import { Colors } from './config/colors';
 import { seedScheme } from './theme_colors';
 
@@ -17,17 +17,17 @@ const { MD3LightTheme } = require('react-native-paper/src/styles/themes/v3/Light
 export const THEME_SEED = Colors.brand;
 export const THEME_ANIMATION_MS = 200;
 
-function hex(argb: number): string {
-  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
-}
-
 export function buildOrvaneTheme(scheme: ThemeScheme | null = brandScheme): MD3Theme {
   return {
     ...MD3LightTheme,
     animation: { ...MD3LightTheme.animation, defaultAnimationDuration: THEME_ANIMATION_MS },
     colors: {
       ...MD3LightTheme.colors,
-      ...(scheme ?? { ...seedScheme, primary: hex(Colors.brand), secondary: hex(Colors.secondary) }),
+      ...(scheme ?? {
+        ...seedScheme,
+        primary: hexColor(Colors.brand),
+        secondary: hexColor(Colors.secondary),
+      }),
     },
   };
 }
