@@ -46,7 +46,8 @@ export const COLOR_ROLES = [
 export type ColorRole = (typeof COLOR_ROLES)[number];
 export type AppColors = Readonly<Record<ColorRole, number>>;
 
-const withAlpha = (alpha: number, argb: number) =>
+/** `argb` at the opacity `alpha` (0 to 1). */
+export const withAlpha = (alpha: number, argb: number) =>
   ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
 
 /** The app's colours when no brand colour is set. */

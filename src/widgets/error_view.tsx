@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import { appColors } from '../config/app_colors';
 import { appName } from '../config/app_name';
+import { withAlpha } from '../config/color_roles';
 import { Colors, cssColor } from '../config/colors';
 import type { LoadFailure } from '../platform/types';
 import { fill, language, texts } from '../texts';
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
   disc: {
     padding: 32,
     borderRadius: 72,
-    backgroundColor: cssColor((Math.round(0.05 * 255) << 24) | (appColors.accent & 0xffffff)),
+    backgroundColor: cssColor(withAlpha(0.05, appColors.accent)),
   },
   title: {
     fontSize: 28,
