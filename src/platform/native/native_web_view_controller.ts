@@ -142,25 +142,28 @@ export class NativeWebViewController implements WebViewController {
     print(jobName: string): Promise<boolean>;
   } | null = null;
 
-  /** The package's calls on a web view that is still there. */
-  private liveHooks(what: string): NonNullable<NativeWebViewController['hooks']> {
+  /** One of the package's calls on a web view that is still there; it answers false when the view went. */
+  private async onHooks(
+    what: string,
+    call: (hooks: NonNullable<NativeWebViewController['hooks']>) => Promise<boolean>,
+  ): Promise<void> {
     if (this.gone) throw new Error('The web view is gone.');
     if (!this.hooks) throw new Error(`${what} the web view is not available on Android.`);
-    return this.hooks;
+    if (!(await call(this.hooks))) throw new Error('The web view is gone.');
   }
 
-  async pause(): Promise<void> {
-    if (!(await this.liveHooks('Pausing').pause())) throw new Error('The web view is gone.');
+  pause(): Promise<void> {
+    return this.onHooks('Pausing', (hooks) => hooks.pause());
   }
 
-  async resume(): Promise<void> {
-    if (!(await this.liveHooks('Resuming').resume())) throw new Error('The web view is gone.');
+  resume(): Promise<void> {
+    return this.onHooks('Resuming', (hooks) => hooks.resume());
   }
 
   /** Android's print service takes the page, with its own dialog ("Save as PDF" among its printers). */
   async print(fileName: string): Promise<string | null> {
     const jobName = fileName.replace(/\.pdf$/i, '');
-    if (!(await this.liveHooks('Printing').print(jobName))) throw new Error('The web view is gone.');
+    await this.onHooks('Printing', (hooks) => hooks.print(jobName));
     return null;
   }
 
