@@ -2,7 +2,7 @@
 // what the page probe saw and what the opened menu showed: one finding per integration,
 // found or missed, and why.
 import type { PortalProfile } from '../../src/config/portal_profile';
-import { settingSpec } from '../../src/config/school_settings';
+import { settingDefinition } from '../../src/config/school_settings';
 import {
   type DashboardRule,
   type LoginRule,
@@ -81,7 +81,7 @@ function shellWord(value: string): string {
 /** How to build with one more entry in a profile list: the variable, and the flag of npm start. */
 function withEntry(profile: PortalProfile, key: keyof PortalProfile, entry: string): string {
   const value = shellWord([...profile[key], entry].join(','));
-  const definition = settingSpec(key);
+  const definition = settingDefinition(key);
   return `${definition.env}=${value} (npm start: ${definition.flag?.name} ${value})`;
 }
 
@@ -250,7 +250,7 @@ function destinationFindings(fill: FillVerdictSeen, profile: PortalProfile): Fin
     const word = fill.destination ? addressWord(fill.destination) : null;
     const fix = word
       ? `build with ${withEntry(profile, 'loginWords', word)}`
-      : `add a word of its path to ${settingSpec('loginWords').env}`;
+      : `add a word of its path to ${settingDefinition('loginWords').env}`;
     return [
       {
         about,
@@ -443,7 +443,7 @@ function menuFinding(f: PageFacts): Finding {
       : 'nearest: none, no link or button says log out, log off or sign out in other words';
     const setting = nearMisses[0]?.text
       ? `; to take ${element(nearMisses[0])}, build with ${withEntry(f.profile, 'menuLogoutWords', nearMisses[0].text.toLowerCase())}`
-      : `; a menu in other words gets the item once its logout item's word is in ${settingSpec('menuLogoutWords').env} (npm start: ${settingSpec('menuLogoutWords').flag?.name})`;
+      : `; a menu in other words gets the item once its logout item's word is in ${settingDefinition('menuLogoutWords').env} (npm start: ${settingDefinition('menuLogoutWords').flag?.name})`;
     return {
       about: 'menu item',
       status: 'missed',

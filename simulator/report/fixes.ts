@@ -3,7 +3,7 @@
 // to the portal's vendor or puts in school.json. A miss that neither can mend (the app's own
 // script not run, a page outside the password's hosts) has none.
 import type { PortalProfile } from '../../src/config/portal_profile';
-import { fileKey, settingSpec } from '../../src/config/school_settings';
+import { fileKey, settingDefinition } from '../../src/config/school_settings';
 import { addressWord, type Finding, type PageFacts } from './findings';
 import type { ElementSeen } from './page_probe';
 
@@ -23,7 +23,7 @@ function withWord(
   key: 'menuLogoutWords' | 'loginWords' | 'signInSelectors',
   word: string,
 ): Fix {
-  const [group, id] = fileKey(settingSpec(key)).split('.');
+  const [group, id] = fileKey(settingDefinition(key)).split('.');
   const list = JSON.stringify([...profile[key], word]).replace(/","/g, '", "');
   return { in: 'school file', change: `"${group}": { "${id}": ${list} }` };
 }

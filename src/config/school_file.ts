@@ -21,6 +21,7 @@ import {
   type Places,
   type SchoolSettings,
   type SettingId,
+  settingDefinition,
   SETTINGS,
 } from './school_settings';
 
@@ -276,7 +277,7 @@ export function resolveSchool(input: SchoolInput): ResolvedSchool {
     of: (id) => places[id],
     given: (id) => sources[id].kind !== 'default',
     like: (id, like) => {
-      const definition = SETTINGS.find((s) => s.id === id)!;
+      const definition = settingDefinition(id);
       const source = sources[like];
       if (source.kind === 'flag' && definition.flag) return { name: definition.flag.name, inFile: false };
       if (source.kind === 'env' || source.kind === 'flag') return { name: definition.env, inFile: false };

@@ -63,7 +63,7 @@ export interface Place {
   inFile: boolean;
 }
 
-export interface SettingSpec<Id extends string, K extends SettingType, T> {
+export interface SettingDefinition<Id extends string, K extends SettingType, T> {
   /** The setting's name in the code and, inside its group, in the school file. */
   id: Id;
   /** The object of the school file that holds it ("profile"), if not the top level. */
@@ -87,8 +87,8 @@ export interface SettingSpec<Id extends string, K extends SettingType, T> {
 }
 
 function setting<const Id extends string, K extends SettingType, T>(
-  definition: SettingSpec<Id, K, T>,
-): SettingSpec<Id, K, T> {
+  definition: SettingDefinition<Id, K, T>,
+): SettingDefinition<Id, K, T> {
   return definition;
 }
 
@@ -409,7 +409,7 @@ export const OTHER_VARIABLES: Record<string, string> = {
 };
 
 /** A setting's entry in the table. */
-export function settingSpec(id: SettingId): AnySetting {
+export function settingDefinition(id: SettingId): AnySetting {
   return SETTINGS.find((s) => s.id === id)!;
 }
 
