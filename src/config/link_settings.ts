@@ -3,7 +3,7 @@
 // a link to any other site. Build settings (school_settings.ts), checked where they are given
 // and again, cheaply, where the app reads them back; the defaults keep the web view on the
 // portal alone.
-import { checkHostName, isUnderAllowedDomain, PortalSettingsError } from './portal_settings';
+import { checkHostList, isUnderAllowedDomain, PortalSettingsError } from './portal_settings';
 
 export type OtherLinks = 'refuse' | 'browser';
 
@@ -17,16 +17,7 @@ export interface LinkSettings {
 export const DEFAULT_LINK_SETTINGS: LinkSettings = { inAppHosts: [], otherLinks: 'refuse' };
 
 export function checkInAppHosts(value: unknown, name: string): string[] {
-  if (!Array.isArray(value)) {
-    throw new PortalSettingsError(
-      `${name} must be a list of host names, such as "pay.gateway.example", got ${JSON.stringify(value)}.`,
-    );
-  }
-  return value.map((entry) => {
-    const host = String(entry);
-    checkHostName(host, `An entry of ${name}`);
-    return host;
-  });
+  return checkHostList(value, name, 'pay.gateway.example', `An entry of ${name}`);
 }
 
 export function checkOtherLinks(value: unknown, name: string): OtherLinks {

@@ -141,18 +141,23 @@ export function isUnderAllowedDomain(host: string, domains: readonly string[]): 
   return domains.some((d) => host === d || host.endsWith(`.${d}`));
 }
 
-/** The school's other sign-in hosts: host names, each where the password may go besides the two allowed hosts. */
-export function checkLoginHosts(value: unknown, name: string): string[] {
+/** A list of host names, such as `example`; `entry` is how a message names one of them. */
+export function checkHostList(value: unknown, name: string, example: string, entry: string): string[] {
   if (!Array.isArray(value)) {
     throw new PortalSettingsError(
-      `${name} must be a list of host names, such as "sso.portal.school.example".`,
+      `${name} must be a list of host names, such as "${example}", got ${JSON.stringify(value)}.`,
     );
   }
-  return value.map((entry) => {
-    const host = String(entry);
-    checkHostName(host, `A host of ${name}`);
+  return value.map((item) => {
+    const host = String(item);
+    checkHostName(host, entry);
     return host;
   });
+}
+
+/** The school's other sign-in hosts: host names, each where the password may go besides the two allowed hosts. */
+export function checkLoginHosts(value: unknown, name: string): string[] {
+  return checkHostList(value, name, 'sso.portal.school.example', `A host of ${name}`);
 }
 
 /** A sign-in host off the allowed domains would never load: the web view shows only their pages. */
