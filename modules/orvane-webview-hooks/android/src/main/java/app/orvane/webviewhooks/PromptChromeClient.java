@@ -20,8 +20,9 @@ import java.util.function.Consumer;
 /**
  * The web view library's chrome client with the page's permission and location prompts taken
  * out: those four callbacks go to {@link PagePrompts}; the file chooser goes through {@link
- * FileChooser} to the library's own; every other one reaches the library's client unchanged. Members missing here are not in the public SDK (onReachedMaxAppCacheSize,
- * openFileChooser); the web view no longer calls them.
+ * FileChooser} to the library's own; every other one reaches the library's client unchanged.
+ * Members missing here are not in the public SDK (onReachedMaxAppCacheSize, openFileChooser);
+ * the web view no longer calls them.
  *
  * <p>It is one of the library's chrome clients by class: the library casts the current client
  * to its own class when some of its props change after the view is made, which would fail for
