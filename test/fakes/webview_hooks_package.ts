@@ -1,8 +1,8 @@
 // The native side of the app's Android package (modules/orvane-webview-hooks/android) on the
 // model of the library's web view, installed where React Native looks for the module. It does
 // what WebViewHooksModule.java, PortalRequestGuard.java (its tapped links), PromptChromeClient.java,
-// PendingPrompts.java, ActivityPermissions.java, AppLifecycle.java, WebViewTimers.java,
-// DownloadStorage.java and PermissionResources.java do, through the web view calls the model
+// PendingPrompts.java, ActivityPermissions.java, LocationPermission.java, AppLifecycle.java,
+// WebViewTimers.java, DownloadStorage.java and PermissionResources.java do, through the web view calls the model
 // offers; the Java itself is compiled and run on the library's own web view under Robolectric by
 // the Android check (android-check/).
 //
@@ -14,6 +14,7 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 import {
   type AttachResult,
+  type LocationAnswer,
   MODULE_NAME,
   type NativeWebViewHooks,
   resetWebViewHooksForTests,
@@ -38,10 +39,23 @@ const ANDROID_PERMISSION: Record<string, string> = {
   [WEB_RESOURCE.microphone]: 'RECORD_AUDIO',
 };
 
+/** LocationPermission.PERMISSIONS: precise and approximate, asked together. */
+const LOCATION = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'];
+
 /** The system's permission dialog the package opened (ActivityPermissions); the test answers it. */
 export interface AndroidPermissionDialog {
   permissions: string[];
+  /** The user allows these and refuses the rest. */
   answer(allowed: string[]): void;
+  /** The user taps outside it: nothing allowed, and no refusal Android counts. */
+  dismiss(): void;
+}
+
+/** An ask of the package's waiting for its turn at the system's dialog. */
+interface AndroidAsk {
+  permissions: string[];
+  /** Those of the ask the app holds once the dialog has been answered. */
+  answered(allowed: string[]): void;
 }
 
 /** PermissionResources.java: the web view's resource names as the app names them. */
@@ -141,8 +155,18 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
   canWrapChromeClient = true;
   /** Attaches that find nothing before the view's mount reaches the UI thread (Fabric). */
   unmountedAttaches = 0;
-  /** System permission dialogs opened for the camera or microphone, oldest first; one shows at a time. */
+  /**
+   * System permission dialogs the package opened (camera, microphone, storage, location), oldest
+   * first; one shows at a time, and the next ask's opens once it is answered.
+   */
   readonly androidDialogs: AndroidPermissionDialog[] = [];
+  /**
+   * Android 11 and later's record of the user's refusals, the install's: refused once (Android
+   * explains before it asks again), and refused after that (no dialog shows any more).
+   */
+  readonly refusals = { rationale: new Set<string>(), forGood: new Set<string>() };
+  /** The package's record that this install has asked for location. */
+  locationAsked = false;
   /** The web view's cookie store: the Cookie header CookieManager.getCookie gives per address. */
   cookieHeaders = new Map<string, string>();
   /** clearCache calls that reached the web view's process-wide cache. */
@@ -323,15 +347,82 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
           resolve(true);
           return;
         }
-        this.androidDialogs.push({
-          permissions: ['WRITE_EXTERNAL_STORAGE'],
-          answer: (allowed) => {
-            allowed.forEach((p) => heldPermissions.add(p));
-            resolve(allowed.includes('WRITE_EXTERNAL_STORAGE'));
-          },
+        this.askAndroid(['WRITE_EXTERNAL_STORAGE'], (held) => resolve(held.length > 0));
+      }),
+    );
+  }
+
+  /**
+   * LocationPermission: asked of the user unless held, in the line of the package's other
+   * dialogs; the install's record of having asked is kept before the dialog opens.
+   */
+  requestLocation(): Promise<LocationAnswer> {
+    this.calls.push('requestLocation');
+    return new Promise((resolve) =>
+      setImmediate(() => {
+        const askedBefore = this.locationAsked;
+        this.locationAsked = true;
+        if (LOCATION.every((p) => heldPermissions.has(p))) {
+          resolve({ granted: true, canAskAgain: true, askedBefore });
+          return;
+        }
+        this.askAndroid(LOCATION, (held) => {
+          const granted = held.length > 0;
+          const canAskAgain = granted || this.refusals.rationale.has('ACCESS_COARSE_LOCATION');
+          resolve({ granted, canAskAgain, askedBefore });
         });
       }),
     );
+  }
+
+  /** ActivityPermissions.ask: one system dialog at a time. */
+  private askAndroid(permissions: string[], answered: (held: string[]) => void): void {
+    this.asksWaiting.push({ permissions, answered });
+    this.showNextDialog();
+  }
+
+  private readonly asksWaiting: AndroidAsk[] = [];
+  private dialogShowing = false;
+
+  /**
+   * The next waiting ask's dialog, after Android's rules: a refusal is explained next time, a
+   * refusal after that is for good, a dismissal counts as neither; an ask of permissions held or
+   * refused for good shows nothing and is answered as it stands.
+   */
+  private showNextDialog(): void {
+    const ask = this.dialogShowing ? undefined : this.asksWaiting.shift();
+    if (!ask) return;
+    const { rationale, forGood } = this.refusals;
+    const held = () => ask.permissions.filter((p) => heldPermissions.has(p));
+    if (ask.permissions.every((p) => heldPermissions.has(p) || forGood.has(p))) {
+      ask.answered(held());
+      this.showNextDialog();
+      return;
+    }
+    this.dialogShowing = true;
+    let open = true;
+    const close = (allowed: string[], counted: boolean) => {
+      if (!open) throw new Error('this dialog was answered already');
+      open = false;
+      for (const p of ask.permissions) {
+        if (allowed.includes(p)) {
+          heldPermissions.add(p);
+          rationale.delete(p);
+        } else if (counted && rationale.delete(p)) {
+          forGood.add(p);
+        } else if (counted) {
+          rationale.add(p);
+        }
+      }
+      this.dialogShowing = false;
+      ask.answered(held());
+      this.showNextDialog();
+    };
+    this.androidDialogs.push({
+      permissions: ask.permissions,
+      answer: (allowed) => close(allowed, true),
+      dismiss: () => close([], false),
+    });
   }
 
   /** AppLifecycle: the app's activity paused ('inactive'), stopped ('paused', the cookies flushed first) or resumed. */
@@ -370,13 +461,9 @@ export class WebViewHooksPackage implements NativeWebViewHooks {
         return;
       }
       this.askingAndroid.add(id);
-      this.androidDialogs.push({
-        permissions: missing,
-        answer: (allowed) => {
-          allowed.forEach((p) => heldPermissions.add(p));
-          settle(granted.filter((r) => !ANDROID_PERMISSION[r] || heldPermissions.has(ANDROID_PERMISSION[r])));
-        },
-      });
+      this.askAndroid(missing, () =>
+        settle(granted.filter((r) => !ANDROID_PERMISSION[r] || heldPermissions.has(ANDROID_PERMISSION[r]))),
+      );
     });
   }
 

@@ -1,7 +1,6 @@
 // The Android bindings against mocked Expo modules: only what they add of their own.
 import CookieManager from '@react-native-cookies/cookies';
 import * as LocalAuthentication from 'expo-local-authentication';
-import * as Location from 'expo-location';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSecureStore from 'expo-secure-store';
 
@@ -14,6 +13,7 @@ import { createSecureStore } from '../../src/platform/native/secure_store';
 import { cookies } from '../../src/platform/native/cookies';
 import { webViewStorage } from '../../src/platform/native/web_view_storage';
 import { authStoreEntries } from '../../src/services/auth_service';
+import { heldPermissions, resetAndroidWebViews } from '../fakes/android_web_view';
 import { WebViewHooksPackage } from '../fakes/webview_hooks_package';
 
 jest.mock('react-native-blob-util', () => {
@@ -36,10 +36,6 @@ jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(),
   getEnrolledLevelAsync: jest.fn(),
   authenticateAsync: jest.fn(),
-}));
-jest.mock('expo-location', () => ({
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
 }));
 jest.mock('@react-native-cookies/cookies', () => ({
   __esModule: true,
@@ -139,46 +135,28 @@ describe('biometrics', () => {
   });
 });
 
-/**
- * Android 11 and later's location permission as expo-location reports it (PermissionsService:
- * status "denied" once this install has asked, else "undetermined"; canAskAgain of a refusal is
- * shouldShowRequestPermissionRationale). A first refusal makes the rationale show; a refusal
- * after it is "don't ask again", and no dialog shows any more; a dismissed dialog changes
- * neither.
- */
-class AndroidLocation {
-  asked = false;
-  granted = false;
-  rationale = false;
-  permanent = false;
-  dialogs = 0;
+describe('permissions: location, asked through the package', () => {
+  let pkg: WebViewHooksPackage;
+  beforeEach(() => {
+    resetAndroidWebViews();
+    pkg = WebViewHooksPackage.install();
+  });
+  afterEach(() => pkg.uninstall());
 
-  private report() {
-    if (this.granted) return { status: 'granted', canAskAgain: true };
-    return {
-      status: this.asked ? 'denied' : 'undetermined',
-      canAskAgain: this.asked ? this.rationale : true,
-    };
+  /** The page asks once per answer; the user answers each system dialog in turn. */
+  async function asks(user: ('allow' | 'deny' | 'dismiss')[]): Promise<string[]> {
+    const got: string[] = [];
+    for (const choice of user) {
+      const status = permissions.requestLocationWhenInUse();
+      await new Promise(setImmediate);
+      const dialog = pkg.androidDialogs[pkg.androidDialogs.length - 1]!;
+      if (choice === 'dismiss') dialog.dismiss();
+      else dialog.answer(choice === 'allow' ? dialog.permissions : []);
+      got.push(await status);
+    }
+    return got;
   }
 
-  /** Installs the model behind expo-location; `user` answers each dialog in turn. */
-  install(user: ('allow' | 'deny' | 'dismiss')[]): void {
-    mocked(Location.getForegroundPermissionsAsync).mockImplementation(async () => this.report());
-    mocked(Location.requestForegroundPermissionsAsync).mockImplementation(async () => {
-      this.asked = true;
-      if (!this.permanent && !this.granted) {
-        this.dialogs += 1;
-        const choice = user.shift();
-        if (choice === 'allow') this.granted = true;
-        else if (choice === 'deny' && this.rationale) [this.rationale, this.permanent] = [false, true];
-        else if (choice === 'deny') this.rationale = true;
-      }
-      return this.report();
-    });
-  }
-}
-
-describe('permissions', () => {
   it.each<[string, ('allow' | 'deny' | 'dismiss')[], string[]]>([
     ['allowed', ['allow'], ['granted']],
     ['refused once, then allowed', ['deny', 'allow'], ['denied', 'granted']],
@@ -187,18 +165,28 @@ describe('permissions', () => {
     ['refused twice: only the settings can change it', ['deny', 'deny'], ['denied', 'permanentlyDenied']],
     ['refused, then the second dialog dismissed', ['deny', 'dismiss'], ['denied', 'denied']],
   ])('%s', async (_what, user, statuses) => {
-    new AndroidLocation().install(user);
-    const got = [];
-    for (let i = 0; i < statuses.length; i++) got.push(await permissions.requestLocationWhenInUse());
-    expect(got).toEqual(statuses);
+    await expect(asks(user)).resolves.toEqual(statuses);
+    expect(pkg.androidDialogs.map((d) => d.permissions)).toEqual(
+      user.map(() => ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']),
+    );
   });
 
   it('refused for good in an earlier run: no dialog shows, and only the settings can change it', async () => {
-    const android = new AndroidLocation();
-    Object.assign(android, { asked: true, permanent: true });
-    android.install([]);
+    pkg.locationAsked = true;
+    pkg.refusals.forGood.add('ACCESS_FINE_LOCATION').add('ACCESS_COARSE_LOCATION');
     await expect(permissions.requestLocationWhenInUse()).resolves.toBe('permanentlyDenied');
-    expect(android.dialogs).toBe(0);
+    expect(pkg.androidDialogs).toEqual([]);
+  });
+
+  it('held: granted with no dialog', async () => {
+    heldPermissions.add('ACCESS_FINE_LOCATION').add('ACCESS_COARSE_LOCATION');
+    await expect(permissions.requestLocationWhenInUse()).resolves.toBe('granted');
+    expect(pkg.androidDialogs).toEqual([]);
+  });
+
+  it('a build without the package: denied, since its web view library answers the pages itself', async () => {
+    pkg.uninstall();
+    await expect(permissions.requestLocationWhenInUse()).resolves.toBe('denied');
   });
 });
 

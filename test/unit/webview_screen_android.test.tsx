@@ -10,6 +10,7 @@ import { credentialFillScript } from '../../src/page_scripts/credential_fill';
 import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
 import { PULL_TO_REFRESH_HANDLER } from '../../src/page_scripts/pull_to_refresh';
 import { installPlatform, resetPlatform } from '../../src/platform';
+import { permissions as nativePermissions } from '../../src/platform/native/permissions';
 import { WebViewScreen } from '../../src/screens/webview_screen';
 import { JavaScriptService } from '../../src/services/javascript_service';
 import {
@@ -47,6 +48,7 @@ const ATTENDANCE = portalBaseUrl + 'Student/Attendance';
 const MARKS = portalBaseUrl + 'Student/Marks';
 const MAPS = 'https://maps.example';
 const { camera: CAMERA, microphone: MICROPHONE } = WEB_RESOURCE;
+const LOCATION_PERMISSIONS = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'];
 
 let log: CallLog;
 let device: FakeDevice;
@@ -473,6 +475,33 @@ describe("Android: downloads, page prompts, pause and pull-down through the app'
     w.document!.askForLocation();
     await step(() => undefined);
     expect(settingsOpened()).toBe(2);
+  });
+
+  it("a camera ask and a location ask at one moment: one system dialog at a time, each answer reaches its own ask, and the next camera ask gets its dialog", async () => {
+    // The Android binding's own location ask, through the package's line of dialogs.
+    installPlatform({ permissions: nativePermissions });
+    const w = await open(ATTENDANCE);
+    const camera = w.document!.askForMedia(['camera']);
+    const location = w.document!.askForLocation();
+    await step(() => undefined);
+    // The location's reached Android first (fewer steps on its way); the camera's waits.
+    const shown = () => pkg.androidDialogs.map((d) => d.permissions);
+    expect(shown()).toEqual([LOCATION_PERMISSIONS]);
+
+    await step(() => pkg.androidDialogs[0]!.answer(LOCATION_PERMISSIONS));
+    expect(location.answers).toEqual([{ allow: true, retain: true }]);
+    expect(camera.answers).toEqual([]);
+    expect(shown()).toEqual([LOCATION_PERMISSIONS, ['CAMERA']]);
+
+    await step(() => pkg.androidDialogs[1]!.answer([]));
+    expect(camera.answers).toEqual(['denied']);
+    expect(location.answers).toEqual([{ allow: true, retain: true }]);
+
+    const again = w.document!.askForMedia(['camera']);
+    await step(() => undefined);
+    expect(shown()).toEqual([LOCATION_PERMISSIONS, ['CAMERA'], ['CAMERA']]);
+    await step(() => pkg.androidDialogs[2]!.answer(['CAMERA']));
+    expect(again.answers).toEqual([{ granted: [CAMERA] }]);
   });
 
   it('location for a foreign frame: refused at once, with no system prompt', async () => {

@@ -57,6 +57,16 @@ export interface AppLifecycleEvent {
   state: 'resumed' | 'inactive' | 'paused';
 }
 
+/** What the location ask ended with. */
+export interface LocationAnswer {
+  /** The app holds location now, precise or approximate. */
+  granted: boolean;
+  /** Android would show its dialog again: false after "don't ask again", and after a dismissal on Android 11 and later. */
+  canAskAgain: boolean;
+  /** This install had asked for location before this ask. */
+  askedBefore: boolean;
+}
+
 /** The native module, as android/src/main/java/app/orvane/webviewhooks/WebViewHooksModule.java has it. */
 export interface NativeWebViewHooks {
   /**
@@ -86,6 +96,11 @@ export interface NativeWebViewHooks {
    * storage) the user is asked first for shared storage; false when they refuse.
    */
   requestStorageWrite(path: string): Promise<boolean>;
+  /**
+   * The location permission for use while the app is in use, asked of the user (in the same
+   * one-at-a-time line as the camera's and the microphone's dialogs) unless held.
+   */
+  requestLocation(): Promise<LocationAnswer>;
   answerPermission(id: number, grant: boolean, resources: string[]): void;
   answerGeolocation(id: number, origin: string, allow: boolean, retain: boolean): void;
   release(viewTag: number): void;

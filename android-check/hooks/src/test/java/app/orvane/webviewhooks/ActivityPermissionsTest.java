@@ -17,14 +17,18 @@ import org.junit.runner.RunWith;
 import org.robolectric.RobolectricTestRunner;
 
 /**
- * The camera dialog on React Native's activity, which keeps one permission listener, beside
- * another module (expo-location, for the page's location) that asks on the same activity.
+ * The package's dialogs (the camera's, the location's) on React Native's activity, which keeps
+ * one permission listener, and beside another module that asks on the same activity.
  */
 @RunWith(RobolectricTestRunner.class)
 public class ActivityPermissionsTest {
   private static final String CAMERA = PermissionRequest.RESOURCE_VIDEO_CAPTURE;
   private static final String LOCATION = Manifest.permission.ACCESS_FINE_LOCATION;
+  private static final List<String> LOCATION_DIALOG =
+      List.of(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION);
   private static final int OTHER_MODULES_CODE = 13;
+  private static final int GRANTED = PackageManager.PERMISSION_GRANTED;
+  private static final int DENIED = PackageManager.PERMISSION_DENIED;
 
   private final LibraryWebView web = new LibraryWebView();
   private final HostActivity activity = web.activity.get();
@@ -45,6 +49,15 @@ public class ActivityPermissionsTest {
     web.hooks.answerPermission(id, true, JavaOnlyArray.of("camera"));
     LibraryWebView.idle();
     return request;
+  }
+
+  /** The page's location prompt reached JavaScript, which asks the package for the permission. */
+  private LibraryWebView.Answer appAsksForLocation() {
+    return LocationPermissionTest.appAsksForLocation(web);
+  }
+
+  private static Map<String, Object> location(boolean granted, boolean canAskAgain, boolean askedBefore) {
+    return LocationPermissionTest.told(granted, canAskAgain, askedBefore);
   }
 
   private void otherModuleAsksForLocation() {
@@ -98,5 +111,59 @@ public class ActivityPermissionsTest {
     LibraryWebView.idle();
     assertEquals(List.of("grant [" + CAMERA + "]"), request.answers);
     assertNull(activity.showing());
+  }
+
+  @Test
+  public void aCameraAskAndALocationAskAtOneMomentEachGetTheirOwnAnswerAndTheNextCameraAskGetsItsDialog() {
+    web.attach();
+    Fakes.Request camera = pageAsksForTheCamera();
+    LibraryWebView.Answer location = appAsksForLocation();
+    // One dialog at a time: the location's waits for the camera's.
+    assertEquals(1, activity.dialogs.size());
+    assertEquals(List.of(Manifest.permission.CAMERA), activity.showing().permissions);
+
+    activity.answer(DENIED);
+    LibraryWebView.idle();
+    assertEquals(List.of("deny"), camera.answers);
+    assertEquals(List.of(), location.settled);
+    assertEquals(LOCATION_DIALOG, activity.showing().permissions);
+
+    activity.answer(GRANTED, GRANTED);
+    LibraryWebView.idle();
+    assertEquals(location(true, true, false), location.value());
+    assertEquals(List.of("deny"), camera.answers);
+
+    Fakes.Request later = pageAsksForTheCamera();
+    assertEquals(List.of(Manifest.permission.CAMERA), activity.showing().permissions);
+    activity.answer(GRANTED);
+    LibraryWebView.idle();
+    assertEquals(List.of("grant [" + CAMERA + "]"), later.answers);
+  }
+
+  @Test
+  public void aLocationAskAndACameraAskAtOneMomentEachGetTheirOwnAnswer() {
+    web.attach();
+    LibraryWebView.Answer location = appAsksForLocation();
+    Fakes.Request camera = pageAsksForTheCamera();
+    assertEquals(1, activity.dialogs.size());
+    assertEquals(LOCATION_DIALOG, activity.showing().permissions);
+
+    activity.answer(DENIED, DENIED);
+    LibraryWebView.idle();
+    assertEquals(location(false, true, false), location.value());
+    assertEquals(List.of(), camera.answers);
+    assertEquals(List.of(Manifest.permission.CAMERA), activity.showing().permissions);
+
+    activity.answer(GRANTED);
+    LibraryWebView.idle();
+    assertEquals(List.of("grant [" + CAMERA + "]"), camera.answers);
+    assertNull(activity.showing());
+
+    // The next location ask opens its dialog.
+    LibraryWebView.Answer again = appAsksForLocation();
+    assertEquals(LOCATION_DIALOG, activity.showing().permissions);
+    activity.answer(GRANTED, DENIED);
+    LibraryWebView.idle();
+    assertEquals(location(true, true, true), again.value());
   }
 }

@@ -174,6 +174,11 @@ final class Fakes {
     }
 
     @Override
+    public boolean showsRationale(String permission) {
+      return false;
+    }
+
+    @Override
     public void ask(List<String> permissions, java.util.function.Consumer<java.util.Set<String>> allowed) {
       asked.add(new ArrayList<>(permissions));
       waiting.add(allowed);

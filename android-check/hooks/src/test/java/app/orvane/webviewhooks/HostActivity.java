@@ -3,6 +3,7 @@ package app.orvane.webviewhooks;
 import static org.robolectric.Shadows.shadowOf;
 
 import android.app.Activity;
+import android.app.Application;
 import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.os.Handler;
@@ -13,7 +14,11 @@ import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.HashSet;
 import java.util.List;
+import java.util.Map;
+import java.util.Set;
+import java.util.WeakHashMap;
 import org.robolectric.android.controller.ActivityController;
 
 /**
@@ -23,7 +28,10 @@ import org.robolectric.android.controller.ActivityController;
  * whichever listener is current when it is back, after its modules heard the resume (a later
  * answer replaces an earlier one still waiting). From Activity.requestPermissions: one dialog at
  * a time, an ask while one is open is answered at once with nothing. The dialog is an activity
- * over this one: it pauses it, and the answer comes before it is back.
+ * over this one: it pauses it, and the answer comes before it is back. From Android 11 and later's
+ * permission controller: a refusal makes Android explain before it asks again (the rationale),
+ * a refusal after that is for good, and a dialog dismissed (a tap outside it) changes neither;
+ * an ask of permissions refused for good or held shows nothing and is answered as it stands.
  */
 public class HostActivity extends Activity implements PermissionAwareActivity {
   /** One dialog the system shows. */
@@ -45,6 +53,12 @@ public class HostActivity extends Activity implements PermissionAwareActivity {
   private Dialog showing;
   private PermissionListener listener;
   private Runnable answerWhenBack;
+  /**
+   * Android's record of the user's refusals, the install's whichever activity asks: refused
+   * once (Android explains before it asks again), and refused after that (no dialog any more).
+   */
+  private static final Map<Application, Set<String>> RATIONALE = new WeakHashMap<>();
+  private static final Map<Application, Set<String>> FOR_GOOD = new WeakHashMap<>();
 
   /** The controller that drives this activity, and the React host it resumes and pauses. */
   void hostFor(ActivityController<HostActivity> controller, ReactContext react) {
@@ -60,8 +74,35 @@ public class HostActivity extends Activity implements PermissionAwareActivity {
       return;
     }
     showing = new Dialog(permissions, requestCode);
+    Handler main = new Handler(Looper.getMainLooper());
+    main.post(controller::pause);
+    if (Arrays.stream(permissions).allMatch(p -> forGood().contains(p) || held(p))) {
+      // The permission controller answers at once, with nothing on show.
+      int[] results = new int[permissions.length];
+      for (int i = 0; i < permissions.length; i++) {
+        results[i] = held(permissions[i]) ? PackageManager.PERMISSION_GRANTED : PackageManager.PERMISSION_DENIED;
+      }
+      main.post(() -> close(results, false));
+      return;
+    }
     dialogs.add(showing);
-    new Handler(Looper.getMainLooper()).post(controller::pause);
+  }
+
+  @Override
+  public boolean shouldShowRequestPermissionRationale(String permission) {
+    return rationale().contains(permission);
+  }
+
+  private Set<String> rationale() {
+    return RATIONALE.computeIfAbsent(getApplication(), app -> new HashSet<>());
+  }
+
+  private Set<String> forGood() {
+    return FOR_GOOD.computeIfAbsent(getApplication(), app -> new HashSet<>());
+  }
+
+  private boolean held(String permission) {
+    return checkSelfPermission(permission) == PackageManager.PERMISSION_GRANTED;
   }
 
   /** The dialog on show, or null. */
@@ -74,11 +115,31 @@ public class HostActivity extends Activity implements PermissionAwareActivity {
    * records what they allowed, hands the answer over and brings the activity back.
    */
   void answer(int... results) {
+    if (showing == null) throw new AssertionError("no dialog on show");
+    close(results, true);
+  }
+
+  /** The user taps outside the dialog on show: refused, but no refusal Android counts. */
+  void dismiss() {
+    if (showing == null) throw new AssertionError("no dialog on show");
+    int[] results = new int[showing.permissions.size()];
+    Arrays.fill(results, PackageManager.PERMISSION_DENIED);
+    close(results, false);
+  }
+
+  private void close(int[] results, boolean counted) {
     Dialog dialog = showing;
-    if (dialog == null) throw new AssertionError("no dialog on show");
     showing = null;
     for (int i = 0; i < results.length; i++) {
-      if (results[i] == PackageManager.PERMISSION_GRANTED) shadowOf(getApplication()).grantPermissions(dialog.permissions.get(i));
+      String permission = dialog.permissions.get(i);
+      if (results[i] == PackageManager.PERMISSION_GRANTED) {
+        shadowOf(getApplication()).grantPermissions(permission);
+        rationale().remove(permission);
+      } else if (counted && rationale().remove(permission)) {
+        forGood().add(permission);
+      } else if (counted) {
+        rationale().add(permission);
+      }
     }
     deliver(dialog.requestCode, dialog.permissions.toArray(new String[0]), results);
     controller.resume();

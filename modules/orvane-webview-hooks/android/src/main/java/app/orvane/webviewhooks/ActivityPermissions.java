@@ -17,11 +17,13 @@ import java.util.Set;
 import java.util.function.Consumer;
 
 /**
- * Runtime permissions through React Native's activity, one system dialog at a time. The
- * activity keeps a single listener, the latest asker's, and Android answers an ask made while a
- * dialog is open at once with nothing; so a dialog opens only while the activity is in front (no
- * other module's dialog over it), and an ask whose answer went to another module's listener is
- * settled when the activity comes back, from what the app then holds. Used on the UI thread only.
+ * Runtime permissions through React Native's activity, one system dialog at a time: every ask
+ * of the app's (camera, microphone, storage, location) goes through here, so none hears
+ * another's answer. The activity keeps a single listener, the latest asker's, and Android
+ * answers an ask made while a dialog is open at once with nothing; so a dialog opens only while
+ * the activity is in front (no other module's dialog over it), and an ask whose answer went to
+ * another module's listener is settled when the activity comes back, from what the app then
+ * holds. Used on the UI thread only.
  */
 final class ActivityPermissions implements AndroidPermissions, LifecycleEventListener {
   // Any value: the activity routes the answer to the listener given with the ask.
@@ -55,6 +57,13 @@ final class ActivityPermissions implements AndroidPermissions, LifecycleEventLis
   public boolean held(String permission) {
     return context.checkPermission(permission, Process.myPid(), Process.myUid())
         == PackageManager.PERMISSION_GRANTED;
+  }
+
+  @Override
+  public boolean showsRationale(String permission) {
+    Activity activity = context.getCurrentActivity();
+    return activity instanceof PermissionAwareActivity
+        && ((PermissionAwareActivity) activity).shouldShowRequestPermissionRationale(permission);
   }
 
   @Override

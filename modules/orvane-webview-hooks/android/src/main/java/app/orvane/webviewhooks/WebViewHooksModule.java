@@ -34,15 +34,16 @@ import java.util.WeakHashMap;
  * view can; pause and resume, timers included; printing; the renderer's priority; no Share in
  * the selection menu. Also what needs no mounted web view: the app's lifecycle from its
  * activities, clearing the web view's cache, the Cookie header the web view sends, the storage
- * permission a download needs on older Android. Every view and prompt is touched
- * on the UI thread only. Numbers arrive as doubles, the one numeric type every React Native
- * module system passes.
+ * permission a download needs on older Android, the location permission. Every view and prompt
+ * is touched on the UI thread only. Numbers arrive as doubles, the one numeric type every React
+ * Native module system passes.
  */
 public final class WebViewHooksModule extends ReactContextBaseJavaModule {
   static final String NAME = "OrvaneWebViewHooks";
 
   private final EventSink events;
   private final AndroidPermissions permissions;
+  private final LocationPermission location;
   private final PendingPrompts prompts;
   private final FileChooser files;
   private final AppLifecycle lifecycle;
@@ -61,6 +62,7 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
     this.documentStart = documentStart;
     events = new ReactEventSink(context);
     permissions = new ActivityPermissions(context);
+    location = new LocationPermission(context, permissions);
     prompts = new PendingPrompts(events, permissions);
     files = new FileChooser(context, permissions);
     // A process the system kills once the app is away takes with it the cookies the web view
@@ -215,6 +217,24 @@ public final class WebViewHooksModule extends ReactContextBaseJavaModule {
           }
           permissions.ask(List.of(permission), allowed -> promise.resolve(allowed.contains(permission)));
         });
+  }
+
+  /**
+   * The location permission for use while the app is in use, asked of the user unless held (see
+   * LocationPermission); resolves {granted, canAskAgain, askedBefore}.
+   */
+  @ReactMethod
+  public void requestLocation(Promise promise) {
+    UiThreadUtil.runOnUiThread(
+        () ->
+            location.ask(
+                answer -> {
+                  WritableMap result = Arguments.createMap();
+                  result.putBoolean("granted", answer.granted);
+                  result.putBoolean("canAskAgain", answer.canAskAgain);
+                  result.putBoolean("askedBefore", answer.askedBefore);
+                  promise.resolve(result);
+                }));
   }
 
   /** Writes the web view's cookies to disk now (after a sign-in or sign-out). */
