@@ -2,7 +2,6 @@
 // what the page probe saw and what the opened menu showed: one finding per integration,
 // found or missed, and why.
 import type { PortalProfile } from '../../src/config/portal_profile';
-import { settingDefinition } from '../../src/config/school_settings';
 import {
   type DashboardRule,
   type LoginRule,
@@ -20,6 +19,7 @@ import {
 } from '../../src/page_scripts/page_rules';
 import type { HideReason, MenuCheck, MenuFailure } from './menu_check';
 import type { ElementSeen, FillVerdictSeen, ProbeResult } from './page_probe';
+import { settingPlace, withEntry } from './school_entries';
 
 export type FindingStatus = 'found' | 'missed' | 'note';
 
@@ -60,7 +60,8 @@ function orList(items: readonly string[]): string {
     : `${items.slice(0, -1).join(', ')} or ${items[items.length - 1]}`;
 }
 
-function element(e: ElementSeen): string {
+/** An element as a line names it: its tag, and its text where it has one. */
+export function element(e: ElementSeen): string {
   return e.text ? `${e.tag} "${e.text}"` : e.tag;
 }
 
@@ -72,18 +73,6 @@ const ROOT_RULE: Record<PortalRootRule, string> = {
   base: "it is the portal's root address",
   'base/': 'it is the portal root followed by one more "/"',
 };
-
-// A value as it goes on a command line: quoted where the shell would read it otherwise.
-function shellWord(value: string): string {
-  return /^[A-Za-z0-9/._,:=-]+$/.test(value) ? value : `'${value.replace(/'/g, `'\\''`)}'`;
-}
-
-/** How to build with one more entry in a profile list: the variable, and the flag of npm start. */
-function withEntry(profile: PortalProfile, key: keyof PortalProfile, entry: string): string {
-  const value = shellWord([...profile[key], entry].join(','));
-  const definition = settingDefinition(key);
-  return `${definition.env}=${value} (npm start: ${definition.flag?.name} ${value})`;
-}
 
 /** The end of the address from its last "/" (the one before a closing "/"), the ending a dashboard setting takes. */
 function addressEnding(url: string): string | null {
@@ -125,9 +114,7 @@ function addressFindings(f: PageFacts): Finding[] {
     const ending = addressEnding(f.url);
     kinds.push(
       'an ordinary page: not a login page, the portal root or a dashboard' +
-        (ending
-          ? `; if this is the dashboard, build with ${withEntry(f.profile, 'dashboardEndings', ending)}`
-          : ''),
+        (ending ? `; if this is the dashboard, set ${withEntry(f.profile, 'dashboardEndings', ending)}` : ''),
     );
   }
   const turn =
@@ -249,8 +236,8 @@ function destinationFindings(fill: FillVerdictSeen, profile: PortalProfile): Fin
   if (fill.refusal === 'form') {
     const word = fill.destination ? addressWord(fill.destination) : null;
     const fix = word
-      ? `build with ${withEntry(profile, 'loginWords', word)}`
-      : `add a word of its path to ${settingDefinition('loginWords').env}`;
+      ? `set ${withEntry(profile, 'loginWords', word)}`
+      : `add a word of its path to ${settingPlace('loginWords')}`;
     return [
       {
         about,
@@ -442,8 +429,8 @@ function menuFinding(f: PageFacts): Finding {
       ? `nearest: ${nearMisses.map((e) => `${element(e)}, whose text has none of those words`).join('; ')}`
       : 'nearest: none, no link or button says log out, log off or sign out in other words';
     const setting = nearMisses[0]?.text
-      ? `; to take ${element(nearMisses[0])}, build with ${withEntry(f.profile, 'menuLogoutWords', nearMisses[0].text.toLowerCase())}`
-      : `; a menu in other words gets the item once its logout item's word is in ${settingDefinition('menuLogoutWords').env} (npm start: ${settingDefinition('menuLogoutWords').flag?.name})`;
+      ? `; to take ${element(nearMisses[0])}, set ${withEntry(f.profile, 'menuLogoutWords', nearMisses[0].text.toLowerCase())}`
+      : `; a menu in other words gets the item once its logout item's word is in ${settingPlace('menuLogoutWords')}`;
     return {
       about: 'menu item',
       status: 'missed',
@@ -542,7 +529,7 @@ export function pageFindings(f: PageFacts): Finding[] {
         text:
           'this page has a password field, but its address is not a login address: no fingerprint button here' +
           (word
-            ? `; if this is the login page, build with ${withEntry(f.profile, 'loginWords', word)} (every address holding "${word}" is then a login page)`
+            ? `; if this is the login page, set ${withEntry(f.profile, 'loginWords', word)} (every address holding "${word}" is then a login page)`
             : ''),
       });
     }

@@ -3,9 +3,8 @@
 // to the portal's vendor or puts in school.json. A miss that neither can mend (the app's own
 // script not run, a page outside the password's hosts) has none.
 import type { PortalProfile } from '../../src/config/portal_profile';
-import { fileKey, settingDefinition } from '../../src/config/school_settings';
-import { addressWord, type Finding, type PageFacts } from './findings';
-import type { ElementSeen } from './page_probe';
+import { addressWord, element, type Finding, type PageFacts } from './findings';
+import { fileEntry } from './school_entries';
 
 export interface Fix {
   /** Where the change goes. */
@@ -17,18 +16,14 @@ export interface Fix {
 
 const portal = (change: string): Fix => ({ in: 'portal', change });
 
-/** The school file's entry for a profile list with one more entry, as JSON. */
+/** The school file's entry for a profile list with one more entry. */
 function withWord(
   profile: PortalProfile,
   key: 'menuLogoutWords' | 'loginWords' | 'signInSelectors',
   word: string,
 ): Fix {
-  const [group, id] = fileKey(settingDefinition(key)).split('.');
-  const list = JSON.stringify([...profile[key], word]).replace(/","/g, '", "');
-  return { in: 'school file', change: `"${group}": { "${id}": ${list} }` };
+  return { in: 'school file', change: fileEntry(profile, key, word) };
 }
-
-const named = (e: ElementSeen) => (e.text ? `${e.tag} "${e.text}"` : e.tag);
 
 function signInFix(f: PageFacts): Fix {
   return f.probe.signInSuggestion
@@ -99,18 +94,18 @@ function menuFix(f: PageFacts): Fix | null {
   if (!f.probe.menuItem || !m) return null;
   if (m.failure?.box) {
     return portal(
-      `let a tap open ${m.failure.box.tag} on a phone, which holds ${named(ref)}: ` +
+      `let a tap open ${m.failure.box.tag} on a phone, which holds ${element(ref)}: ` +
         `give it a toggle, such as <button aria-controls="..." aria-expanded="false">`,
     );
   }
   if (m.entries > 1 || m.holdsToggle || !m.inReferenceMenu || m.reference?.shown === 'copy') {
     return portal(
-      `give ${named(ref)} an entry of its own in its menu (its own <li>, or the link alone inside the menu), so that its copy is one entry`,
+      `give ${element(ref)} an entry of its own in its menu (its own <li>, or the link alone inside the menu), so that its copy is one entry`,
     );
   }
   if (m.onScreen && !m.labelShown)
-    return portal(`show the text of ${named(ref)} on phones: the copy takes its place`);
-  if (m.coveredBy) return portal(`keep ${named(m.coveredBy)} off the opened menu`);
+    return portal(`show the text of ${element(ref)} on phones: the copy takes its place`);
+  if (m.coveredBy) return portal(`keep ${element(m.coveredBy)} off the opened menu`);
   if (!m.onScreen) return portal("let the opened menu fit on a phone's screen");
   return null;
 }
@@ -130,7 +125,7 @@ export function fixOf(f: PageFacts, finding: Finding): Fix | null {
     case 'dashboard sounds':
       return f.probe.media.unmuted
         ? portal(
-            `leave ${named(f.probe.media.unmuted)} muted once the app has muted it: the dashboard's script turns its sound on`,
+            `leave ${element(f.probe.media.unmuted)} muted once the app has muted it: the dashboard's script turns its sound on`,
           )
         : null;
     default:

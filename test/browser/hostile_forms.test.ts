@@ -513,7 +513,7 @@ describe("the portal's own login forms: one fingerprint tap signs in", () => {
     const plain = await openLogin(body);
     expect(await plain.page.locator('#app-fingerprint-btn').count()).toBe(0);
     expect(destinationLine(await plain.probe(), DEFAULT_PORTAL_PROFILE, ['sign-in button'])).toMatch(
-      /^missed: .*<button id="go" type="button" class="sign"> "Sign in" is not one of them; if it is the portal's sign-in control, name it: ORVANE_SIGN_IN_SELECTORS='#go' \(npm start: --sign-in-selectors '#go'\)$/,
+      /^missed: .*<button id="go" type="button" class="sign"> "Sign in" is not one of them; if it is the portal's sign-in control, name it: "profile": \{ "signInSelectors": \["#go"\] \} in school\.json \(or ORVANE_SIGN_IN_SELECTORS='#go'\)$/,
     );
     await context!.close();
     const named = await openLogin(body, { ...DEFAULT_PORTAL_PROFILE, signInSelectors: ['#go'] });

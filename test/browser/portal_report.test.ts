@@ -115,7 +115,8 @@ describe('login pages', () => {
         'nothing matches button[type="submit"], input[type="submit"], .login-btn, .btn-primary, .submit-btn, ' +
         'nor an untyped button of a form with a password field; ' +
         '<button class="go"> "Sign in" is not one of them: it has no type, and no form with a password field; ' +
-        "if it is the portal's sign-in control, name it: ORVANE_SIGN_IN_SELECTORS=button.go (npm start: --sign-in-selectors button.go)",
+        "if it is the portal's sign-in control, name it: " +
+        '"profile": { "signInSelectors": ["button.go"] } in school.json (or ORVANE_SIGN_IN_SELECTORS=button.go)',
     });
     expect(findings['fingerprint button']).toMatchObject({
       status: 'missed',
@@ -270,8 +271,8 @@ describe('menus', () => {
         'the app added no item (no Security or Logout entry matched: ' +
         'no a, button, .dropdown-item or .menu-link has "security", "logout", "sign out" in its text; ' +
         'nearest: <a href="/Account/LogOff"> "Log out", whose text has none of those words); ' +
-        'to take <a href="/Account/LogOff"> "Log out", build with ORVANE_MENU_LOGOUT_WORDS=\'logout,sign out,log out\' ' +
-        "(npm start: --menu-logout-words 'logout,sign out,log out')",
+        'to take <a href="/Account/LogOff"> "Log out", set "profile": { "menuLogoutWords": ["logout", "sign out", "log out"] } ' +
+        "in school.json (or ORVANE_MENU_LOGOUT_WORDS='logout,sign out,log out')",
     });
     expect(await portal.page.$('#app-biometric-setting-item')).toBeNull();
   });
@@ -503,12 +504,14 @@ describe('other pages', () => {
   it('says a password field off a login address gets no fingerprint button', async () => {
     const { findings } = await read(form('<button type="submit">Go</button>'), '/Home/Welcome');
     expect(findings.address.text).toBe(
-      'an ordinary page: not a login page, the portal root or a dashboard; if this is the dashboard, build with ' +
-        'ORVANE_DASHBOARD_ENDINGS=/home/index,/dashboard,/welcome (npm start: --dashboard-endings /home/index,/dashboard,/welcome)',
+      'an ordinary page: not a login page, the portal root or a dashboard; if this is the dashboard, set ' +
+        '"profile": { "dashboardEndings": ["/home/index", "/dashboard", "/welcome"] } in school.json ' +
+        '(or ORVANE_DASHBOARD_ENDINGS=/home/index,/dashboard,/welcome)',
     );
     expect(findings['fingerprint button'].text).toBe(
       'this page has a password field, but its address is not a login address: no fingerprint button here; ' +
-        'if this is the login page, build with ORVANE_LOGIN_WORDS=login,welcome (npm start: --login-words login,welcome) ' +
+        'if this is the login page, set "profile": { "loginWords": ["login", "welcome"] } in school.json ' +
+        '(or ORVANE_LOGIN_WORDS=login,welcome) ' +
         '(every address holding "welcome" is then a login page)',
     );
   });

@@ -133,7 +133,7 @@ it('says what it found and missed on the login page', () => {
     '<input type="text" name="user">, by input[type="text"], in the password\'s form',
   );
   expect(finding(0, "fill's destination")?.text).toBe(
-    "the form goes to https://portal.myschool.test/signin, neither this page's own address nor a login address (a login word in its path, or the portal's root), so it is not taken for the login form: the fill puts no credentials into it; if it is the portal's sign-in, build with ORVANE_LOGIN_WORDS=login,signin (npm start: --login-words login,signin)",
+    'the form goes to https://portal.myschool.test/signin, neither this page\'s own address nor a login address (a login word in its path, or the portal\'s root), so it is not taken for the login form: the fill puts no credentials into it; if it is the portal\'s sign-in, set "profile": { "loginWords": ["login", "signin"] } in school.json (or ORVANE_LOGIN_WORDS=login,signin)',
   );
   expect(finding(0, 'password field')?.text).toBe(
     '<input type="password" name="pass">, by input[type="password"]',
@@ -149,16 +149,17 @@ it('says the dashboard menu has no item the app can copy, and why', () => {
       'the app added no item (no Security or Logout entry matched: ' +
       'no a, button, .dropdown-item or .menu-link has "security", "logout", "sign out" in its text; ' +
       'nearest: <a href="/SignOff"> "Log out", whose text has none of those words); ' +
-      'to take <a href="/SignOff"> "Log out", build with ORVANE_MENU_LOGOUT_WORDS=\'logout,sign out,log out\' ' +
-      "(npm start: --menu-logout-words 'logout,sign out,log out')",
+      'to take <a href="/SignOff"> "Log out", set "profile": { "menuLogoutWords": ["logout", "sign out", "log out"] } ' +
+      "in school.json (or ORVANE_MENU_LOGOUT_WORDS='logout,sign out,log out')",
   });
   expect(finding(1, 'dashboard sounds')?.text).toMatch(/^0 audio or video element\(s\), not muted/);
 });
 
 it('says the wide table is not taken for a wide document, and scrolls on its own', () => {
   expect(finding(2, 'address')?.text).toBe(
-    'an ordinary page: not a login page, the portal root or a dashboard; if this is the dashboard, build with ' +
-      'ORVANE_DASHBOARD_ENDINGS=/home/index,/dashboard,/class7 (npm start: --dashboard-endings /home/index,/dashboard,/class7)',
+    'an ordinary page: not a login page, the portal root or a dashboard; if this is the dashboard, set ' +
+      '"profile": { "dashboardEndings": ["/home/index", "/dashboard", "/class7"] } in school.json ' +
+      '(or ORVANE_DASHBOARD_ENDINGS=/home/index,/dashboard,/class7)',
   );
   expect(finding(2, 'wide document')).toEqual({
     about: 'wide document',

@@ -84,7 +84,7 @@ describe('npm start --headless --report on the portal as it is', () => {
     expect(finding(signIn, "fill's destination")).toMatchObject({
       status: 'missed',
       text: expect.stringMatching(
-        /^the form goes to https:\/\/portal\.greenfield\.test\/session, neither .* build with ORVANE_LOGIN_WORDS=login,session \(npm start: --login-words login,session\)$/,
+        /^the form goes to https:\/\/portal\.greenfield\.test\/session, neither .* set "profile": \{ "loginWords": \["login", "session"\] \} in school\.json \(or ORVANE_LOGIN_WORDS=login,session\)$/,
       ),
     });
   });
@@ -92,10 +92,11 @@ describe('npm start --headless --report on the portal as it is', () => {
   it('names the setting that would make "/index.html" the dashboard', () => {
     const dashboard = pages.find((p) => p.url.endsWith('/index.html'));
     expect(finding(dashboard, 'address')?.text).toBe(
-      'an ordinary page: not a login page, the portal root or a dashboard; if this is the dashboard, build with ' +
-        'ORVANE_DASHBOARD_ENDINGS=/home/index,/dashboard,/index.html (npm start: --dashboard-endings /home/index,/dashboard,/index.html)',
+      'an ordinary page: not a login page, the portal root or a dashboard; if this is the dashboard, set ' +
+        '"profile": { "dashboardEndings": ["/home/index", "/dashboard", "/index.html"] } in school.json ' +
+        '(or ORVANE_DASHBOARD_ENDINGS=/home/index,/dashboard,/index.html)',
     );
-    expect(run.output).toContain('--dashboard-endings /home/index,/dashboard,/index.html');
+    expect(run.output).toContain('"dashboardEndings": ["/home/index", "/dashboard", "/index.html"]');
   });
 
   it('says "Biometric Settings" shows in the user menu opened with its own toggle, and Logout still works', () => {
