@@ -1,5 +1,6 @@
-// `npm start`: the app on a simulated phone in Chromium, against the built-in demo portal
-// or the portal given by --portal. Ctrl-C, or the app's own exit, stops everything.
+// `npm start`: the app on a simulated phone in Chromium, against the school's portal (the school
+// file's, or --portal's; the built-in demo by default). Ctrl-C, or the app's own exit, stops
+// everything.
 import { banner } from './demo_portal/main';
 import { schoolSummary } from '../src/config/school_summary';
 import { checkCdpPortFree, CliError, NO_DISPLAY_NOTE, parseCliArgs, USAGE } from './cli_options';
@@ -46,9 +47,6 @@ async function main(): Promise<void> {
   });
   if (sim.portal) console.log(banner(sim.portal));
   console.log(`ORVANE simulator: ${sim.appUrl} (${options.headless ? 'headless' : 'window'})`);
-  console.log(
-    `  app: ${sim.app.appName} ${sim.app.appVersion} (version code ${sim.app.versionCode}), icon ${sim.app.appIcon}`,
-  );
   console.log(
     `  data folder: ${sim.dataDir}${options.dataDir ? '' : ' (removed at exit; keep one with --data DIR)'}`,
   );
