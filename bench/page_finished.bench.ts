@@ -1,5 +1,5 @@
 // The app's work at the end of a page load in the simulator, on the demo dashboard and on a heavy
-// page (a 3,000-cell marks table), against what the same page's load costs in a bare tab of the
+// page (a 3,600-cell marks table), against what the same page's load costs in a bare tab of the
 // same Chromium, all in the renderer's own CPU counters. The handler's cost is split into what
 // the page-finished steps must do to the page (their scripts' own work, measured by hand in the
 // bare tab, whose page took the mobile optimisation's rules at document start as the app's
