@@ -1,7 +1,7 @@
 // The stand-in payment gateway's pages and its bank's 3-D Secure page: plain forms that post
 // on, each step's fields signed, as a card payment runs on a real gateway.
 import { esc } from './layout';
-import { BANK_HOST, DEMO_OTP, type Fields, GATEWAY_HOST, postForm } from './payments';
+import { BANK_HOST, DEMO_OTP, type Fields, GATEWAY_HOST, hiddenInputs, postForm } from './payments';
 
 const CSS =
   '<style>body{font-family:Arial,"Liberation Sans",sans-serif;font-size:15px;margin:0;color:#1b2a35;background:#eef2f5}' +
@@ -45,15 +45,12 @@ export function checkoutPage(order: Fields, pay: Fields, cancel: Fields): string
 
 /** The bank's 3-D Secure challenge: a one-time code, shown here since nothing is sent to a phone. */
 export function challengePage(fields: Fields, error = ''): string {
-  const inputs = Object.entries(fields)
-    .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
-    .join('');
   return page(
     'Verify your payment',
     '<header class="bank">Demo Bank &middot; Secure payment</header><main><div class="box">' +
       `<p>Approve <b>Rs ${esc(fields.amount)}</b> to Orvane Demo School.</p>` +
       (error ? `<p class="error" role="alert">${esc(error)}</p>` : '') +
-      `<form method="post" action="https://${BANK_HOST}/verify" id="otp-form">${inputs}` +
+      `<form method="post" action="https://${BANK_HOST}/verify" id="otp-form">${hiddenInputs(fields)}` +
       '<label for="otp">One-time code</label>' +
       `<input type="text" id="otp" name="otp" inputmode="numeric" autocomplete="one-time-code" value="${esc(DEMO_OTP)}">` +
       `<p class="muted">The demo bank's code is ${esc(DEMO_OTP)}.</p>` +

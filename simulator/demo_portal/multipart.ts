@@ -1,7 +1,7 @@
 // A multipart/form-data body as a browser sends a form with files: its parts, each with its
 // field name, the file's name and type where it is a file, and its bytes. Bodies over the
 // limit are refused while they arrive.
-import { BodyTooLargeError, type Req } from './respond';
+import { readBody, type Req } from './respond';
 
 export interface FormPart {
   name: string;
@@ -16,17 +16,6 @@ const HEADER_END = Buffer.from('\r\n\r\n');
 function parameter(header: string, key: string): string | undefined {
   const match = new RegExp(`(?:^|;)\\s*${key}=(?:"([^"]*)"|([^;]*))`, 'i').exec(header);
   return match ? (match[1] ?? match[2]?.trim()) : undefined;
-}
-
-async function readBody(req: Req, maxBytes: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBytes) throw new BodyTooLargeError('form body too large');
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
 }
 
 /** The form's parts; none when the body is not multipart/form-data or has no boundary. */

@@ -79,6 +79,13 @@ export const ORDER_FIELDS = ['merchant', 'account', 'order', 'description', 'amo
 /** ... and the gateway's answer, as it posts it back to the portal. */
 export const RESULT_FIELDS = ['account', 'order', 'amount', 'status', 'reference'] as const;
 
+/** The fields as a form's hidden inputs, posted on as they are. */
+export function hiddenInputs(fields: Fields): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
+    .join('');
+}
+
 /** A form that posts signed fields; `auto` submits it as soon as the page has loaded. */
 export function postForm(
   action: string,
@@ -86,9 +93,7 @@ export function postForm(
   button: string,
   options: { id?: string; auto?: boolean } = {},
 ): string {
-  const inputs = Object.entries(fields)
-    .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
-    .join('');
+  const inputs = hiddenInputs(fields);
   const id = options.id ? ` id="${esc(options.id)}"` : '';
   const form = `<form method="post" action="${esc(action)}"${id}>${inputs}<button type="submit" class="btn btn-primary">${esc(button)}</button></form>`;
   if (!options.auto) return form;

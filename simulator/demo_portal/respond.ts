@@ -40,16 +40,22 @@ const MAX_FORM_BYTES = 16 * 1024;
 
 export class BodyTooLargeError extends Error {}
 
-/** A urlencoded form body; other content types read as an empty form. */
-export async function readForm(req: Req): Promise<URLSearchParams> {
+/** A request's whole body, refused while it arrives once it grows past `maxBytes`. */
+export async function readBody(req: Req, maxBytes: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_FORM_BYTES) throw new BodyTooLargeError('form body too large');
+    if (size > maxBytes) throw new BodyTooLargeError('form body too large');
     chunks.push(chunk);
   }
+  return Buffer.concat(chunks);
+}
+
+/** A urlencoded form body; other content types read as an empty form. */
+export async function readForm(req: Req): Promise<URLSearchParams> {
+  const body = await readBody(req, MAX_FORM_BYTES);
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/x-www-form-urlencoded') return new URLSearchParams();
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+  return new URLSearchParams(body.toString('utf8'));
 }
