@@ -23,6 +23,17 @@ type LookupCallback = (
   family?: number,
 ) => void;
 
+/** A PDF answer that never ends: 64 KiB at a time, as fast as the client takes them. */
+export function endlessBody(res: http.ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/pdf' });
+  const chunk = Buffer.alloc(64 * 1024, 'x');
+  const more = () => {
+    while (!res.destroyed && res.write(chunk));
+    if (!res.destroyed) res.once('drain', more);
+  };
+  more();
+}
+
 let certificate: { key: string; cert: string } | null = null;
 
 function testCertificate(): { key: string; cert: string } {
@@ -105,6 +116,11 @@ export class LoopbackServer {
     return this.route(path, (_req, res) => {
       res.writeHead(200, { 'Content-Length': Buffer.byteLength(body), ...headers }).end(body);
     });
+  }
+
+  /** Serves at `path` a PDF that never ends, for the download bounds. */
+  endless(path: string): this {
+    return this.route(path, (_req, res) => endlessBody(res));
   }
 
   /** "https://host:port" + path for a host under .test; "http://..." with scheme 'http'. */

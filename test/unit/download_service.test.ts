@@ -385,15 +385,7 @@ describe('a download that grows too large', () => {
   ])(
     'stopped at %s: says so, keeps the earlier file, leaves no partial file',
     async (_what, free, maxBytes, told, logged) => {
-      server.route('/endless', (_req, res) => {
-        res.writeHead(200, { 'Content-Type': 'application/pdf' });
-        const chunk = Buffer.alloc(64 * 1024, 'x');
-        const more = () => {
-          while (!res.destroyed && res.write(chunk));
-          if (!res.destroyed) res.once('drain', more);
-        };
-        more();
-      });
+      server.endless('/endless');
       const client = new NodeHttpDownloader({
         ca: server.ca,
         lookup: server.lookup,

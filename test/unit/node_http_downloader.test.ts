@@ -8,7 +8,7 @@ import { setImmediate as realImmediate } from 'node:timers';
 import { HTML_HEAD_BYTES, SNIFF_BYTES } from '../../src/platform/download_head';
 import { MappedHostsAgent } from '../../simulator/host_map';
 import { NodeHttpDownloader } from '../../src/platform/node/http_downloader';
-import { LoopbackServer } from '../fakes/loopback_server';
+import { endlessBody, LoopbackServer } from '../fakes/loopback_server';
 
 const HEADERS: [string, string][] = [
   ['Cookie', 'sid=1'],
@@ -121,21 +121,10 @@ describe('how far a download may grow', () => {
   const MIB = 1024 * 1024;
   const MARGIN = 64 * MIB;
 
-  /** A body that never ends: 64 KiB at a time, as fast as the client takes them. */
-  function endless(res: http.ServerResponse): void {
-    res.writeHead(200, { 'Content-Type': 'application/pdf' });
-    const chunk = Buffer.alloc(64 * 1024, 'x');
-    const more = () => {
-      while (!res.destroyed && res.write(chunk));
-      if (!res.destroyed) res.once('drain', more);
-    };
-    more();
-  }
-
   it.each<[string, (res: http.ServerResponse) => void, number, number, RegExp]>([
     [
       'a body that never ends stops at the size limit',
-      endless,
+      endlessBody,
       2 * MIB,
       10_000 * MIB,
       /^Download stopped: the file is larger than the 2 MiB the app keeps$/,
@@ -149,7 +138,7 @@ describe('how far a download may grow', () => {
     ],
     [
       'a body that never ends stops at the free space less the margin',
-      endless,
+      endlessBody,
       512 * MIB,
       MARGIN + 3 * MIB,
       /^Download stopped: not enough free space \(67 MiB free, 64 MiB kept free\)$/,
@@ -196,7 +185,7 @@ describe('how far a download may grow', () => {
   });
 
   it('stops every transfer when the client closes, their files gone, and takes no new one', async () => {
-    server.route('/endless', (_req, res) => endless(res));
+    server.endless('/endless');
     const closing = new NodeHttpDownloader({ ca: server.ca, lookup: server.lookup });
     const url = server.url('portal.orvane-demo.test', '/endless');
     const transfers = [1, 2].map((n) => closing.download(url, join(dir, `${n}.part`), HEADERS));

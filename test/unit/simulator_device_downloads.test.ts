@@ -76,15 +76,7 @@ it('a name longer than the file system takes is saved cut, with its extension', 
 describe('the simulator closing while a download runs', () => {
   it('stops the transfer and leaves no partial file, nor one fetched but not yet named', async () => {
     const server = await new LoopbackServer().start();
-    server.route('/endless', (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/pdf' });
-      const chunk = Buffer.alloc(64 * 1024, 'x');
-      const more = () => {
-        while (!res.destroyed && res.write(chunk));
-        if (!res.destroyed) res.once('drain', more);
-      };
-      more();
-    });
+    server.endless('/endless');
     server.file('/done', Buffer.alloc(5000, 'y'));
     try {
       const host = new DeviceHost({
