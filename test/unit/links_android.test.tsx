@@ -1,22 +1,16 @@
 // A build with an in-app payment host and other sites' links handed to the browser: the
 // navigation hook's answers, and the real screen over the Android binding on the model of
 // react-native-webview and the app's package, as a parent pays a fee and taps a news link.
-import { act, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screen } from '@testing-library/react-native';
 
 import { allowedDomains, portalBaseUrl } from '../../src/config/portal';
 import { installPlatform, resetPlatform } from '../../src/platform';
 import { allowedWithoutWaiting } from '../../src/platform/native/navigation_guard';
-import { WebViewScreen } from '../../src/screens/webview_screen';
 import { isPortalCaller } from '../../src/screens/webview_screen/state';
 import { DownloadService } from '../../src/services/download_service';
 import { SecurityService } from '../../src/services/security_service';
-import {
-  type AndroidWebView,
-  androidWebViews,
-  resetAndroidWebViews,
-  settleAll,
-} from '../fakes/android_web_view';
+import { type AndroidWebView, resetAndroidWebViews } from '../fakes/android_web_view';
+import { launch, step, web } from '../fakes/android_screen';
 import { CallLog } from '../fakes/call_log';
 import { FakeDevice } from '../fakes/fake_device';
 import { FakeUiContext } from '../fakes/fake_ui_context';
@@ -100,30 +94,8 @@ describe('the navigation hook', () => {
   });
 });
 
-async function step(run: () => unknown): Promise<void> {
-  await act(async () => {
-    await run();
-    await settleAll();
-  });
-}
-
-function web(): AndroidWebView {
-  const all = androidWebViews();
-  return all[all.length - 1]!;
-}
-
 async function openFees(): Promise<AndroidWebView> {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 24, bottom: 16, left: 0, right: 0 },
-      }}
-    >
-      <WebViewScreen />
-    </SafeAreaProvider>,
-  );
-  await step(() => undefined);
+  await launch();
   await step(() => web().start());
   await step(() => web().navigate(LOGIN));
   await step(() => web().navigate(FEES));

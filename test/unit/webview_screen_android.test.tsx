@@ -1,9 +1,8 @@
 // The real screen over the real Android binding, on the model of react-native-webview on
 // Android and the app's Android package: what the user sees, and what the pages get, when
 // the library's events come in a phone's order and timing.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { allowedDomains, loginFormRules, portalBaseUrl } from '../../src/config/portal';
 import { credentialFillScript } from '../../src/page_scripts/credential_fill';
@@ -11,7 +10,6 @@ import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
 import { PULL_TO_REFRESH_HANDLER } from '../../src/page_scripts/pull_to_refresh';
 import { installPlatform, resetPlatform } from '../../src/platform';
 import { permissions as nativePermissions } from '../../src/platform/native/permissions';
-import { WebViewScreen } from '../../src/screens/webview_screen';
 import { JavaScriptService } from '../../src/services/javascript_service';
 import {
   type AndroidWebView,
@@ -19,10 +17,10 @@ import {
   heldPermissions,
   LibraryChromeClient,
   resetAndroidWebViews,
-  settleAll,
   TAB_USER_AGENT,
   WEB_RESOURCE,
 } from '../fakes/android_web_view';
+import { launch, step, web } from '../fakes/android_screen';
 import { CallLog } from '../fakes/call_log';
 import { FakeDevice } from '../fakes/fake_device';
 import { SystemEvents } from '../fakes/system_events';
@@ -70,34 +68,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function step(run: () => unknown): Promise<void> {
-  await act(async () => {
-    await run();
-    await settleAll();
-  });
-}
-
-function web(): AndroidWebView {
-  const all = androidWebViews();
-  return all[all.length - 1]!;
-}
-
-/** The app opened: the screen drawn, its web view made and not yet loading. */
-async function launch(): Promise<AndroidWebView> {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 24, bottom: 16, left: 0, right: 0 },
-      }}
-    >
-      <WebViewScreen />
-    </SafeAreaProvider>,
-  );
-  await step(() => undefined);
-  return web();
-}
 
 /** The app opened and signed in: the login page, then the dashboard, then `then` if given. */
 async function open(...then: string[]): Promise<AndroidWebView> {
