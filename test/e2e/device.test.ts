@@ -2,7 +2,16 @@
 // fingerprint prompt answered by the command line, the pull-down refresh, a camera ask, and the
 // error view on a screen turned sideways.
 import type { Simulator } from '../../simulator/simulator';
-import { appShows, openAccountMenu, openApp, portalAt, signIn, tapApp, until } from './journey_helpers';
+import {
+  appShows,
+  openAccountMenu,
+  openApp,
+  portalAt,
+  signIn,
+  signInToDashboard,
+  tapApp,
+  until,
+} from './journey_helpers';
 
 jest.setTimeout(120_000);
 
@@ -72,9 +81,7 @@ describe('the simulated phone', () => {
   });
 
   it('shows "Whoops!" for a portal page that answers 500, and the retry starts again at the portal root', async () => {
-    const account = sim.portal!.accounts[0];
-    await signIn(await portalAt(sim, '/Account/Login'), account.username, account.password);
-    const dashboard = await portalAt(sim, '/Home/Index');
+    const dashboard = await signInToDashboard(sim, '/Account/Login');
     await dashboard.locator('a.nav-link[href="/Library/Catalogue"]').click();
     await appShows(sim, 'Whoops!');
     await appShows(sim, 'Its server answered with error 500. Please try again in a few minutes.');

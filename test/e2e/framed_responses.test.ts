@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import type { Simulator } from '../../simulator/simulator';
 import { makeAuthority } from '../fakes/private_ca';
-import { appShows, openApp, portalAt, tapApp, until } from './journey_helpers';
+import { appShows, keptIn, openApp, portalAt, tapApp, until } from './journey_helpers';
 
 jest.setTimeout(240_000);
 
@@ -77,10 +77,7 @@ beforeAll(async () => {
     portal: { portalBaseUrl: `https://${HOSTS[0]}/`, allowedDomains: [HOSTS[1], HOSTS[0]] },
     trustCertFile: join(dir, 'ca.pem'),
     mapHosts: HOSTS.map((host) => ({ host, address: '127.0.0.1', port })),
-    print: (line) => {
-      printed.push(line);
-      if (process.env.ORVANE_E2E_VERBOSE) console.log(line);
-    },
+    print: keptIn(printed),
   });
 }, 300_000);
 

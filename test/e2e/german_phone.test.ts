@@ -1,7 +1,15 @@
 // A phone set to German (--language de): the app's own dialogs, its item in the portal's menu
 // and its error view speak German, while the portal's pages stay the portal's.
 import type { Simulator } from '../../simulator/simulator';
-import { appShows, openAccountMenu, openApp, portalAt, signIn, tapApp, until } from './journey_helpers';
+import {
+  appShows,
+  openAccountMenu,
+  openApp,
+  portalAt,
+  signInToDashboard,
+  tapApp,
+  until,
+} from './journey_helpers';
 
 jest.setTimeout(120_000);
 
@@ -25,9 +33,7 @@ it('asks in German before leaving', async () => {
 });
 
 it("names its item in the portal's menu in German, and its dialog speaks German", async () => {
-  const account = sim.portal!.accounts[0];
-  await signIn(await portalAt(sim, '/'), account.username, account.password);
-  const dashboard = await portalAt(sim, '/Home/Index');
+  const dashboard = await signInToDashboard(sim);
   await openAccountMenu(dashboard);
   const item = dashboard.locator('#app-biometric-setting-item');
   await item.waitFor({ state: 'visible' });

@@ -10,7 +10,7 @@ import type { Frame } from 'playwright-core';
 
 import { SecureStoreFile } from '../../simulator/secure_store_file';
 import type { Simulator } from '../../simulator/simulator';
-import { openApp, portalAt, signIn, until } from './journey_helpers';
+import { openApp, portalAt, signInToDashboard, until } from './journey_helpers';
 
 jest.setTimeout(120_000);
 
@@ -25,9 +25,7 @@ beforeAll(async () => {
   await store.write('auth_password', STORED_PASSWORD);
   await store.write('auth_biometric_enabled', 'true');
   sim = await openApp({ dataDir, print: (line) => lines.push(line) });
-  const account = sim.portal!.accounts[0];
-  await signIn(await portalAt(sim, '/'), account.username, account.password);
-  await portalAt(sim, '/Home/Index');
+  await signInToDashboard(sim);
 }, 240_000);
 
 afterAll(async () => {

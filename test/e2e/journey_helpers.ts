@@ -29,6 +29,14 @@ export async function openApp(options: SimulatorOptions = {}): Promise<Simulator
   });
 }
 
+/** Keeps the simulator's lines for the test to read, printed too with ORVANE_E2E_VERBOSE. */
+export function keptIn(lines: string[]): (line: string) => void {
+  return (line) => {
+    lines.push(line);
+    if (process.env.ORVANE_E2E_VERBOSE) console.log(line);
+  };
+}
+
 // How long a wait for what a person would see may take: on two loaded cores a window or a page
 // took longer than 20 s now and then. A wait ends as soon as it is met, so a passing test pays
 // nothing for the room.
@@ -110,4 +118,11 @@ export async function signIn(frame: Frame, username: string, password: string): 
   await frame.locator('#Password').click();
   await frame.locator('#Password').pressSequentially(password);
   await frame.locator('button[type="submit"]').click();
+}
+
+/** Signs in by typing, as the demo portal's first parent, on its page at `from`; the dashboard once loaded. */
+export async function signInToDashboard(sim: Simulator, from = '/'): Promise<Frame> {
+  const account = sim.portal!.accounts[0];
+  await signIn(await portalAt(sim, from), account.username, account.password);
+  return portalAt(sim, '/Home/Index');
 }

@@ -5,7 +5,17 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Simulator } from '../../simulator/simulator';
-import { appShows, openAccountMenu, openApp, portalAt, shot, signIn, tapApp, until } from './journey_helpers';
+import {
+  appShows,
+  keptIn,
+  openAccountMenu,
+  openApp,
+  portalAt,
+  shot,
+  signIn,
+  tapApp,
+  until,
+} from './journey_helpers';
 
 jest.setTimeout(180_000);
 
@@ -17,10 +27,7 @@ const printed: string[] = [];
 
 beforeAll(async () => {
   sim = await openApp({
-    print: (line) => {
-      printed.push(line);
-      if (process.env.ORVANE_E2E_VERBOSE) console.log(line);
-    },
+    print: keptIn(printed),
   });
   const account = sim.portal!.accounts[0];
   username = account.username;

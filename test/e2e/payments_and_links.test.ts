@@ -10,7 +10,7 @@ import type { Frame } from 'playwright-core';
 import { DEMO_IN_APP_HOSTS } from '../../simulator/demo_portal/payments';
 import type { Simulator } from '../../simulator/simulator';
 import { STATEMENT_NAME } from '../../simulator/demo_portal/portal_pages';
-import { appShows, openApp, portalAt, signIn, tapApp, until } from './journey_helpers';
+import { appShows, keptIn, openApp, portalAt, signInToDashboard, tapApp, until } from './journey_helpers';
 
 jest.setTimeout(180_000);
 
@@ -21,14 +21,9 @@ beforeAll(async () => {
   sim = await openApp({
     links: { inAppHosts: [...DEMO_IN_APP_HOSTS], otherLinks: 'browser' },
     report: { print: true, window: false },
-    print: (line) => {
-      printed.push(line);
-      if (process.env.ORVANE_E2E_VERBOSE) console.log(line);
-    },
+    print: keptIn(printed),
   });
-  const { username, password } = sim.portal!.accounts[0];
-  await signIn(await portalAt(sim, '/'), username, password);
-  await portalAt(sim, '/Home/Index');
+  await signInToDashboard(sim);
 }, 240_000);
 
 afterAll(async () => {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Simulator } from '../../simulator/simulator';
 import { solidPng } from '../fakes/png';
 import { tempFolder } from '../temp_folder';
-import { appShows, openApp, portalAt, signIn, tapApp, until } from './journey_helpers';
+import { appShows, keptIn, openApp, portalAt, signInToDashboard, tapApp, until } from './journey_helpers';
 
 jest.setTimeout(180_000);
 
@@ -16,14 +16,9 @@ const files = tempFolder('orvane-e2e-tasks-');
 
 beforeAll(async () => {
   sim = await openApp({
-    print: (line) => {
-      printed.push(line);
-      if (process.env.ORVANE_E2E_VERBOSE) console.log(line);
-    },
+    print: keptIn(printed),
   });
-  const account = sim.portal!.accounts[0];
-  await signIn(await portalAt(sim, '/'), account.username, account.password);
-  await portalAt(sim, '/Home/Index');
+  await signInToDashboard(sim);
 }, 240_000);
 
 afterAll(async () => {

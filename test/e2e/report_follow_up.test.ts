@@ -1,7 +1,7 @@
 // The portal report looks at a page again while it stays on show: the demo dashboard builds
 // its account menu only when it opens, so "Biometric Settings" can be reported only then.
 import type { Simulator } from '../../simulator/simulator';
-import { openAccountMenu, openApp, portalAt, signIn, until } from './journey_helpers';
+import { openAccountMenu, openApp, signInToDashboard, until } from './journey_helpers';
 
 jest.setTimeout(180_000);
 
@@ -15,9 +15,7 @@ beforeAll(async () => {
 afterAll(() => sim?.close());
 
 it('reports the menu item missed at load, then found once the menu has opened', async () => {
-  const account = sim.portal!.accounts[0];
-  await signIn(await portalAt(sim, '/'), account.username, account.password);
-  const dashboard = await portalAt(sim, '/Home/Index');
+  const dashboard = await signInToDashboard(sim);
   const page = (await until('the dashboard in the report', () =>
     sim.report!.pages.find((p) => p.url.endsWith('/Home/Index')),
   ))!;

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { Simulator } from '../../simulator/simulator';
 import { startXvfb, type VirtualScreen } from '../../scripts/xvfb';
 import { runUntil } from './cli_run';
-import { appShows, openApp, portalAt, signIn, tapApp, until } from './journey_helpers';
+import { appShows, openApp, portalAt, signIn, signInToDashboard, tapApp, until } from './journey_helpers';
 
 jest.setTimeout(180_000);
 
@@ -121,9 +121,7 @@ it('opens a downloaded receipt in a window of its own, in the PDF viewer', async
   screen = await startXvfb(1600, 1200);
   process.env.DISPLAY = screen.display;
   sim = await openApp({ headless: false });
-  const account = sim.portal!.accounts[0];
-  await signIn(await portalAt(sim, '/'), account.username, account.password);
-  await (await portalAt(sim, '/Home/Index')).locator('a.nav-link[href="/Fees"]').click();
+  await (await signInToDashboard(sim)).locator('a.nav-link[href="/Fees"]').click();
   await (await portalAt(sim, '/Fees')).locator('#receipt-2026-01').click();
   await appShows(sim, '✅ Download Successful');
   const viewer = sim.context.waitForEvent('page');
