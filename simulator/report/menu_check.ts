@@ -154,10 +154,6 @@ const SHARED = `
       if (why) out.unshift({ el: p, why: why });
     }
     return out;
-  }
-  function hides(box) {
-    var list = hidersOf(box);
-    return list.length > 0;
   }`;
 
 // The portal's own security (else logout) entry: the first outside the app's item.
@@ -178,10 +174,12 @@ const reference = (words: MenuWords) => `
       links.filter(function (el) { return has(el, LOGOUT); })[0] || null;
   }`;
 
+/** The menu's words, and the app's label for its item in the phone's language (English's when absent). */
+type ItemWords = MenuWords & { label?: string };
+
 // With `scroll`, an element that only needs the page scrolled is scrolled to, as a parent
 // would; the reference first, so that the item is the one left in view for the screenshot.
-/** `label`: the app's label for the item, in the phone's language; English's when absent. */
-function lookScript(words: MenuWords & { label?: string }, scroll: boolean): string {
+function lookScript(words: ItemWords, scroll: boolean): string {
   return `(function () {
   ${SHARED}
   ${reference(words)}
@@ -352,7 +350,7 @@ const WATCH_CHANGES = `(function () {
 
 const IS_NULL = inPage(['value'], 'return value === null;');
 const STOP_WATCHING = inPage(['watch'], 'watch.observer.disconnect(); return watch.changes;');
-const STILL_HIDES = inPage(['box'], `${SHARED}\nreturn hides(box);`);
+const STILL_HIDES = inPage(['box'], `${SHARED}\nreturn hidersOf(box).length > 0;`);
 
 type Look = Omit<MenuCheck, 'openedBy' | 'failure'>;
 
@@ -366,12 +364,12 @@ const MOST_BOXES = 4;
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function look(frame: Frame, words: MenuWords, scroll: boolean): Promise<Look | null> {
+async function look(frame: Frame, words: ItemWords, scroll: boolean): Promise<Look | null> {
   return (await frame.evaluate(lookScript(words, scroll))) as Look | null;
 }
 
 /** The item's look once it stops changing (a menu's opening animation), at most SETTLE_MS. */
-async function settledLook(frame: Frame, words: MenuWords): Promise<Look | null> {
+async function settledLook(frame: Frame, words: ItemWords): Promise<Look | null> {
   const end = Date.now() + SETTLE_MS;
   let last = await look(frame, words, true);
   for (;;) {
@@ -385,16 +383,20 @@ async function settledLook(frame: Frame, words: MenuWords): Promise<Look | null>
 
 type Tap = (el: ElementHandle, timeout?: number) => Promise<void>;
 
-/** Taps as the phone's touch screen does where the page has one (the simulator), else clicks. */
-async function tapOf(frame: Frame): Promise<Tap> {
-  const touch = (await frame.evaluate('navigator.maxTouchPoints > 0')) === true;
+/** Whether the page has a touch screen (the simulator's phone), where a parent taps rather than clicks. */
+async function hasTouch(frame: Frame): Promise<boolean> {
+  return (await frame.evaluate('navigator.maxTouchPoints > 0')) === true;
+}
+
+/** Taps as the phone's touch screen does where the page has one, else clicks. */
+function tapWith(touch: boolean): Tap {
   return touch
     ? (el, timeout = TAP_TIMEOUT_MS) => el.tap({ timeout })
     : (el, timeout = TAP_TIMEOUT_MS) => el.click({ timeout });
 }
 
 /** Waits, at most SETTLE_MS, for the item to leave the screen (a menu's closing animation). */
-async function leftScreen(frame: Frame, words: MenuWords): Promise<boolean> {
+async function leftScreen(frame: Frame, words: ItemWords): Promise<boolean> {
   const end = Date.now() + SETTLE_MS;
   for (;;) {
     if (!(await look(frame, words, false))?.onScreen) return true;
@@ -431,7 +433,7 @@ const NEUTRAL_SPOT = `(function () {
  * hover where it tapped) closes with a tap on a spot that holds nothing, or, with a mouse,
  * when the pointer leaves it.
  */
-async function close(frame: Frame, words: MenuWords): Promise<void> {
+async function close(frame: Frame, words: ItemWords, touch: boolean): Promise<void> {
   if (await leftScreen(frame, words)) return;
   const spot = await frame.evaluateHandle(NEUTRAL_SPOT);
   try {
@@ -439,7 +441,7 @@ async function close(frame: Frame, words: MenuWords): Promise<void> {
     const el = (await spot.getProperty('el')).asElement();
     const x = (await (await spot.getProperty('x')).jsonValue()) as number;
     const y = (await (await spot.getProperty('y')).jsonValue()) as number;
-    if ((await frame.evaluate('navigator.maxTouchPoints > 0')) === true) {
+    if (touch) {
       await el?.tap({ position: { x, y }, timeout: TAP_TIMEOUT_MS });
     } else {
       await el?.hover({ position: { x, y }, timeout: TAP_TIMEOUT_MS });
@@ -539,12 +541,12 @@ async function openBoxes(
  */
 export async function checkMenu(
   frame: Frame,
-  words: MenuWords,
+  menuWords: MenuWords,
   whileOpen?: () => Promise<void>,
   { taps = true, label }: { taps?: boolean; label?: string } = {},
 ): Promise<MenuCheck | null> {
   // The label travels with the words to every look at the item.
-  if (label !== undefined) words = { ...words, label } as MenuWords;
+  const words: ItemWords = { ...menuWords, label };
   const before = await look(frame, words, taps);
   if (!before) return null;
   if (before.onScreen && before.labelShown && before.reference?.shown !== 'none') {
@@ -556,7 +558,8 @@ export async function checkMenu(
   const tapped: { el: ElementHandle; seen: ElementSeen }[] = [];
   let failure: MenuFailure | null = null;
   let after: Look | null = before;
-  const tap = await tapOf(frame);
+  const touch = await hasTouch(frame);
+  const tap = tapWith(touch);
   try {
     failure = await openBoxes(frame, words, tap, before.onScreen, tapped);
     after = (await settledLook(frame, words)) ?? before;
@@ -565,7 +568,7 @@ export async function checkMenu(
     failure = { box: null, why: null, tried: [], error: tapError(e) };
   } finally {
     for (const toggle of [...tapped].reverse()) await tap(toggle.el).catch(() => undefined);
-    if (tapped.length > 0) await close(frame, words).catch(() => undefined);
+    if (tapped.length > 0) await close(frame, words, touch).catch(() => undefined);
     for (const toggle of tapped) await toggle.el.dispose().catch(() => undefined);
   }
   return { openedBy: tapped.map((t) => t.seen), ...after, failure };
