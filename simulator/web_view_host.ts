@@ -8,7 +8,7 @@ import type { BrowserContext, CDPSession, Download, Frame, Page, Request, Respon
 
 import { isPasswordAddress, passwordHostsOf } from '../src/config/portal_hosts';
 import type { LinkSettings } from '../src/config/link_settings';
-import type { PortalSettings } from '../src/config/portal_settings';
+import { isUnderAllowedDomain, type PortalSettings } from '../src/config/portal_settings';
 import { portalPageTest } from '../src/platform/native/bridge_scripts';
 import type { AppPage } from './app_page';
 import { FramedPageRefused, isDownloadAnswer, readFramedBody } from './framed_body';
@@ -169,7 +169,7 @@ function mayLeave(url: string, hosts: readonly string[]): boolean {
   } catch {
     return false;
   }
-  return hosts.some((d) => host === d || host.endsWith('.' + d));
+  return isUnderAllowedDomain(host, hosts);
 }
 
 /** A request's body as Chromium hands it over; null when it gives none to read. */
