@@ -5,7 +5,6 @@
 // the defaults, on a copy of the project in a temporary folder: no SDK, no network, telemetry
 // off. What the Gradle build would take from it is read back: the name, the launcher icons,
 // the version, the release signing, the manifest and what autolinking links.
-import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -28,6 +27,7 @@ import { hexColor } from '../../src/config/color_roles';
 import { findChromium, QUIET_FLAGS } from '../../simulator/chromium';
 import { expoCliEnv } from '../../scripts/expo_env';
 import { autolinkedAndroid } from '../autolinking';
+import { runExpo, withoutOrvaneVariables } from '../expo_cli';
 import { startNetWatch, type NetWatch } from '../net_watch/net_watch';
 import { type Rgb, solidPng } from '../fakes/png';
 
@@ -56,33 +56,17 @@ let firstGradle: string;
 let prebuildOutput: string;
 
 function prebuild(): { code: number | null; output: string } {
-  const r = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
-    { cwd: project, encoding: 'utf8', env },
-  );
-  return { code: r.status, output: `${r.stdout}${r.stderr}` };
+  const r = runExpo(['prebuild', '--platform', 'android', '--no-install'], env, project);
+  return { code: r.code, output: `${r.out}${r.err}` };
 }
 
 const read = (path: string) => readFileSync(join(project, path), 'utf8');
 
 type StyleResource = { $: { name: string; parent?: string }; item: { $: { name: string }; _: string }[] };
 
-/** The environment less the school settings' variables: the project as it is, with its defaults. */
-function withoutSchoolSettings(given: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  return Object.fromEntries(
-    Object.entries(given).filter(([name]) => !name.startsWith('ORVANE_')),
-  ) as NodeJS.ProcessEnv;
-}
-
 /** The Expo config as prebuild saw it, in the same folder and environment. */
 function config(): { android: { permissions: string[] } } {
-  const r = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/expo/bin/cli'), 'config', '--type', 'public', '--json'],
-    { cwd: project, encoding: 'utf8', env },
-  );
-  return JSON.parse(r.stdout);
+  return JSON.parse(runExpo(['config', '--type', 'public', '--json'], env, project).out);
 }
 
 beforeAll(() => {
@@ -257,13 +241,13 @@ describe('the launcher icons', () => {
 });
 
 it("without a splash or a brand colour, starts on a plain window in the app's blue theme, not Expo's logo", () => {
-  const r = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
-    { cwd: ROOT, encoding: 'utf8', env: expoCliEnv(withoutSchoolSettings(process.env), { CI: '1' }) },
-  );
-  expect(r.status).toBe(0);
-  const seen = JSON.parse(r.stdout) as {
+  // The project as it is, with its defaults: none of the shell's ORVANE_* variables.
+  const r = runExpo(['config', '--type', 'introspect', '--json'], {
+    ...withoutOrvaneVariables(process.env),
+    CI: '1',
+  });
+  expect(r.code).toBe(0);
+  const seen = JSON.parse(r.out) as {
     primaryColor: string;
     _internal: { modResults: { android: { styles: { resources: { style: StyleResource[] } } } } };
   };

@@ -1,16 +1,14 @@
 // A wrong ORVANE_* value stops the build through the Expo CLI with the settings' sentence
 // alone: no config loader's wrapping, no stack trace.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expoCliEnv } from '../../scripts/expo_env';
+import { runExpo } from '../expo_cli';
 import { solidPng } from '../fakes/png';
 
 jest.setTimeout(60_000);
 
-const ROOT = join(__dirname, '..', '..');
 const ICONS = mkdtempSync(join(tmpdir(), 'orvane-icons-'));
 writeFileSync(join(ICONS, 'wide.png'), solidPng(1200, 1024, [0, 0, 0]));
 writeFileSync(join(ICONS, 'small.png'), solidPng(512, 512, [0, 0, 0]));
@@ -21,16 +19,7 @@ writeFileSync(
 afterAll(() => rmSync(ICONS, { recursive: true, force: true }));
 
 function expoConfig(env: Record<string, string>) {
-  const r = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/expo/bin/cli'), 'config', '--type', 'public', '--json'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: expoCliEnv(process.env, env),
-    },
-  );
-  return { code: r.status, out: r.stdout, err: r.stderr };
+  return runExpo(['config', '--type', 'public', '--json'], { ...process.env, ...env });
 }
 
 it.each([

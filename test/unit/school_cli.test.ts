@@ -8,6 +8,7 @@ import { expoCliEnv } from '../../scripts/expo_env';
 import { parseCliArgs } from '../../simulator/cli_options';
 import { schoolEnv } from '../../src/config/school_file';
 import { solidPng } from '../fakes/png';
+import { runExpo, withoutOrvaneVariables } from '../expo_cli';
 import { tempFolder } from '../temp_folder';
 
 jest.setTimeout(90_000);
@@ -31,10 +32,7 @@ writeFileSync(
 
 // The environment of these runs without whatever ORVANE_* settings the shell running the tests has.
 function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => !k.startsWith('ORVANE_')),
-  ) as NodeJS.ProcessEnv;
-  return expoCliEnv(env, extra);
+  return expoCliEnv(withoutOrvaneVariables(process.env), extra);
 }
 
 function school(env: Record<string, string>) {
@@ -43,13 +41,9 @@ function school(env: Record<string, string>) {
 }
 
 function expoConfig(env: Record<string, string>) {
-  const r = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/expo/bin/cli'), 'config', '--type', 'public', '--json'],
-    { cwd: ROOT, encoding: 'utf8', env: cleanEnv(env) },
-  );
-  if (r.status !== 0) throw new Error(r.stderr);
-  return JSON.parse(r.stdout);
+  const r = runExpo(['config', '--type', 'public', '--json'], cleanEnv(env));
+  if (r.code !== 0) throw new Error(r.err);
+  return JSON.parse(r.out);
 }
 
 describe('npm run school', () => {
