@@ -4,7 +4,16 @@
 import { esc, layout } from './layout';
 import { readMultipart } from './multipart';
 import type { PageContext } from './portal_pages';
-import { BodyTooLargeError, redirect, type Req, type Res, send, sendHtml, sendText } from './respond';
+import {
+  BodyTooLargeError,
+  PORTAL_PAGE_HEADERS,
+  redirect,
+  type Req,
+  type Res,
+  send,
+  sendHtml,
+  sendText,
+} from './respond';
 
 export const HOMEWORK_PATH = '/Homework';
 
@@ -24,8 +33,6 @@ interface HandIn {
   type: string;
   data: Buffer;
 }
-
-const PAGE_HEADERS = { 'X-Frame-Options': 'SAMEORIGIN' };
 
 /** Pictures shown back: raster types only (an SVG is a document that can run scripts). */
 const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
@@ -118,7 +125,7 @@ export function homeworkRoutes(): (req: Req, res: Res, path: string, ctx: PageCo
         res,
         200,
         homeworkPage(ctx, list, 'Choose a photo or a file to hand in.'),
-        PAGE_HEADERS,
+        PORTAL_PAGE_HEADERS,
       );
     }
     list.push({ assignment, fileName: file.filename!, type: file.type, data: file.data });
@@ -133,7 +140,7 @@ export function homeworkRoutes(): (req: Req, res: Res, path: string, ctx: PageCo
     const list = byAccount.get(ctx.username) ?? [];
     if (path === HOMEWORK_PATH.toLowerCase()) {
       if (method === 'POST') await handIn(req, res, ctx);
-      else sendHtml(res, 200, homeworkPage(ctx, list, null), PAGE_HEADERS);
+      else sendHtml(res, 200, homeworkPage(ctx, list, null), PORTAL_PAGE_HEADERS);
       return true;
     }
     const fileMatch = /^\/homework\/file\/(\d+)$/.exec(path);

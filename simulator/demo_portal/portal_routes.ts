@@ -27,6 +27,7 @@ import {
 } from './portal_pages';
 import {
   BodyTooLargeError,
+  PORTAL_PAGE_HEADERS,
   readForm,
   redirect,
   type Req,
@@ -63,9 +64,6 @@ export const LOGIN_PATH = '/Account/Login';
 export const DASHBOARD_PATH = '/Home/Index';
 export const PAYMENT_RETURN_PATH = '/Fees/PaymentReturn';
 const PORTAL_HOST = 'portal.orvane-demo.test';
-
-// Portal pages may be framed by their own origin only, as a real portal would ask.
-const PAGE_HEADERS = { 'X-Frame-Options': 'SAMEORIGIN' };
 
 interface StaticFile {
   type: string;
@@ -167,14 +165,14 @@ export function portalRoutes({
   async function paymentReturn(req: Req, res: Res): Promise<void> {
     const answer = payments.verified(await readForm(req), RESULT_FIELDS);
     if (!answer || (answer.status !== 'paid' && answer.status !== 'cancelled')) {
-      return sendHtml(res, 400, notFoundPage(), PAGE_HEADERS);
+      return sendHtml(res, 400, notFoundPage(), PORTAL_PAGE_HEADERS);
     }
     let paid: Payment | null = null;
     if (answer.status === 'paid') {
       paid = { reference: answer.reference, amount: answer.amount, paidOn: new Date().toDateString() };
       payments.record(answer.account, paid);
     }
-    sendHtml(res, 200, paymentReturnPage({ username: answer.account }, paid), PAGE_HEADERS);
+    sendHtml(res, 200, paymentReturnPage({ username: answer.account }, paid), PORTAL_PAGE_HEADERS);
   }
 
   async function login(req: Req, res: Res): Promise<void> {
@@ -186,13 +184,18 @@ export function portalRoutes({
         res,
         200,
         loginPage({ error: 'Please enter your username and password.', username }),
-        PAGE_HEADERS,
+        PORTAL_PAGE_HEADERS,
       );
       return;
     }
     const account = findAccount(accounts, username, password);
     if (!account) {
-      sendHtml(res, 200, loginPage({ error: 'Invalid username or password.', username }), PAGE_HEADERS);
+      sendHtml(
+        res,
+        200,
+        loginPage({ error: 'Invalid username or password.', username }),
+        PORTAL_PAGE_HEADERS,
+      );
       return;
     }
     // A fresh id at every sign-in, so an id known before it is worth nothing after.
@@ -227,7 +230,7 @@ export function portalRoutes({
       }
       if (!reading) return methodNotAllowed(res, 'GET, HEAD, POST');
       if (path === '/' && session) return redirect(res, DASHBOARD_PATH);
-      return sendHtml(res, 200, loginPage(), PAGE_HEADERS);
+      return sendHtml(res, 200, loginPage(), PORTAL_PAGE_HEADERS);
     }
 
     if (path === '/account/logout' || path === '/account/logoff') {
@@ -242,7 +245,7 @@ export function portalRoutes({
     if (path === '/homework' || path.startsWith('/homework/')) {
       if (!session) return redirect(res, LOGIN_PATH);
       if (await homework(req, res, path, ctx(session))) return;
-      return sendHtml(res, 404, notFoundPage(), PAGE_HEADERS);
+      return sendHtml(res, 404, notFoundPage(), PORTAL_PAGE_HEADERS);
     }
 
     if (path === PAYMENT_RETURN_PATH.toLowerCase()) {
@@ -265,26 +268,31 @@ export function portalRoutes({
     const page = ctx(session);
     const other = given.get(path);
     if (other)
-      return sendHtml(res, 200, layout({ ...other, active: '', username: session.username }), PAGE_HEADERS);
+      return sendHtml(
+        res,
+        200,
+        layout({ ...other, active: '', username: session.username }),
+        PORTAL_PAGE_HEADERS,
+      );
 
     const viewMatch = /^\/fees\/view\/([^/]+)$/.exec(path);
     if (viewMatch) {
       const receipt = findReceipt(viewMatch[1]);
-      if (!receipt) return sendHtml(res, 404, notFoundPage(), PAGE_HEADERS);
-      return sendHtml(res, 200, feeReceiptPage(page, receipt), PAGE_HEADERS);
+      if (!receipt) return sendHtml(res, 404, notFoundPage(), PORTAL_PAGE_HEADERS);
+      return sendHtml(res, 200, feeReceiptPage(page, receipt), PORTAL_PAGE_HEADERS);
     }
 
     switch (path) {
       case '/home/index':
-        return sendHtml(res, 200, dashboardPage(page), PAGE_HEADERS);
+        return sendHtml(res, 200, dashboardPage(page), PORTAL_PAGE_HEADERS);
       case '/attendance':
-        return sendHtml(res, 200, attendancePage(page), PAGE_HEADERS);
+        return sendHtml(res, 200, attendancePage(page), PORTAL_PAGE_HEADERS);
       case '/exams/results':
-        return sendHtml(res, 200, resultsPage(page), PAGE_HEADERS);
+        return sendHtml(res, 200, resultsPage(page), PORTAL_PAGE_HEADERS);
       case '/reports/report_card': {
         const student = findStudent(url.searchParams.get('student'));
-        if (!student) return sendHtml(res, 404, studentNotFoundPage(page), PAGE_HEADERS);
-        return sendHtml(res, 200, reportCardPage(page, student), PAGE_HEADERS);
+        if (!student) return sendHtml(res, 404, studentNotFoundPage(page), PORTAL_PAGE_HEADERS);
+        return sendHtml(res, 200, reportCardPage(page, student), PORTAL_PAGE_HEADERS);
       }
       case '/reports/reportcardpdf': {
         const student = findStudent(url.searchParams.get('student'));
@@ -292,19 +300,19 @@ export function portalRoutes({
         return sendPdf(res, reportCardPdf(student), `attachment; filename="Report Card ${student.id}.pdf"`);
       }
       case '/fees':
-        return sendHtml(res, 200, feesPage(page, feeStatus(session)), PAGE_HEADERS);
+        return sendHtml(res, 200, feesPage(page, feeStatus(session)), PORTAL_PAGE_HEADERS);
       case '/help/contact':
-        return sendHtml(res, 200, contactPage(page), PAGE_HEADERS);
+        return sendHtml(res, 200, contactPage(page), PORTAL_PAGE_HEADERS);
       case '/tools/location':
-        return sendHtml(res, 200, locationPage(page), PAGE_HEADERS);
+        return sendHtml(res, 200, locationPage(page), PORTAL_PAGE_HEADERS);
       case '/tools/camera':
-        return sendHtml(res, 200, cameraPage(page), PAGE_HEADERS);
+        return sendHtml(res, 200, cameraPage(page), PORTAL_PAGE_HEADERS);
       case '/account/security':
-        return sendHtml(res, 200, securityPage(page), PAGE_HEADERS);
+        return sendHtml(res, 200, securityPage(page), PORTAL_PAGE_HEADERS);
       case '/account/profile':
-        return sendHtml(res, 200, profilePage(page), PAGE_HEADERS);
+        return sendHtml(res, 200, profilePage(page), PORTAL_PAGE_HEADERS);
       default:
-        return sendHtml(res, 404, notFoundPage(), PAGE_HEADERS);
+        return sendHtml(res, 404, notFoundPage(), PORTAL_PAGE_HEADERS);
     }
   }
 

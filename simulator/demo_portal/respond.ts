@@ -4,6 +4,9 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 export type Req = IncomingMessage;
 export type Res = ServerResponse;
 
+// Portal pages may be framed by their own origin only, as a real portal would ask.
+export const PORTAL_PAGE_HEADERS = { 'X-Frame-Options': 'SAMEORIGIN' };
+
 export function send(
   res: Res,
   status: number,
