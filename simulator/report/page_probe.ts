@@ -146,7 +146,8 @@ type ProbeProfile = MenuWords &
   Pick<PortalProfile, 'loginWords'> &
   Partial<Pick<PortalProfile, 'signInSelectors'>>;
 
-function script(settings: ProbeSettings, words: ProbeProfile): string {
+/** The probe's text for this portal and its profile; its value is a ProbeResult. */
+export function pageProbeScript(settings: ProbeSettings, words: ProbeProfile): string {
   return `(function () {
   var SIGN_IN = ${wordsLiteral([...SIGN_IN_BUTTON, ...(words.signInSelectors ?? []), UNTYPED_BUTTON])};
   var LOGIN_NAME = ${wordsLiteral(LOGIN_NAME_FIELD)};
@@ -323,9 +324,4 @@ function script(settings: ProbeSettings, words: ProbeProfile): string {
     }
   };
 })()`;
-}
-
-/** The probe's text for this portal and its menu words; its value is a ProbeResult. */
-export function pageProbeScript(settings: ProbeSettings, words: ProbeProfile): string {
-  return script(settings, words);
 }
