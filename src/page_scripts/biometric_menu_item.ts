@@ -4,6 +4,7 @@ import type { MenuWords } from '../config/portal_profile';
 import { en } from '../texts/en';
 import { scriptLiteral } from './literal';
 import { menuEntryFunctions } from './menu_entry';
+import { pageChangesFunctions } from './page_changes';
 import {
   MENU_ALERT_COLOUR_CLASS,
   MENU_ENTRY_AFTER,
@@ -200,16 +201,10 @@ const script = (
     // links and the ones changed since the last look, not every link of the page, and finds the same.
     // While the item is in the page a look stops at it, so nothing is kept up to date then.
     var MAX_CHANGED = 5000;
-    var CHANGES = {
-      childList: true,
-      subtree: true,
-      characterData: true,
-      attributes: true,
-      attributeFilter: ['class']
-    };
+    var KEPT_UP = { characterData: true, attributes: ['class'] };
     var readable = new Set();
     var known = false;
-    var watching = false;
+    var changes = null;
     var changedSelf = new Set();
     var changedTree = new Set();
     var note = function (records) {
@@ -220,6 +215,8 @@ const script = (
           if (record.target.parentNode) changedSelf.add(record.target.parentNode);
           continue;
         }
+        // Other scripts' listeners may ask for other attributes.
+        if (record.type === 'attributes' && record.attributeName !== 'class') continue;
         changedSelf.add(record.target);
         var added = record.addedNodes || [];
         for (var j = 0; j < added.length; j++) if (added[j].nodeType === 1) changedTree.add(added[j]);
@@ -231,11 +228,10 @@ const script = (
       readable.clear();
       changedSelf.clear();
       changedTree.clear();
-      changes.disconnect();
+      if (changes) changes.want(null);
     };
-    var changes = new MutationObserver(note);
     var track = function () {
-      if (known && watching) changes.observe(document, CHANGES);
+      if (known && changes) changes.want(KEPT_UP);
     };
     var sort = function (el) {
       if (el.nodeType !== 1 || !el.matches(LINKS)) return;
@@ -244,14 +240,14 @@ const script = (
     };
     var update = function () {
       if (!known) {
-        changes.takeRecords();
+        if (changes) changes.take();
         var all = document.querySelectorAll(LINKS);
         for (var i = 0; i < all.length; i++) sort(all[i]);
         known = true;
         track();
         return;
       }
-      note(changes.takeRecords());
+      if (changes) note(changes.take());
       // A change inside a link (text put into its icon) may make it one to read again.
       changedSelf.forEach(function (el) {
         sort(el);
@@ -384,24 +380,25 @@ const script = (
       } catch (e) {}
     };
 
-    // A busy page changes its DOM many times a frame, and each look for the reference reads the text
-    // of every link. So the observer steps aside at the first change and looks once, in the next
-    // frame before it is drawn; then it watches again. Every change is still followed by a look.
-    var root = document.body;
-    var watch = { childList: true, subtree: true };
-    var observer = new MutationObserver(function () {
-      observer.disconnect();
-      window.requestAnimationFrame(function () {
-        safeTryInject();
-        observer.observe(root, watch);
-      });
-    });
-
+    // Run before <body> exists, a later run must try again.
+    if (!document.body) return;
     tryInject();
-    observer.observe(root, watch);
-    watching = true;
-    track();
-    // Only now: run before <body> exists, observe throws and a later run must try again.
+
+    // A busy page changes its DOM many times a frame, and each look for the reference reads the text
+    // of every link. So a change of the body's children asks for one look, in the next frame before
+    // it is drawn, whatever else changes meanwhile. Every such change is still followed by a look.
+    var lookAsked = false;
+    var look = function () {
+      lookAsked = false;
+      safeTryInject();
+    };
+    ${pageChangesFunctions()}
+    changes = pageChanges.listen(function (records, inBody) {
+      note(records);
+      if (!inBody || lookAsked) return;
+      lookAsked = true;
+      window.requestAnimationFrame(look);
+    }, known ? KEPT_UP : null);
     window._settingObserverActive = true;
     document.addEventListener(
       'click',

@@ -2,6 +2,7 @@
 // create later through Audio silent. Media that the page adds or starts later is muted too, as it is
 // added and again as it starts (a late chime, a script that unmutes before it plays). All of that is
 // set up once per document; the plays it silenced are counted for the portal report.
+import { pageChangesFunctions } from './page_changes';
 import { MEDIA, selectorLiteral, wordsLiteral } from './page_rules';
 
 /** The page global that counts the plays silenced after the muting first ran. */
@@ -70,12 +71,14 @@ const SCRIPT = `(function () {
           for (var k = 0; k < inside.length; k++) inside[k].muted = true;
         }
       };
-      new MutationObserver(function (records) {
+      ${pageChangesFunctions()}
+      pageChanges.listen(function (records) {
         for (var r = 0; r < records.length; r++) {
+          if (records[r].type !== 'childList') continue;
           var added = records[r].addedNodes;
           for (var a = 0; a < added.length; a++) muteAdded(added[a]);
         }
-      }).observe(document, { childList: true, subtree: true });
+      });
     }
   } catch (e) {}
 })()`;

@@ -2,6 +2,7 @@
 // keeps adding it back whenever the page redraws its form.
 import { en } from '../texts/en';
 import { scriptLiteral } from './literal';
+import { pageChangesFunctions } from './page_changes';
 import { FILL_SUBMIT, FINGERPRINT_BUTTON_ID, SIGN_IN_BUTTON } from './page_rules';
 import { signInControlFunctions } from './sign_in_control';
 
@@ -35,7 +36,7 @@ export function fingerprintButtonScript(
     .map((h) => parseInt(h, 16))
     .join(', ')}, 0.4)`;
   // The portal's own selectors may name any attribute; the built-in ones only these two.
-  const watched = signInSelectors.length > 0 ? '' : ", attributeFilter: ['type', 'class']";
+  const watched = signInSelectors.length > 0 ? 'true' : "['type', 'class']";
   return `(function () {
   try {
     var imageSrc = ${scriptLiteral(imageDataUrl)};
@@ -44,14 +45,16 @@ export function fingerprintButtonScript(
     var GLOW = ${scriptLiteral(glow)};
     ${signInControlFunctions(SIGN_IN_BUTTON, FILL_SUBMIT, signInSelectors)}
 
+    ${pageChangesFunctions()}
+
     // A search of the whole document finds no sign-in button until an element that may make one is
     // added (a sign-in button, an untyped button, a password field), or an element gets an attribute
-    // that makes it one. \`gained\` watches the whole document for exactly those changes while the
-    // last search found none, so that until one happens the observer's looks, one per change, need
-    // not search again and still give the answer a search would.
-    var GAINED = { childList: true, subtree: true, attributes: true${watched} };
+    // that makes it one. While the last search found none, the button's listener asks for those
+    // attribute changes too, so that until one happens its looks, one per change of the body's
+    // children, need not search again and still give the answer a search would.
+    var GAINED = { attributes: ${watched} };
     var noSignIn = false;
-    var watching = false;
+    var changes = null;
     var matchIn = function (records) {
       for (var i = 0; i < records.length; i++) {
         var record = records[i];
@@ -69,19 +72,15 @@ export function fingerprintButtonScript(
       }
       return false;
     };
-    var gained = new MutationObserver(function (records) {
-      if (noSignIn && matchIn(records)) setNoSignIn(false);
-    });
     var setNoSignIn = function (value) {
       noSignIn = value;
-      if (value && watching) gained.observe(document, GAINED);
-      else gained.disconnect();
+      if (changes) changes.want(value ? GAINED : null);
     };
 
     var tryInjectFP = function () {
       // The id test first: it is the cheap one, and the observer asks on every change.
       if (document.getElementById(${BUTTON_ID})) return false;
-      if (noSignIn && !matchIn(gained.takeRecords())) return false;
+      if (noSignIn && !(changes && matchIn(changes.take()))) return false;
       setNoSignIn(false);
       var signIn = signInControl();
       if (!signIn) {
@@ -152,14 +151,15 @@ export function fingerprintButtonScript(
       return false;
     };
 
+    if (!document.body) return;
     tryInjectFP();
-    new MutationObserver(function () {
+    changes = pageChanges.listen(function (records, inBody) {
+      if (noSignIn && matchIn(records)) setNoSignIn(false);
+      if (!inBody) return;
       try {
         tryInjectFP();
       } catch (e) {}
-    }).observe(document.body, { childList: true, subtree: true });
-    watching = true;
-    setNoSignIn(noSignIn);
+    }, noSignIn ? GAINED : null);
   } catch (e) {}
 })()`;
 }
