@@ -2,7 +2,7 @@
 // ticker heard batch by batch and as a board redrawn in bursts, against the same page bare and
 // against the one thing the mobile optimisation must add to every page, its "*" rule, in
 // Chromium's own CPU-time counters; and, as notes, each script's one-off run time.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { DEFAULT_PORTAL_PROFILE } from '../src/config/portal_profile';
 import { DEMO_PORTAL_SETTINGS } from '../src/config/portal_settings';
@@ -14,11 +14,12 @@ import { dashboardMuteScript } from '../src/page_scripts/dashboard_mute';
 import { fingerprintButtonScript } from '../src/page_scripts/fingerprint_button';
 import { fingerprintRemoveScript } from '../src/page_scripts/fingerprint_remove';
 import { mobileOptimizationsScript } from '../src/page_scripts/mobile_optimizations';
-import { launchBrowser, openPortal } from '../test/browser/harness';
+import { findChromium, launchBrowser, openPortal, type PortalPage } from '../test/browser/harness';
 import { costBetween, costMeter, starRuleAlone } from './chromium_cost';
 import { intervalText, type Report, sampledFigure, units } from './report';
 import type { BenchContext } from './run';
-import { measureRounds, median } from './stats';
+import { median } from './stats';
+import { pinnedChromium } from './pinned_chromium';
 
 const IMAGE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -110,34 +111,27 @@ async function timeRelayout(page: Page): Promise<number> {
   });
 }
 
+/** Frames of the workload each tab draws in one turn. */
+const FRAMES_PER_TURN = 5;
+
 /**
- * The page changes its DOM by the workload (one row added and an old one removed per batch), the
- * way a live notice board does. Measured: the main thread's task time (CPU) from the first batch
- * until one frame after the last, so that work put off to the next frame counts too. Both sides
- * draw the same number of frames, and other processes on the machine do not count.
+ * Page-side text that changes the page by the workload (one row added and an old one removed per
+ * batch, the way a live notice board does) for `frames` frames, and resolves one frame after the
+ * last, so that work put off to the next frame counts too.
  */
-async function timeMutations(page: Page, workload: Workload): Promise<number> {
-  const meter = await costMeter(page);
-  // Let the load's own layout, paint and timers finish first.
-  await page.evaluate(
-    () =>
-      new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
-  );
-  const before = await meter.read();
-  // Page-side code as text: the TypeScript loader decorates functions with helpers the page lacks.
-  await page.evaluate(`new Promise(function (resolve) {
+function changesFor(workload: Workload, frames: number): string {
+  // Text: the TypeScript loader decorates functions with helpers the page lacks.
+  return `new Promise(function (resolve) {
     var live = document.getElementById('live');
-    var frames = ${workload.frames};
     var perFrame = ${workload.perFrame};
     var apart = ${workload.apart};
-    var done = 0;
     var drawn = 0;
     var batch = function () {
+      var done = (window.__benchRows = (window.__benchRows || 0) + 1);
       var row = document.createElement('p');
       row.innerHTML = '<a href="/Notice/Live/' + done + '">Live notice ' + done + '</a> <span>' + done + '</span>';
       live.appendChild(row);
       if (live.childNodes.length > 20) live.removeChild(live.firstChild);
-      done += 1;
     };
     var frame = function () {
       var chain = Promise.resolve();
@@ -147,14 +141,41 @@ async function timeMutations(page: Page, workload: Workload): Promise<number> {
       }
       drawn += 1;
       chain.then(function () {
-        requestAnimationFrame(drawn < frames ? frame : function () { resolve(); });
+        requestAnimationFrame(drawn < ${frames} ? frame : function () { resolve(); });
       });
     };
     requestAnimationFrame(frame);
-  })`);
-  const after = await meter.read();
-  await meter.close();
-  return costBetween(before, after).task;
+  })`;
+}
+
+/**
+ * One round: a tab for each side, the same page in each, and the workload drawn in turns of a
+ * few frames, tab after tab in an order that turns each time, so that what the machine does
+ * meanwhile falls on every side alike. Measured: each tab's main-thread task time (CPU) over
+ * all of its turns; between its turns a tab draws and runs nothing. Tabs run one at a time, and
+ * other processes on the machine do not count.
+ */
+async function sideBySide(pages: Page[], workload: Workload): Promise<number[]> {
+  const meters = await Promise.all(pages.map((page) => costMeter(page)));
+  // Let each load's own layout, paint and timers finish first.
+  for (const page of pages) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((r) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100))),
+        ),
+    );
+  }
+  const before = await Promise.all(meters.map((meter) => meter.read()));
+  const turn = changesFor(workload, FRAMES_PER_TURN);
+  for (let t = 0; t < workload.frames / FRAMES_PER_TURN; t++) {
+    const order = pages.map((_, i) => i);
+    if (t % 2 === 1) order.reverse();
+    for (const i of order) await pages[i].evaluate(turn);
+  }
+  const after = await Promise.all(meters.map((meter) => meter.read()));
+  await Promise.all(meters.map((meter) => meter.close()));
+  return after.map((a, i) => costBetween(before[i], a).task);
 }
 
 const SCRIPTS: [string, string][] = [
@@ -222,8 +243,38 @@ const SIDES: [string, (pg: Page) => Promise<void>, number | null][] = [
   ['star-rule-alone', (pg) => pg.evaluate(STAR_RULE), null],
 ];
 
+/** Each side's task time in each of `count` rounds, every round in tabs of its own. */
+async function measureSides(browser: Browser, match: boolean, workload: Workload, count: number) {
+  const values: number[][] = SIDES.map(() => []);
+  for (let round = 0; round < count; round++) {
+    const order = SIDES.map((_, k) => k);
+    if (round % 2 === 1) order.reverse();
+    const tabs: (PortalPage | undefined)[] = SIDES.map(() => undefined);
+    try {
+      for (const k of order) {
+        tabs[k] = await openPortal(browser, largePage(match), { path: '/Notice/Index' });
+        await SIDES[k][1](tabs[k]!.page);
+      }
+      const costs = await sideBySide(
+        tabs.map((tab) => tab!.page),
+        workload,
+      );
+      costs.forEach((cost, k) => values[k].push(cost));
+    } finally {
+      await Promise.all(tabs.map((tab) => tab?.close()));
+    }
+  }
+  return values;
+}
+
 export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void> {
-  const browser = await launchBrowser();
+  const chromium = pinnedChromium(findChromium());
+  report.note(
+    chromium.cores === null
+      ? 'Chromium runs on any core (taskset or the allowed cores unknown here)'
+      : `Chromium held to cores ${chromium.cores}`,
+  );
+  const browser = await launchBrowser(chromium.executablePath);
   try {
     for (const match of [false, true]) {
       const portal = await openPortal(browser, largePage(match), { path: '/Notice/Index' });
@@ -235,29 +286,16 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
       await scriptRunTimes(page, report);
 
       for (const workload of WORKLOADS) {
-        // A tab of its own for every run: one tab reloaded again and again grew dearer with each
-        // load (the bare bursts from 410 to 670 ms over 14 loads), far beyond the sides' difference.
-        const mutations = (setUp: (pg: Page) => Promise<void>) => async () => {
-          const fresh = await openPortal(browser, largePage(match), { path: '/Notice/Index' });
-          try {
-            await setUp(fresh.page);
-            return await timeMutations(fresh.page, workload);
-          } finally {
-            await fresh.close();
-          }
-        };
-        const runs = await measureRounds(
-          pairs,
-          SIDES.map(([, setUp]) => mutations(setUp)),
-        );
+        const values = await measureSides(browser, match, workload, pairs);
+        const ratios = (k: number, to = 0) => values[k].map((v, r) => v / values[to][r]);
         const name = (side: string) => `page-scripts.${label}.${workload.name}.${side}`;
         const basis = `renderer task time (CPU), ${workload.what}, median of ${pairs} ratios to bare`;
-        report.note(`${workload.what}: bare ${median(runs[0].values).toFixed(0)} ms (median)`);
+        report.note(`${workload.what}: bare ${median(values[0]).toFixed(0)} ms (median)`);
         SIDES.forEach(([side, , goal], k) => {
           if (k === 0) return;
           const figure = sampledFigure(
             name(side),
-            runs[k].ratios,
+            ratios(k),
             { op: '<=', value: goal ?? Infinity },
             units.ratio,
             basis,
@@ -271,11 +309,11 @@ export async function run({ report, pairs = PAIRS }: BenchContext): Promise<void
           );
         });
         // What the scripts add beyond the rule they must add.
-        const star = runs[SIDES.findIndex(([side]) => side === 'star-rule-alone')].values;
+        const sideIndex = (wanted: string) => SIDES.findIndex(([side]) => side === wanted);
         report.figure(
           sampledFigure(
             name('every-script-over-star-rule'),
-            runs[SIDES.findIndex(([side]) => side === 'every-script')].values.map((v, i) => v / star[i]),
+            ratios(sideIndex('every-script'), sideIndex('star-rule-alone')),
             { op: '<=', value: 1.1 },
             units.ratio,
             `every script over the "*" rule alone, median of ${pairs} round ratios`,

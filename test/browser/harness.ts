@@ -13,8 +13,8 @@ const CHROMIUM_FLAGS = [...QUIET_FLAGS, '--autoplay-policy=no-user-gesture-requi
 
 export { findChromium };
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+export function launchBrowser(executablePath = findChromium()): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
 }
 
 export function fixture(name: string): string {
