@@ -1,5 +1,6 @@
 // The menu item on portals made of three real admin templates from npm, at phone size in
-// Chromium, tapped as a parent taps: signed in through the template's own form, the user menu
+// Chromium, tapped as a parent taps: signed in through the template's own form with the
+// fingerprint button beside its sign-in, the dashboard muted as the app does, the user menu
 // opened with its own toggle shows "Biometric Settings" as one entry, tapping it calls the
 // app, and the template's sign-out still signs out. The portal report says the same.
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -8,6 +9,8 @@ import { PHONE } from '../../simulator/chromium';
 import { checkMenu } from '../../simulator/report/menu_check';
 import { DEFAULT_PORTAL_PROFILE } from '../../src/config/portal_profile';
 import { biometricMenuItemScript } from '../../src/page_scripts/biometric_menu_item';
+import { dashboardMuteScript } from '../../src/page_scripts/dashboard_mute';
+import { fingerprintButtonScript } from '../../src/page_scripts/fingerprint_button';
 import {
   ACCOUNT,
   startTemplatePortal,
@@ -17,6 +20,10 @@ import {
 import { findChromium } from './harness';
 
 jest.setTimeout(90_000);
+
+// A 1 x 1 transparent PNG.
+const IMAGE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 const BRIDGE = `window.__bridgeCalls = [];
 window.appBridge = { invoke: function (name) { window.__bridgeCalls.push(name); return Promise.resolve(); } };`;
@@ -100,9 +107,14 @@ async function openPortal(template: TemplateName): Promise<void> {
   page = await context.newPage();
 }
 
-async function signIn(): Promise<void> {
+/** Signs in through the template's own form, the fingerprint button beside its sign-in, as on the phone. */
+async function signIn(profile: typeof DEFAULT_PORTAL_PROFILE): Promise<void> {
   await page.goto(portal.baseUrl);
   expect(new URL(page.url()).pathname).toBe(portal.paths.signIn);
+  await page.evaluate(fingerprintButtonScript(IMAGE, undefined, profile.signInSelectors));
+  const button = (await page.locator('#app-fingerprint-btn').boundingBox())!;
+  expect(button.width).toBeGreaterThan(0);
+  expect(button.x + button.width).toBeLessThanOrEqual(PHONE.width);
   await page.locator('input[type="email"]').tap();
   await page.keyboard.type(ACCOUNT.username);
   await page.locator('input[type="password"]').tap();
@@ -122,7 +134,9 @@ describe.each(CASES)('$template', ({ template, taps, signOut, besides, neutral }
   it('shows "Biometric Settings" as one entry of the opened user menu; the sign-out still signs out', async () => {
     await openPortal(template);
     const profile = { ...DEFAULT_PORTAL_PROFILE, ...portal.profile };
-    await signIn();
+    await signIn(profile);
+    // The dashboard's scripts in the app's order: the muting first, then the item, one observer for both.
+    await page.evaluate(dashboardMuteScript());
     await page.evaluate(biometricMenuItemScript(profile));
 
     await openMenu(taps);
